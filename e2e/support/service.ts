@@ -1,0 +1,12 @@
+import path from 'node:path';
+
+import { type RunningService, startService } from '../../server/app';
+
+/** The service on a free loopback port, serving the exported web build. */
+export function startTestService(): Promise<RunningService> {
+  return startService({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot: path.resolve(__dirname, '..', '..', 'dist', 'web'),
+  });
+}

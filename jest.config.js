@@ -1,0 +1,46 @@
+// Three projects: `core` runs the plain TypeScript layers (models, container, net, auth, play,
+// server) in Node without the React Native preset; `ui` runs widgets and screens under jest-expo
+// (a test written in .tsx renders React; a .ts test does not); `e2e` drives the exported web
+// build in Chromium against the service, and `npm test` runs it after the build.
+const coreTransform = {
+  '^.+\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      babelrc: false,
+      configFile: false,
+      presets: ['@babel/preset-typescript'],
+      plugins: ['@babel/plugin-transform-modules-commonjs'],
+    },
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: coreTransform,
+      // Plain Node has no Expo modules: the headless platform stands in for the device.
+      moduleNameMapper: { '^(\\.{1,2}/.*)/device_platform$': '$1/device_platform.node' },
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|geist)',
+      ],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.test.ts'],
+      transform: coreTransform,
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/timeout.ts'],
+    },
+  ],
+};

@@ -1,0 +1,81 @@
+// Shared steps of `npm start`, `npm test` and `npm run bench`: install what is missing and build
+// the web client when its sources changed.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const webRoot = path.join(root, 'dist', 'web');
+const webStamp = path.join(webRoot, '.built');
+
+/** Runs a command in the repository root; resolves with its exit code. */
+export function run(command, args, { env = {}, quiet = false } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    if (quiet) {
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+    }
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+export function bin(name) {
+  return path.join(root, 'node_modules', '.bin', name);
+}
+
+function mtime(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function newestIn(target) {
+  const info = statSync(target, { throwIfNoEntry: false });
+  if (!info) return 0;
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(target)) {
+    if (entry === '__tests__') continue;
+    newest = Math.max(newest, newestIn(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** `npm ci` when node_modules is missing or older than the lock file. */
+export async function ensureInstalled() {
+  const installed = path.join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && mtime(installed) >= mtime(path.join(root, 'package-lock.json'))) return;
+  console.log('Installing dependencies (npm ci)…');
+  const { code } = await run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (code !== 0) throw new Error(`npm ci failed with exit code ${code}`);
+}
+
+const webSources = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'src', 'assets'];
+
+/** Exports the web client unless the last export is newer than every source. */
+export async function ensureWebBuild({ force = false } = {}) {
+  const newest = Math.max(...webSources.map((s) => newestIn(path.join(root, s))));
+  if (!force && mtime(webStamp) > newest) return true;
+  console.log('Building the web client (expo export)…');
+  const { code, output } = await run(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
+    { env: { EXPO_OFFLINE: '1', CI: '1' }, quiet: true },
+  );
+  if (code !== 0) {
+    console.error(output);
+    return false;
+  }
+  writeFileSync(webStamp, new Date().toISOString() + '\n');
+  return true;
+}

@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type RunningService, startService } from '../../app';
+
+let service: RunningService;
+let root: string;
+
+beforeAll(async () => {
+  const base = mkdtempSync(path.join(tmpdir(), 'lumora-static-'));
+  root = path.join(base, 'web');
+  mkdirSync(path.join(root, '_expo'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+  writeFileSync(path.join(root, '_expo', 'bundle.js'), 'bundle');
+  writeFileSync(path.join(base, 'secret.txt'), 'outside the web root');
+  service = await startService({ port: 0, host: '127.0.0.1', webRoot: root });
+});
+
+afterAll(() => service.close());
+
+test.each([
+  ['/', 200, 'text/html', '<html>app</html>'],
+  ['/_expo/bundle.js', 200, 'text/javascript', 'bundle'],
+  ['/app/auth-callback?code=abc', 200, 'text/html', '<html>app</html>'],
+  ['/r/FROG-9821', 200, 'text/html', '<html>app</html>'],
+  ['/..%2fsecret.txt', 200, 'text/html', '<html>app</html>'],
+  ['/_expo/..%2f..%2f..%2fsecret.txt', 200, 'text/html', '<html>app</html>'],
+  ['/%E0%A4%A', 200, 'text/html', '<html>app</html>'],
+])('GET %s', async (urlPath, status, type, body) => {
+  const response = await fetch(service.origin + urlPath);
+  expect(response.status).toBe(status);
+  expect(response.headers.get('content-type')).toContain(type);
+  expect(await response.text()).toBe(body);
+});
+
+test('the page is never cached, hashed bundles are', async () => {
+  expect((await fetch(service.origin + '/')).headers.get('cache-control')).toBe('no-cache');
+  expect((await fetch(service.origin + '/_expo/bundle.js')).headers.get('cache-control')).toContain(
+    'immutable',
+  );
+});
+
+test('only GET and HEAD are served', async () => {
+  expect((await fetch(service.origin + '/', { method: 'POST' })).status).toBe(405);
+});
+
+test('a missing build says how to make one', async () => {
+  const empty = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot: path.join(root, 'nothing-here'),
+  });
+  const response = await fetch(empty.origin + '/');
+  expect(response.status).toBe(503);
+  expect(await response.text()).toContain('npm start');
+  await empty.close();
+});

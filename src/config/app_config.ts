@@ -1,0 +1,49 @@
+/** The client's one configuration record: where the service lives. Fixed at build time. */
+export interface AppConfig {
+  /** The service origin: scheme and host (and port), no path, no trailing "/". */
+  readonly baseUrl: string;
+  /** The HTTP path of the Socket.IO endpoint on the service origin. */
+  readonly socketPath: string;
+}
+
+/** Build-time settings. Expo inlines `EXPO_PUBLIC_*` variables into the bundle when it builds. */
+export interface AppSettings {
+  readonly baseUrl?: string | undefined;
+  readonly productionHost?: string | undefined;
+}
+
+/** The local reference service that `npm start` runs. */
+export const defaultBaseUrl = 'http://localhost:8080';
+export const defaultProductionHost = 'lumora.app';
+
+export function buildSettings(): AppSettings {
+  // Each variable is named in full so that the bundler can replace it with its value.
+  return {
+    baseUrl: process.env.EXPO_PUBLIC_LUMORA_BASE_URL,
+    productionHost: process.env.EXPO_PUBLIC_LUMORA_PRODUCTION_HOST,
+  };
+}
+
+export function createAppConfig(settings: AppSettings = buildSettings()): AppConfig {
+  const raw = settings.baseUrl?.trim() || defaultBaseUrl;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_LUMORA_BASE_URL is not a URL: "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`EXPO_PUBLIC_LUMORA_BASE_URL must be an http(s) origin: "${raw}"`);
+  }
+  // Only the origin counts: every request path is appended to it.
+  return Object.freeze({ baseUrl: url.origin, socketPath: '/socket.io' });
+}
+
+export function productionHost(settings: AppSettings = buildSettings()): string {
+  return settings.productionHost?.trim() || defaultProductionHost;
+}
+
+/** Pinned trust applies only when the client talks to the production service. */
+export function usesProductionHost(config: AppConfig, settings: AppSettings = buildSettings()): boolean {
+  return new URL(config.baseUrl).hostname === productionHost(settings);
+}
