@@ -54,13 +54,21 @@ function newestIn(target) {
 /** `npm ci` when node_modules is missing or older than the lock file. */
 export async function ensureInstalled() {
   const installed = path.join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(installed) && mtime(installed) >= mtime(path.join(root, 'package-lock.json'))) return;
+  if (existsSync(installed) && mtime(installed) >= mtime(path.join(root, 'package-lock.json')))
+    return;
   console.log('Installing dependencies (npm ci)…');
   const { code } = await run('npm', ['ci', '--no-audit', '--no-fund']);
   if (code !== 0) throw new Error(`npm ci failed with exit code ${code}`);
 }
 
-const webSources = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'src', 'assets'];
+const webSources = [
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'src',
+  'assets',
+];
 
 /** Exports the web client unless the last export is newer than every source. */
 export async function ensureWebBuild({ force = false } = {}) {

@@ -49,7 +49,10 @@ await step('type-check (native and web)', async () => {
   return native.code === 0 && web.code === 0;
 });
 await step('lint', async () => (await run(bin('eslint'), ['.'])).code === 0);
-await step('format', async () => (await run(bin('prettier'), ['--check', '.'], { quiet: true })).code === 0);
+await step(
+  'format',
+  async () => (await run(bin('prettier'), ['--check', '--log-level', 'warn', '.'])).code === 0,
+);
 console.log('\n▶ unit and screen tests');
 await jest('unit and screen tests', ['--selectProjects', 'core', 'ui']);
 const built = await step('web build', () => ensureWebBuild());

@@ -37,7 +37,11 @@ export interface MainOptions {
 }
 
 /** Start-up, strictly in order, each step awaited: nothing is shown before the identity is known. */
-export async function main({ show, steps = startupSteps, overrides = [] }: MainOptions): Promise<Container> {
+export async function main({
+  show,
+  steps = startupSteps,
+  overrides = [],
+}: MainOptions): Promise<Container> {
   const container = createContainer({ overrides });
   const platform = container.read(platformProvider);
   await platform.lockPortrait();

@@ -44,6 +44,9 @@ export function productionHost(settings: AppSettings = buildSettings()): string 
 }
 
 /** Pinned trust applies only when the client talks to the production service. */
-export function usesProductionHost(config: AppConfig, settings: AppSettings = buildSettings()): boolean {
+export function usesProductionHost(
+  config: AppConfig,
+  settings: AppSettings = buildSettings(),
+): boolean {
   return new URL(config.baseUrl).hostname === productionHost(settings);
 }

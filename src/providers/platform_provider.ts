@@ -3,4 +3,7 @@ import type { Platform } from '../platform/types';
 import { provider } from './container';
 
 /** The device services: Expo modules on phones, the browser on the web; tests override it. */
-export const platformProvider = provider<Platform>(() => createDevicePlatform(), 'platformProvider');
+export const platformProvider = provider<Platform>(
+  () => createDevicePlatform(),
+  'platformProvider',
+);

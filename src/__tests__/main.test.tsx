@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { AppConfig } from '../config/app_config';
+import { main, type StartupSteps } from '../main';
+import { MemoryPlatform } from '../platform/memory_platform';
+import { appConfigProvider } from '../providers/net_providers';
+import { platformProvider } from '../providers/platform_provider';
+import { themeModeProvider } from '../providers/theme_mode_provider';
+import { LumoraColors } from '../theme/lumora_colors';
+
+const localConfig: AppConfig = { baseUrl: 'http://localhost:8080', socketPath: '/socket.io' };
+const productionConfig: AppConfig = { baseUrl: 'https://lumora.app', socketPath: '/socket.io' };
+
+function harness(options: {
+  config?: AppConfig;
+  launchLink?: string | null;
+  failing?: Partial<Record<keyof StartupSteps, Error>>;
+}) {
+  const platform = new MemoryPlatform({
+    languageTag: 'en-US',
+    launchLink: options.launchLink ?? null,
+  });
+  const calls = platform.calls;
+  const step =
+    (name: keyof StartupSteps) =>
+    async (...args: unknown[]) => {
+      calls.push(typeof args[1] === 'string' ? `${name} ${args[1]}` : name);
+      const failure = options.failing?.[name];
+      if (failure) throw failure;
+    };
+  const steps: StartupSteps = {
+    installCertPinning: step('installCertPinning'),
+    awaitIdentity: step('awaitIdentity'),
+    completeFromLink: step('completeFromLink'),
+  };
+  let shown: ReactElement | null = null;
+  const run = () =>
+    main({
+      show: (element) => {
+        calls.push('show');
+        shown = element;
+      },
+      steps,
+      overrides: [
+        platformProvider.overrideWithValue(platform),
+        appConfigProvider.overrideWithValue(options.config ?? localConfig),
+      ],
+    });
+  return { calls, run, shown: () => shown };
+}
+
+const callback = 'lumora://app/auth-callback?code=abc';
+
+test.each([
+  [
+    'a development origin with no launch link',
+    { config: localConfig, launchLink: null },
+    ['lockPortrait', 'enableEdgeToEdge', 'awaitIdentity', 'launchLink', 'show'],
+  ],
+  [
+    'the production origin launched by a sign-in link',
+    { config: productionConfig, launchLink: callback },
+    [
+      'lockPortrait',
+      'enableEdgeToEdge',
+      'installCertPinning',
+      'awaitIdentity',
+      'launchLink',
+      `completeFromLink ${callback}`,
+      'show',
+    ],
+  ],
+])('start-up runs its steps in order: %s', async (_name, options, expected) => {
+  const { calls, run } = harness(options);
+  await run();
+  expect(calls).toEqual(expected);
+});
+
+test('a failing launch link never stops start-up', async () => {
+  const { calls, run } = harness({
+    launchLink: callback,
+    failing: { completeFromLink: new Error('exchange failed') },
+  });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await run();
+  expect(calls.at(-1)).toBe('show');
+  warn.mockRestore();
+});
+
+test('a failure to install pinned trust stops start-up before anything is shown', async () => {
+  const { calls, run } = harness({
+    config: productionConfig,
+    failing: { installCertPinning: new Error('certificate asset missing') },
+  });
+  await expect(run()).rejects.toThrow('certificate asset missing');
+  expect(calls).not.toContain('show');
+  expect(calls).not.toContain('awaitIdentity');
+});
+
+test('switching the theme mode redraws the open screen with the other colour set', async () => {
+  const { run, shown } = harness({});
+  const container = await run();
+  render(shown()!);
+  const background = () =>
+    StyleSheet.flatten(screen.getByTestId('play-home').props.style).backgroundColor;
+  expect(background()).toBe(LumoraColors.light.bg);
+  act(() => container.readNotifier(themeModeProvider).setMode('dark'));
+  expect(background()).toBe(LumoraColors.dark.bg);
+  act(() => container.readNotifier(themeModeProvider).setMode('light'));
+  expect(background()).toBe(LumoraColors.light.bg);
+});
