@@ -1,0 +1,629 @@
+// The client's one live connection to the game service: its status, the typed streams of what
+// the service pushes, the requests the client sends, and putting the player back into their
+// room after the connection drops and comes back.
+
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+
+import type { AppConfig } from '../config/app_config';
+import type { JsonObject, RecordType, WireRecord } from '../models/decode';
+import { BotDifficulty, type QuotaMode, RoomMode } from '../models/enums';
+import {
+  CreateRoomAck,
+  GuestQuotaConsumed,
+  JoinRoomAck,
+  LobbyMovedTo1v1,
+  LobbySuggest1v1,
+  PlayerEliminated,
+  PlayerLifeLost,
+  RankedMatched,
+  RankedQueueAck,
+  RoomPlayerLeft,
+  RoomResults,
+  TurnAccepted,
+  TurnAdvanced,
+  TurnRejected,
+  TurnTick,
+  TurnTyping,
+} from '../models/events';
+import { GameState } from '../models/game_state';
+import { Player } from '../models/player';
+import { PublicRoomSummary } from '../models/public_room_summary';
+import { Room } from '../models/room';
+import { RoomSettings } from '../models/room_settings';
+import {
+  FriendInfo,
+  FriendPresence,
+  FriendRemoved,
+  FriendRequestInfo,
+  PresenceHelloAck,
+  SocialAck,
+  UserSearchResult,
+} from '../models/social';
+import { Broadcast, type Subscribable } from './broadcast';
+import { devLog } from './dev_log';
+import type { SessionSource } from './session_source';
+import type { SocketStatus } from './socket_status';
+
+/** The one thing the gateway asks of the HTTP API: recording a guest's used free match. */
+export interface GuestQuotaReporter {
+  consumeGuestQuota(mode: QuotaMode): Promise<unknown>;
+}
+
+/** How long an acknowledged request waits for its answer. */
+const ackLimitMs = 8000;
+
+/** An acknowledged request that got no answer in time. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly event: string) {
+    super(`"${event}" got no answer within ${ackLimitMs / 1000} seconds`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** Who the local player is, as rooms see them. */
+export interface PlayerFields {
+  readonly name: string;
+  readonly color: string;
+  readonly userId?: string | undefined;
+  readonly image?: string | undefined;
+  /** The serialised avatar. */
+  readonly avatar?: string | undefined;
+}
+
+export interface CreateRoomRequest extends PlayerFields {
+  readonly mode: RoomMode;
+  readonly difficulty?: BotDifficulty | undefined;
+  readonly isPublic?: boolean | undefined;
+}
+
+export interface JoinRoomRequest extends PlayerFields {
+  readonly code: string;
+  /** The id the player already holds in that room, when re-attaching to it. */
+  readonly playerId?: string | undefined;
+}
+
+export interface RankedQueueRequest {
+  readonly userId: string;
+  readonly name: string;
+  readonly color: string;
+  readonly image?: string | undefined;
+  readonly avatar?: string | undefined;
+}
+
+// An optional key whose value is absent is left out, never sent as null.
+function putPresent(payload: JsonObject, key: string, value: string | boolean | undefined): void {
+  if (value !== undefined) payload[key] = value;
+}
+
+/** Appends the optional identity keys that are present, in their wire order. */
+function withIdentity(payload: JsonObject, player: PlayerFields): JsonObject {
+  putPresent(payload, 'userId', player.userId);
+  putPresent(payload, 'image', player.image);
+  putPresent(payload, 'avatar', player.avatar);
+  return payload;
+}
+
+function playerFields({ name, color, userId, image, avatar }: PlayerFields): PlayerFields {
+  return Object.freeze({ name, color, userId, image, avatar });
+}
+
+/** The room to rejoin after a reconnection, and as whom. */
+class RejoinIntent {
+  constructor(
+    readonly code: string,
+    readonly playerId: string,
+    readonly player: PlayerFields,
+  ) {
+    Object.freeze(this);
+  }
+
+  withPlayerId(id: string): RejoinIntent {
+    return new RejoinIntent(this.code, id, this.player);
+  }
+
+  payload(): JsonObject {
+    const { name, color } = this.player;
+    return withIdentity({ code: this.code, name, color, playerId: this.playerId }, this.player);
+  }
+}
+
+function shapeOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
+
+function ignore(): void {}
+
+interface Connection {
+  readonly socket: Socket;
+  /** Removes every handler the gateway attached. */
+  readonly unwire: () => void;
+}
+
+export class SocketGateway {
+  private readonly _api: GuestQuotaReporter;
+  private readonly _config: AppConfig;
+  private readonly _session: SessionSource;
+
+  private _connection: Connection | null = null;
+  /** The connection being opened, which overlapping `connect` calls join. */
+  private _opening: Promise<void> | null = null;
+  private _reconnectGuard = false;
+  private _disposed = false;
+  private _rejoin: RejoinIntent | null = null;
+
+  private readonly _status = new Broadcast<SocketStatus>();
+  private readonly _roomState = new Broadcast<Room>();
+  private readonly _playerJoined = new Broadcast<Player>();
+  private readonly _playerLeft = new Broadcast<RoomPlayerLeft>();
+  private readonly _settings = new Broadcast<RoomSettings>();
+  private readonly _started = new Broadcast<GameState>();
+  private readonly _turnAdvanced = new Broadcast<TurnAdvanced>();
+  private readonly _turnAccepted = new Broadcast<TurnAccepted>();
+  private readonly _turnRejected = new Broadcast<TurnRejected>();
+  private readonly _turnTyping = new Broadcast<TurnTyping>();
+  private readonly _turnTick = new Broadcast<TurnTick>();
+  private readonly _lifeLost = new Broadcast<PlayerLifeLost>();
+  private readonly _eliminated = new Broadcast<PlayerEliminated>();
+  private readonly _results = new Broadcast<RoomResults>();
+  private readonly _suggest1v1 = new Broadcast<LobbySuggest1v1>();
+  private readonly _movedTo1v1 = new Broadcast<LobbyMovedTo1v1>();
+  private readonly _rankedMatched = new Broadcast<RankedMatched>();
+  private readonly _guestQuotaConsumed = new Broadcast<GuestQuotaConsumed>();
+  private readonly _friendPresence = new Broadcast<FriendPresence>();
+  private readonly _friendRequestReceived = new Broadcast<FriendRequestInfo>();
+  private readonly _friendAccepted = new Broadcast<FriendInfo>();
+  private readonly _friendRemoved = new Broadcast<FriendRemoved>();
+
+  /** Every stream, in the order they are declared above and closed by `dispose`. */
+  private readonly _streams: readonly { close(): void }[] = [
+    this._status,
+    this._roomState,
+    this._playerJoined,
+    this._playerLeft,
+    this._settings,
+    this._started,
+    this._turnAdvanced,
+    this._turnAccepted,
+    this._turnRejected,
+    this._turnTyping,
+    this._turnTick,
+    this._lifeLost,
+    this._eliminated,
+    this._results,
+    this._suggest1v1,
+    this._movedTo1v1,
+    this._rankedMatched,
+    this._guestQuotaConsumed,
+    this._friendPresence,
+    this._friendRequestReceived,
+    this._friendAccepted,
+    this._friendRemoved,
+  ];
+
+  constructor(api: GuestQuotaReporter, config: AppConfig, session: SessionSource) {
+    this._api = api;
+    this._config = config;
+    this._session = session;
+  }
+
+  get status(): Subscribable<SocketStatus> {
+    return this._status.view();
+  }
+  get roomState(): Subscribable<Room> {
+    return this._roomState.view();
+  }
+  get playerJoined(): Subscribable<Player> {
+    return this._playerJoined.view();
+  }
+  get playerLeft(): Subscribable<RoomPlayerLeft> {
+    return this._playerLeft.view();
+  }
+  get settings(): Subscribable<RoomSettings> {
+    return this._settings.view();
+  }
+  get started(): Subscribable<GameState> {
+    return this._started.view();
+  }
+  get turnAdvanced(): Subscribable<TurnAdvanced> {
+    return this._turnAdvanced.view();
+  }
+  get turnAccepted(): Subscribable<TurnAccepted> {
+    return this._turnAccepted.view();
+  }
+  get turnRejected(): Subscribable<TurnRejected> {
+    return this._turnRejected.view();
+  }
+  get turnTyping(): Subscribable<TurnTyping> {
+    return this._turnTyping.view();
+  }
+  get turnTick(): Subscribable<TurnTick> {
+    return this._turnTick.view();
+  }
+  get lifeLost(): Subscribable<PlayerLifeLost> {
+    return this._lifeLost.view();
+  }
+  get eliminated(): Subscribable<PlayerEliminated> {
+    return this._eliminated.view();
+  }
+  get results(): Subscribable<RoomResults> {
+    return this._results.view();
+  }
+  get suggest1v1(): Subscribable<LobbySuggest1v1> {
+    return this._suggest1v1.view();
+  }
+  get movedTo1v1(): Subscribable<LobbyMovedTo1v1> {
+    return this._movedTo1v1.view();
+  }
+  get rankedMatched(): Subscribable<RankedMatched> {
+    return this._rankedMatched.view();
+  }
+  get guestQuotaConsumed(): Subscribable<GuestQuotaConsumed> {
+    return this._guestQuotaConsumed.view();
+  }
+  get friendPresence(): Subscribable<FriendPresence> {
+    return this._friendPresence.view();
+  }
+  get friendRequestReceived(): Subscribable<FriendRequestInfo> {
+    return this._friendRequestReceived.view();
+  }
+  get friendAccepted(): Subscribable<FriendInfo> {
+    return this._friendAccepted.view();
+  }
+  get friendRemoved(): Subscribable<FriendRemoved> {
+    return this._friendRemoved.view();
+  }
+
+  /**
+   * Opens the connection unless one exists, up or not: a connection that dropped is brought back
+   * by the Socket.IO client's own reconnection. Returns once the attempt has started; requests
+   * made before it is up wait in the client's queue.
+   */
+  async connect(): Promise<void> {
+    if (this._disposed || this._connection !== null) return;
+    this._opening ??= this._open().finally(() => {
+      this._opening = null;
+    });
+    await this._opening;
+  }
+
+  /** Replaces the connection by one that carries the session the cookie jar holds now. */
+  async reconnectWithFreshIdentity(): Promise<void> {
+    if (this._reconnectGuard) return;
+    this._reconnectGuard = true;
+    try {
+      // A connection still being opened may have read the old cookie: let it finish first, so
+      // that it is the one replaced. Its failure belongs to whoever started it.
+      if (this._opening !== null) await this._opening.catch(ignore);
+      const connection = this._connection;
+      if (connection !== null) {
+        // Unwired first, so that the old connection publishes nothing, not even its closing.
+        connection.unwire();
+        connection.socket.disconnect();
+        this._connection = null;
+      }
+      await this.connect();
+    } finally {
+      this._reconnectGuard = false;
+    }
+  }
+
+  /** Closes the connection and ends every stream; the gateway connects no more. */
+  dispose(): void {
+    this._disposed = true;
+    const connection = this._connection;
+    this._connection = null;
+    // Still wired: a connection that was up publishes its final `disconnected`.
+    connection?.socket.disconnect();
+    this._rejoin = null;
+    for (const stream of this._streams) stream.close();
+  }
+
+  // Acknowledged requests.
+
+  async createRoom(request: CreateRoomRequest): Promise<CreateRoomAck> {
+    const { name, color, mode, difficulty, isPublic } = request;
+    const payload = withIdentity({ name, color, mode: RoomMode.toWire(mode) }, request);
+    if (difficulty !== undefined) payload['difficulty'] = BotDifficulty.toWire(difficulty);
+    putPresent(payload, 'isPublic', isPublic);
+    const ack = await this._record('room:create', payload, CreateRoomAck);
+    if (ack.code !== undefined && ack.playerId !== undefined) {
+      this._rejoin = new RejoinIntent(ack.code, ack.playerId, playerFields(request));
+    }
+    return ack;
+  }
+
+  async joinRoom(request: JoinRoomRequest): Promise<JoinRoomAck> {
+    const { code, name, color, playerId } = request;
+    const payload: JsonObject = { code, name, color };
+    putPresent(payload, 'playerId', playerId);
+    const ack = await this._record('room:join', withIdentity(payload, request), JoinRoomAck);
+    if (ack.ok && ack.playerId !== undefined) {
+      this._rejoin = new RejoinIntent(code, ack.playerId, playerFields(request));
+    }
+    return ack;
+  }
+
+  rankedQueue(request: RankedQueueRequest): Promise<RankedQueueAck> {
+    const { userId, name, color, image, avatar } = request;
+    const payload: JsonObject = { userId, name, color };
+    putPresent(payload, 'image', image);
+    putPresent(payload, 'avatar', avatar);
+    return this._record('ranked:queue', payload, RankedQueueAck);
+  }
+
+  listPublicRooms(): Promise<readonly PublicRoomSummary[]> {
+    return this._list('rooms:listPublic', undefined, PublicRoomSummary);
+  }
+
+  presenceHello(userId: string): Promise<PresenceHelloAck> {
+    return this._record('presence:hello', { userId }, PresenceHelloAck);
+  }
+
+  friendList(): Promise<readonly FriendInfo[]> {
+    return this._list('friend:list', undefined, FriendInfo);
+  }
+
+  friendRequests(): Promise<readonly FriendRequestInfo[]> {
+    return this._list('friend:requests', undefined, FriendRequestInfo);
+  }
+
+  friendRequest(toUserId: string): Promise<SocialAck> {
+    return this._record('friend:request', { toUserId }, SocialAck);
+  }
+
+  friendRespond(requestId: string, accept: boolean): Promise<SocialAck> {
+    return this._record('friend:respond', { requestId, accept }, SocialAck);
+  }
+
+  friendRemove(friendId: string): Promise<SocialAck> {
+    return this._record('friend:remove', { friendId }, SocialAck);
+  }
+
+  usersSearch(q: string): Promise<readonly UserSearchResult[]> {
+    return this._list('users:search', { q }, UserSearchResult);
+  }
+
+  // Requests without an answer.
+
+  /** Leaves the room; the player is not put back into it after a reconnection. */
+  leave(): void {
+    this._rejoin = null;
+    this._send('room:leave');
+  }
+
+  setReady(ready: boolean): void {
+    this._send('room:ready', { ready });
+  }
+
+  start(): void {
+    this._send('room:start');
+  }
+
+  /** `changes` holds settings keys with their wire values and is sent as given. */
+  updateSettings(changes: JsonObject): void {
+    this._send('room:settingsUpdate', changes);
+  }
+
+  setVisibility(isPublic: boolean): void {
+    this._send('room:setVisibility', { isPublic });
+  }
+
+  rematch(): void {
+    this._send('room:rematch');
+  }
+
+  accept1v1(): void {
+    this._send('lobby:accept1v1');
+  }
+
+  decline1v1(): void {
+    this._send('lobby:decline1v1');
+  }
+
+  rankedCancel(): void {
+    this._send('ranked:cancel');
+  }
+
+  typing(word: string): void {
+    this._send('turn:typing', { word });
+  }
+
+  submitWord(word: string): void {
+    this._send('turn:submit', { word });
+  }
+
+  // The connection.
+
+  private async _open(): Promise<void> {
+    this._status.publish('connecting');
+    // Read once per connection: the client's automatic reconnections send this header again,
+    // and only `reconnectWithFreshIdentity` picks up a changed session.
+    const cookie = await this._session.cookieHeader(this._config.baseUrl);
+    if (this._disposed) return;
+    const options: Partial<ManagerOptions & SocketOptions> = {
+      path: this._config.socketPath,
+      transports: ['websocket', 'polling'],
+      // An order of preference, not just the first choice: where a proxy blocks WebSocket the
+      // connection falls back to long-polling instead of failing.
+      tryAllTransports: true,
+      // The client's standard back-off applies: unlimited attempts, 1 s growing to 5 s.
+      reconnection: true,
+      autoConnect: false,
+      // Not the client's cached per-origin manager: each connection owns its manager, and with
+      // it its handshake header and back-off, and a closed one is not kept around.
+      forceNew: true,
+    };
+    // In a browser the Cookie header is a forbidden header that the client cannot set; there
+    // the page shares the service's origin and the browser's own cookies carry the session.
+    if (cookie !== null && cookie !== '') options.extraHeaders = { Cookie: cookie };
+    const socket = io(this._config.baseUrl, options);
+    this._connection = { socket, unwire: this._wire(socket) };
+    socket.connect();
+  }
+
+  private _wire(socket: Socket): () => void {
+    const manager = socket.io;
+    const onError = (error: unknown) => this._log('error', error);
+    const onAttempt = () => this._status.publish('reconnecting');
+    socket.on('connect', () => {
+      this._status.publish('connected');
+      this._replayRejoin();
+    });
+    socket.on('disconnect', () => this._status.publish('disconnected'));
+    socket.on('connect_error', (error: unknown) => this._log('connect_error', error));
+    manager.on('error', onError);
+    manager.on('reconnect_attempt', onAttempt);
+
+    this._on(socket, 'room:state', this._roomState, Room);
+    this._on(socket, 'room:playerJoined', this._playerJoined, Player);
+    this._on(socket, 'room:playerLeft', this._playerLeft, RoomPlayerLeft);
+    this._on(socket, 'room:settings', this._settings, RoomSettings);
+    this._on(socket, 'room:started', this._started, GameState);
+    this._on(socket, 'turn:advanced', this._turnAdvanced, TurnAdvanced);
+    this._on(socket, 'turn:accepted', this._turnAccepted, TurnAccepted);
+    this._on(socket, 'turn:rejected', this._turnRejected, TurnRejected);
+    this._on(socket, 'turn:typing', this._turnTyping, TurnTyping);
+    this._on(socket, 'turn:tick', this._turnTick, TurnTick);
+    this._on(socket, 'player:lifeLost', this._lifeLost, PlayerLifeLost);
+    this._on(socket, 'player:eliminated', this._eliminated, PlayerEliminated);
+    this._on(socket, 'room:results', this._results, RoomResults);
+    this._on(socket, 'lobby:suggest1v1', this._suggest1v1, LobbySuggest1v1);
+    this._on(socket, 'lobby:movedTo1v1', this._movedTo1v1, LobbyMovedTo1v1);
+    this._on(socket, 'ranked:matched', this._rankedMatched, RankedMatched);
+    this._on(socket, 'friend:presence', this._friendPresence, FriendPresence);
+    this._on(socket, 'friend:requestReceived', this._friendRequestReceived, FriendRequestInfo);
+    this._on(socket, 'friend:accepted', this._friendAccepted, FriendInfo);
+    this._on(socket, 'friend:removed', this._friendRemoved, FriendRemoved);
+    socket.on('guest:quotaConsumed', (...args: unknown[]) => this._onQuotaConsumed(args));
+
+    return () => {
+      socket.removeAllListeners();
+      manager.off('error', onError);
+      manager.off('reconnect_attempt', onAttempt);
+    };
+  }
+
+  private _replayRejoin(): void {
+    const intent = this._rejoin;
+    const connection = this._connection;
+    if (intent === null || connection === null) return;
+    // No time-out: an answer that never comes leaves the intent as it is.
+    connection.socket.emit('room:join', intent.payload(), (answer: unknown) => {
+      let ack: JoinRoomAck;
+      try {
+        ack = JoinRoomAck.fromJson(this._asMap(answer));
+      } catch (error) {
+        this._log('reattach ack', error);
+        return;
+      }
+      // A leave or another join since the replay was sent decides instead.
+      if (ack.ok && ack.playerId !== undefined && this._rejoin === intent) {
+        this._rejoin = intent.withPlayerId(ack.playerId);
+      }
+    });
+  }
+
+  // Server events.
+
+  private _on<T extends WireRecord>(
+    socket: Socket,
+    event: string,
+    stream: Broadcast<T>,
+    type: RecordType<T>,
+  ): void {
+    socket.on(event, (...args: unknown[]) => {
+      if (stream.isClosed) return;
+      try {
+        stream.publish(type.fromJson(this._asMap(onlyArgument(event, args))));
+      } catch (error) {
+        this._log(`parse ${event}`, error);
+      }
+    });
+  }
+
+  private _onQuotaConsumed(args: unknown[]): void {
+    const event = 'guest:quotaConsumed';
+    let consumed: GuestQuotaConsumed;
+    try {
+      consumed = GuestQuotaConsumed.fromJson(this._asMap(onlyArgument(event, args)));
+    } catch (error) {
+      this._log(`parse ${event}`, error);
+      return;
+    }
+    this._guestQuotaConsumed.publish(consumed);
+    // The report is the quota holder's bookkeeping on the service; nobody waits for it.
+    const report = async () => this._api.consumeGuestQuota(consumed.mode);
+    report().catch(ignore);
+  }
+
+  // Requests.
+
+  private _send(event: string, data?: JsonObject): void {
+    const connection = this._connection;
+    if (connection === null) return;
+    if (data === undefined) connection.socket.emit(event);
+    else connection.socket.emit(event, data);
+  }
+
+  /** Sends `event` asking for an acknowledgement and gives its first value. */
+  private _ack(event: string, data?: JsonObject): Promise<unknown> {
+    const connection = this._connection;
+    if (connection === null) return Promise.reject(new Error('socket not connected'));
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        reject(new RequestTimeoutError(event));
+      }, ackLimitMs);
+      const answer = (...values: unknown[]) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(values[0]);
+      };
+      if (data === undefined) connection.socket.emit(event, answer);
+      else connection.socket.emit(event, data, answer);
+    });
+  }
+
+  private async _record<T extends WireRecord>(
+    event: string,
+    data: JsonObject,
+    type: RecordType<T>,
+  ): Promise<T> {
+    return type.fromJson(this._asMap(await this._ack(event, data)));
+  }
+
+  private async _list<T extends WireRecord>(
+    event: string,
+    data: JsonObject | undefined,
+    type: RecordType<T>,
+  ): Promise<readonly T[]> {
+    const answer = await this._ack(event, data);
+    if (answer === null) return Object.freeze([]);
+    if (!Array.isArray(answer)) {
+      throw new TypeError(`"${event}": expected a list, got ${shapeOf(answer)}`);
+    }
+    return Object.freeze(answer.map((element: unknown) => type.fromJson(this._asMap(element))));
+  }
+
+  private _asMap(value: unknown): { [key: string]: unknown } {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError(`expected a JSON object, got ${shapeOf(value)}`);
+    }
+    return Object.fromEntries(Object.entries(value));
+  }
+
+  private _log(message: string, error: unknown): void {
+    devLog(message, error);
+  }
+}
+
+// Every event of the service carries exactly one JSON object.
+function onlyArgument(event: string, args: readonly unknown[]): unknown {
+  if (args.length !== 1)
+    throw new TypeError(`"${event}": expected one argument, got ${args.length}`);
+  return args[0];
+}
