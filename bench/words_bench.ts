@@ -1,0 +1,127 @@
+// The service's dictionaries: how long each takes to load and what it keeps in memory, and how
+// fast the word book answers, each against a plain JavaScript `Set` of the same folded words
+// built and asked in the same run (ratio 1.0: as fast as the Set; 0.5: half its rate).
+//
+// Run: npx tsx bench/words_bench.ts
+
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { EMPTY_LEXICON, type Lexicon } from '../server/words/lexicon';
+import { loadEnglish, loadPortuguese } from '../server/words/load_lexicon';
+import { LexiconWordBook } from '../server/words/word_book';
+import type { GameLanguage } from '../src/models/enums';
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+const lookups = 400_000;
+const rounds = 5;
+const both: GameLanguage[] = ['en', 'ptBr'];
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** Heap and typed-array memory in use after a full collection, in MB. */
+function memoryMb(): number {
+  collect();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return (heapUsed + arrayBuffers) / 1e6;
+}
+
+function timed<T>(run: () => T): { value: T; ms: number } {
+  const start = performance.now();
+  const value = run();
+  return { value, ms: performance.now() - start };
+}
+
+/** The best of several rounds, in operations per second. */
+function rate(count: number, run: () => void): number {
+  let best = Infinity;
+  for (let round = 0; round < rounds; round += 1) best = Math.min(best, timed(run).ms);
+  return (count / best) * 1000;
+}
+
+/** A seeded random source, so that every run asks the same words. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const fixed = (value: number, digits = 1) => value.toFixed(digits);
+
+const base = memoryMb();
+const english = timed(() => loadEnglish(EMPTY_LEXICON));
+const afterEnglish = memoryMb();
+const lexicon = timed(() => loadPortuguese(english.value));
+const afterBoth = memoryMb();
+console.log(`English loaded in ${fixed(english.ms, 0)} ms, ${fixed(afterEnglish - base)} MB`);
+console.log(
+  `Portuguese merged in ${fixed(lexicon.ms, 0)} ms, ${fixed(afterBoth - afterEnglish)} MB more`,
+);
+console.log(
+  `both: ${fixed(english.ms + lexicon.ms, 0)} ms, ${fixed(afterBoth - base)} MB, ` +
+    `${lexicon.value.words.size} folded words`,
+);
+
+const book = new LexiconWordBook(lexicon.value);
+const all = wordsOf(lexicon.value);
+const beforeSet = memoryMb();
+const set = timed(() => new Set(all));
+console.log(
+  `baseline Set of the same words: built in ${fixed(set.ms, 0)} ms, ` +
+    `${fixed(memoryMb() - beforeSet)} MB (the word list as strings not counted)`,
+);
+
+const random = seeded(7);
+// Half words, half texts that are words of neither language.
+const asked = Array.from({ length: lookups }, (_, i) => {
+  const word = all[Math.floor(random() * all.length)] as string;
+  return i % 2 === 0 ? word : `${word}QX`;
+});
+let found = 0;
+const setRate = rate(lookups, () => {
+  for (const word of asked) if (set.value.has(word)) found += 1;
+});
+const bookRate = rate(lookups, () => {
+  for (const word of asked) if (book.isWord(word, both)) found += 1;
+});
+console.log(
+  `isWord: ${fixed(bookRate / 1e6, 2)} M checks/s, Set.has ${fixed(setRate / 1e6, 2)} M/s: ` +
+    `ratio ${fixed(bookRate / setRate, 2)}`,
+);
+
+// What a match start asks: how many words each letter opens, against counting them in an array.
+const naiveRate = rate(alphabet.length, () => {
+  for (const letter of alphabet) {
+    found += all.filter((word) => word.startsWith(letter) && word.length >= 3).length;
+  }
+});
+const countRate = rate(alphabet.length, () => {
+  for (const letter of alphabet) found += book.countStartingWith(letter, 3, both);
+});
+console.log(
+  `countStartingWith (26 letters, both languages): ${fixed(1000 / countRate, 2)} ms a letter, ` +
+    `ratio ${fixed(countRate / naiveRate, 1)} to filtering an array of the words`,
+);
+
+const botRate = rate(alphabet.length, () => {
+  for (const letter of alphabet) {
+    found += book.wordsForBots(letter, 3, both, { rarity: 0.5, limit: 20 }).length;
+  }
+});
+console.log(
+  `wordsForBots (26 letters, both languages): ${fixed(1000 / botRate, 2)} ms a letter, ` +
+    `ratio ${fixed(botRate / countRate, 2)} to countStartingWith`,
+);
+
+// Every answer went into this sum, so that no check could be optimised away.
+console.log(`(checksum ${found})`);
+
+function wordsOf({ words }: Lexicon): string[] {
+  return Array.from({ length: words.size }, (_, i) => words.wordAt(i));
+}

@@ -1,0 +1,133 @@
+import type { WordBook } from '../game/word_book';
+import type { GameLanguage } from '../../src/models/enums';
+import { EMPTY_LEXICON, isCommon, languageMask, type Lexicon, withLanguage } from './lexicon';
+import { loadLexicon } from './load_lexicon';
+import { wordListOf } from './word_list';
+
+/** Which words a bot is offered. */
+export interface BotWordChoice {
+  /**
+   * Where in the order from commonest to rarest the offered words begin: 0 gives the commonest
+   * words, 1 the rarest, values between a window in between.
+   */
+  readonly rarity: number;
+  /** How many words at most. */
+  readonly limit: number;
+}
+
+/** Past this many letters, words rank as if they had this many. */
+const RANKED_LENGTH = 63;
+/** A rank is the length, plus this for a word that is common in none of the languages. */
+const RARE = RANKED_LENGTH + 1;
+
+/**
+ * The words of a lexicon as the match engine and the bots ask about them. Every text it takes
+ * is folded (A–Z, upper case); a word of several languages is one word.
+ *
+ * What bots get is ranked by a proxy, as no installed list says how often words are used: a
+ * word common in one of the languages (for English: one that a spelling dictionary holds too)
+ * comes before one that is not, and among those, shorter words come first.
+ */
+export class LexiconWordBook implements WordBook {
+  constructor(private readonly _lexicon: Lexicon) {}
+
+  isWord(folded: string, languages: readonly GameLanguage[]): boolean {
+    const index = this._lexicon.words.indexOf(folded);
+    return index >= 0 && ((this._lexicon.flags[index] as number) & languageMask(languages)) !== 0;
+  }
+
+  countStartingWith(start: string, minLength: number, languages: readonly GameLanguage[]): number {
+    const { words, flags } = this._lexicon;
+    const mask = languageMask(languages);
+    const { from, to } = words.range(start);
+    let count = 0;
+    let end = words.begin(from);
+    for (let i = from; i < to; i += 1) {
+      const begin = end;
+      end = words.ends[i] as number;
+      if ((flags[i] as number) & mask && end - begin >= minLength) count += 1;
+    }
+    return count;
+  }
+
+  /**
+   * Words for a bot: folded words of the languages that begin with `start` and have at least
+   * `minLength` letters, commonest first (see the class), a window of at most `limit` of them
+   * placed by `rarity`. Words of one rank come in alphabetical order, so a bot should pick
+   * among them at random; it also leaves out the words already played itself.
+   */
+  wordsForBots(
+    start: string,
+    minLength: number,
+    languages: readonly GameLanguage[],
+    { rarity, limit }: BotWordChoice,
+  ): string[] {
+    const perRank = new Array<number>(2 * RARE).fill(0);
+    this._eachCandidate(start, minLength, languages, (_index, rank) => {
+      perRank[rank] = (perRank[rank] as number) + 1;
+    });
+    const total = perRank.reduce((sum, count) => sum + count, 0);
+    const first = Math.round(Math.min(1, Math.max(0, rarity)) * Math.max(0, total - limit));
+    // The window, as how many words of each rank to skip and then to take.
+    const skip = perRank.map(() => 0);
+    const take = perRank.map(() => 0);
+    let before = 0;
+    perRank.forEach((count, rank) => {
+      const from = Math.max(first, before);
+      const to = Math.min(first + limit, before + count);
+      if (from < to) {
+        skip[rank] = from - before;
+        take[rank] = to - from;
+      }
+      before += count;
+    });
+    const chosen: string[][] = perRank.map(() => []);
+    this._eachCandidate(start, minLength, languages, (index, rank) => {
+      if ((skip[rank] as number) > 0) skip[rank] = (skip[rank] as number) - 1;
+      else if ((chosen[rank] as string[]).length < (take[rank] as number)) {
+        (chosen[rank] as string[]).push(this._lexicon.words.wordAt(index));
+      }
+    });
+    return chosen.flat();
+  }
+
+  /** Calls `visit` with the index and rank of every word of the languages that fits. */
+  private _eachCandidate(
+    start: string,
+    minLength: number,
+    languages: readonly GameLanguage[],
+    visit: (index: number, rank: number) => void,
+  ): void {
+    const { words, flags } = this._lexicon;
+    const mask = languageMask(languages);
+    const { from, to } = words.range(start);
+    let end = words.begin(from);
+    for (let i = from; i < to; i += 1) {
+      const begin = end;
+      end = words.ends[i] as number;
+      const wordFlags = flags[i] as number;
+      const length = end - begin;
+      if ((wordFlags & mask) === 0 || length < minLength) continue;
+      visit(i, Math.min(length, RANKED_LENGTH) + (isCommon(wordFlags, mask) ? 0 : RARE));
+    }
+  }
+}
+
+/** The word book of the installed dictionaries of both languages; loads them (about a second). */
+export function loadWordBook(): LexiconWordBook {
+  return new LexiconWordBook(loadLexicon());
+}
+
+/**
+ * A word book over given lists, judged by the same rules as the full one: texts are folded, and
+ * those that fold to no word are left out. Every word counts as common.
+ */
+export function createWordBookFromLists(
+  lists: Partial<Record<GameLanguage, readonly string[]>>,
+): LexiconWordBook {
+  let lexicon = EMPTY_LEXICON;
+  for (const [language, texts] of Object.entries(lists) as [GameLanguage, string[]][]) {
+    lexicon = withLanguage(lexicon, language, wordListOf(texts), true);
+  }
+  return new LexiconWordBook(lexicon);
+}
