@@ -1,8 +1,16 @@
+import { randomBytes, randomFillSync } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { BotVocabulary } from './bots/bot_vocabulary';
+import type { WordBook } from './game/word_book';
 import { createStaticHandler } from './http/static_files';
-import type { ServiceSettings } from './settings';
+import { createSocketServer, serveRooms, socketOutbox } from './realtime/realtime_server';
+import { vocabularyOf } from './rooms/bot_words';
+import { RoomRegistry } from './rooms/room_registry';
+import { realTimers, type Timers } from './rooms/timers';
+import { type ServiceOptions, withDefaults } from './settings';
+import { loadWordBook } from './words/word_book';
 
 export interface RunningService {
   readonly server: Server;
@@ -11,7 +19,47 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export async function startService(settings: ServiceSettings): Promise<RunningService> {
+/** The words matches are judged by and the words bots think of. */
+export interface GameWords {
+  readonly words: WordBook;
+  readonly vocabulary: BotVocabulary;
+}
+
+/** What the service runs on besides its settings; tests hand in small word lists. */
+export interface ServiceDependencies {
+  readonly game?: GameWords;
+  readonly timers?: Timers;
+}
+
+/** The installed dictionaries of both languages: about a second to load. */
+export function loadGameWords(): GameWords {
+  const words = loadWordBook();
+  return { words, vocabulary: vocabularyOf(words) };
+}
+
+const randomPool = Buffer.alloc(6 * 1024);
+let randomAt = randomPool.length;
+
+/**
+ * Room codes, first turns and bot choices nobody can predict: 48 random bits in [0, 1), drawn
+ * from a pool refilled a thousand at a time (bots draw often).
+ */
+function secureRandom(): number {
+  if (randomAt === randomPool.length) {
+    randomFillSync(randomPool);
+    randomAt = 0;
+  }
+  const value = randomPool.readUIntBE(randomAt, 6);
+  randomAt += 6;
+  return value / 2 ** 48;
+}
+
+export async function startService(
+  options: ServiceOptions,
+  dependencies: ServiceDependencies = {},
+): Promise<RunningService> {
+  const settings = withDefaults(options);
+  const game = dependencies.game ?? loadGameWords();
   const serveStatic = createStaticHandler(settings.webRoot);
   const server = createServer((req, res) => {
     serveStatic(req, res).catch((error: unknown) => {
@@ -20,6 +68,17 @@ export async function startService(settings: ServiceSettings): Promise<RunningSe
       res.end();
     });
   });
+  const io = createSocketServer(server, settings);
+  const registry = new RoomRegistry({
+    words: game.words,
+    vocabulary: game.vocabulary,
+    outbox: socketOutbox(io),
+    timings: settings,
+    timers: dependencies.timers ?? realTimers,
+    random: secureRandom,
+    newId: () => randomBytes(12).toString('base64url'),
+  });
+  serveRooms(io, registry, settings);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
@@ -30,7 +89,10 @@ export async function startService(settings: ServiceSettings): Promise<RunningSe
   return {
     server,
     origin: `http://${shownHost}:${port}`,
-    close: () =>
-      new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve()))),
+    close: async () => {
+      registry.dispose();
+      // Closes every connection and then the HTTP server itself.
+      await io.close();
+    },
   };
 }

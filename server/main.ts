@@ -1,16 +1,25 @@
-import { startService } from './app';
+import { loadGameWords, startService } from './app';
 import { readSettings } from './settings';
 
-startService(readSettings())
-  .then((service) => {
-    console.log(`Lumora is running on ${service.origin}`);
-    const stop = () => {
-      service.close().finally(() => process.exit(0));
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-  })
-  .catch((error: unknown) => {
-    console.error('the service could not start:', error);
-    process.exit(1);
-  });
+function main(): void {
+  const settings = readSettings();
+  const loading = performance.now();
+  const game = loadGameWords();
+  const heapMb = Math.round(process.memoryUsage().heapUsed / 2 ** 20);
+  console.log(`words loaded in ${Math.round(performance.now() - loading)} ms (heap ${heapMb} MB)`);
+  startService(settings, { game })
+    .then((service) => {
+      console.log(`Lumora is running on ${service.origin}`);
+      const stop = () => {
+        service.close().finally(() => process.exit(0));
+      };
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((error: unknown) => {
+      console.error('the service could not start:', error);
+      process.exit(1);
+    });
+}
+
+main();

@@ -6,21 +6,90 @@ export interface ServiceSettings {
   readonly host: string;
   /** The folder holding the exported web build of the client. */
   readonly webRoot: string;
+  /** Real ms that one second of a turn clock lasts: 1000 in play, less in tests. */
+  readonly turnSecondMs: number;
+  /** Bots' pauses in percent of their natural length: 100 in play, less in tests. */
+  readonly botDelayPercent: number;
+  /** A quick-play player alone this long gets a bot as opponent. */
+  readonly quickPlayBotWaitMs: number;
+  /** Between a one-against-one room filling up and its match starting by itself. */
+  readonly autoStartDelayMs: number;
+  /** A quiet public lobby of exactly two humans is offered a 1v1 after this long. */
+  readonly suggest1v1IdleMs: number;
+  /** A player whose connection dropped keeps the seat this long. */
+  readonly rejoinGraceMs: number;
+  /** The largest message a connection may send; a bigger one ends the connection. */
+  readonly maxPayloadBytes: number;
+  /** The longest word or draft taken from a player, in characters. */
+  readonly maxWordLength: number;
+  /** Rate limits per connection; 0 turns a limit off. */
+  readonly submitsPerSecond: number;
+  readonly typingPerSecond: number;
+  /** Creating and joining rooms, which is what guessing codes would take. */
+  readonly joinsPerMinute: number;
+  /** Every other lobby request: ready, start, settings, visibility, rematch, 1v1, list. */
+  readonly actionsPerSecond: number;
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** Each setting with its environment variable and default. */
+const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceSettings[K]] } = {
+  port: ['LUMORA_PORT', 8080],
+  host: ['LUMORA_HOST', '127.0.0.1'],
+  webRoot: ['LUMORA_WEB_ROOT', 'dist/web'],
+  turnSecondMs: ['LUMORA_TURN_SECOND_MS', 1000],
+  botDelayPercent: ['LUMORA_BOT_DELAY_PERCENT', 100],
+  quickPlayBotWaitMs: ['LUMORA_QUICK_PLAY_BOT_WAIT_MS', 6000],
+  autoStartDelayMs: ['LUMORA_AUTO_START_MS', 1500],
+  suggest1v1IdleMs: ['LUMORA_SUGGEST_1V1_IDLE_MS', 20000],
+  rejoinGraceMs: ['LUMORA_REJOIN_GRACE_MS', 60000],
+  maxPayloadBytes: ['LUMORA_MAX_PAYLOAD_BYTES', 16384],
+  maxWordLength: ['LUMORA_MAX_WORD_LENGTH', 48],
+  submitsPerSecond: ['LUMORA_SUBMITS_PER_SECOND', 5],
+  typingPerSecond: ['LUMORA_TYPING_PER_SECOND', 30],
+  joinsPerMinute: ['LUMORA_JOINS_PER_MINUTE', 20],
+  actionsPerSecond: ['LUMORA_ACTIONS_PER_SECOND', 20],
+};
+
+/** Settings that cannot be 0: a clock needs time to run, a message needs room. */
+const AT_LEAST_ONE = new Set<keyof ServiceSettings>([
+  'turnSecondMs',
+  'maxPayloadBytes',
+  'maxWordLength',
+]);
+
+function defaults(): ServiceSettings {
+  return Object.fromEntries(
+    Object.entries(TABLE).map(([key, [, fallback]]) => [key, fallback]),
+  ) as unknown as ServiceSettings;
+}
+
+export const DEFAULT_SETTINGS: ServiceSettings = Object.freeze(defaults());
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0)
-    throw new Error(`${name} must be a whole number ≥ 0: "${raw}"`);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number ≥ ${min}: "${raw}"`);
+  }
   return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
-  return {
-    port: intSetting(env, 'LUMORA_PORT', 8080),
-    host: env.LUMORA_HOST || '127.0.0.1',
-    webRoot: env.LUMORA_WEB_ROOT || 'dist/web',
-  };
+  const read: { [key: string]: number | string } = {};
+  for (const [key, [name, fallback]] of Object.entries(TABLE)) {
+    read[key] =
+      typeof fallback === 'string'
+        ? env[name] || fallback
+        : intSetting(env, name, fallback, AT_LEAST_ONE.has(key as keyof ServiceSettings) ? 1 : 0);
+  }
+  return read as unknown as ServiceSettings;
+}
+
+/** What a caller must say; everything else takes its default. */
+export type ServiceOptions = Pick<ServiceSettings, 'port' | 'host' | 'webRoot'> &
+  Partial<ServiceSettings>;
+
+export function withDefaults(options: ServiceOptions): ServiceSettings {
+  return { ...DEFAULT_SETTINGS, ...options };
 }

@@ -1,0 +1,143 @@
+import type { RunningService } from '../../app';
+import { wordFor } from './autoplay';
+import { ANA, BEN, CAI, connectAll, type LiveClient, LiveClient as Client } from './live_client';
+import { startTestService } from './test_service';
+
+let clients: LiveClient[] = [];
+afterEach(() => {
+  for (const client of clients) {
+    client.close();
+    expect(client.faults).toEqual([]);
+  }
+  clients = [];
+});
+
+async function connect(url: string, ...identities: Parameters<typeof connectAll>[1][]) {
+  const connected = await connectAll(url, ...identities);
+  clients.push(...connected);
+  return connected;
+}
+
+/** Ana hosts, Ben joins and is ready, the match starts; both have seen its first state. */
+async function startDuel(url: string) {
+  const [ana, ben] = (await connect(url, ANA, BEN)) as [LiveClient, LiveClient];
+  const { code, playerId: anaId } = await ana.create('ROOM');
+  const benId = (await ben.join(code)).playerId as string;
+  ben.send('room:ready', { ready: true });
+  await ana.next(
+    'room:state',
+    (room) => room.players.length === 2 && room.players.every((p) => p.isReady),
+  );
+  ana.send('room:start');
+  const state = await ben.next('room:started');
+  await ana.next('room:started');
+  return { ana, ben, code, anaId, benId, state };
+}
+
+/** Drops the transport under the client, as a lost network would. */
+function dropConnection(client: LiveClient): void {
+  client.socket.io.engine.close();
+}
+
+describe('with a long grace period', () => {
+  let service: RunningService & { url: string };
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  test('a dropped player gets the same seat, lives, score and turn back', async () => {
+    const { ana, ben, code, anaId, benId, state } = await startDuel(service.url);
+    const ids = [anaId, benId];
+    const [onTurn, waiting] = state.turnIndex === 0 ? [ana, ben] : [ben, ana];
+    const word = wordFor({ requiredStart: state.requiredStart, used: new Set(), count: 1 });
+    onTurn.send('turn:submit', { word });
+    const accepted = await waiting.next('turn:accepted');
+    await waiting.next('turn:advanced');
+    waiting.send('turn:submit', { word: `${accepted.requiredStart}QZX` });
+    await onTurn.next('turn:rejected');
+
+    dropConnection(ana);
+    expect(
+      await ben.next('room:state', (room) =>
+        room.players.some((p) => p.id === anaId && !p.isConnected),
+      ),
+    ).toBeDefined();
+
+    // Nobody else gets the seat: not under another name, not while it is held.
+    const [cai] = (await connect(service.url, CAI)) as [LiveClient];
+    expect((await cai.join(code, anaId)).toJson()).toMatchObject({
+      ok: false,
+      reason: 'seat-taken',
+    });
+    expect((await cai.join(code.toLowerCase(), benId)).reason).toBe('seat-taken');
+
+    const back = await Client.connect(service.url, ANA);
+    clients.push(back);
+    expect((await back.join(code, anaId)).toJson()).toMatchObject({ ok: true, playerId: anaId });
+    const room = await back.next('room:state');
+    expect(room.players.find((p) => p.id === anaId)?.isConnected).toBe(true);
+    const resumed = await back.next('room:started');
+    expect(resumed.turnIndex).toBe(1 - state.turnIndex);
+    expect(resumed.chain.map((entry) => entry.word)).toEqual([word]);
+    expect(resumed.scoreByPlayer.get(ids[state.turnIndex] as string)).toBe(accepted.scoreDelta);
+    expect(resumed.turnErrorsByPlayer.get(ids[1 - state.turnIndex] as string)).toBe(1);
+    expect([...resumed.livesByPlayer.values()]).toEqual([3, 3]);
+    await ben.next('room:state', (r) => r.players.every((p) => p.isConnected));
+
+    // Joining again from the socket that holds the seat changes nothing and tells no one.
+    const statesBefore = ben.all('room:state').length;
+    expect((await back.join(code.replace('-', ''), anaId)).playerId).toBe(anaId);
+    await ben.listPublic();
+    expect(ben.all('room:state')).toHaveLength(statesBefore);
+    expect((await back.next('room:started')).chain).toHaveLength(1);
+  });
+
+  test('out-of-turn words are ignored without a trace', async () => {
+    const { ana, ben, state } = await startDuel(service.url);
+    const waiting = state.turnIndex === 0 ? ben : ana;
+    const word = wordFor({ requiredStart: state.requiredStart, used: new Set(), count: 1 });
+    waiting.send('turn:submit', { word });
+    waiting.send('turn:submit', { word: 'QZX' });
+    // A round trip on the same socket: the words were handled before the answer came.
+    await waiting.listPublic();
+    await ana.listPublic();
+    for (const client of [ana, ben]) {
+      expect(client.all('turn:accepted')).toEqual([]);
+      expect(client.all('turn:rejected')).toEqual([]);
+    }
+  });
+});
+
+test('a player who stays away past the grace period loses the seat', async () => {
+  const service = await startTestService({ rejoinGraceMs: 100 });
+  try {
+    const { ana, ben, code, anaId } = await startDuel(service.url);
+    dropConnection(ana);
+    expect((await ben.next('player:lifeLost')).toJson()).toEqual({ playerId: anaId, lives: 0 });
+    expect((await ben.next('player:eliminated')).toJson()).toEqual({
+      playerId: anaId,
+      placement: 2,
+    });
+    await ben.next('room:results');
+    expect((await ben.next('room:playerLeft')).playerId).toBe(anaId);
+    const after = await ben.next('room:state', (room) => room.state === 'results');
+    expect(after.players.map((p) => p.name)).toEqual(['Ben']);
+    // Ben is the host now; his rematch takes the room back to its lobby.
+    expect(after.hostId).toBe(after.players[0]?.id);
+    ben.send('room:rematch');
+    const lobby = await ben.next(
+      'room:state',
+      (room) => room.state === 'lobby' && room.hostId !== anaId,
+    );
+    expect(lobby.players.map((p) => p.name)).toEqual(['Ben']);
+    const back = await Client.connect(service.url, ANA);
+    clients.push(back);
+    // Her old id is gone; she may sit down again as anyone would.
+    const rejoined = await back.join(code, anaId);
+    expect(rejoined.ok).toBe(true);
+    expect(rejoined.playerId).not.toBe(anaId);
+  } finally {
+    await service.close();
+  }
+});

@@ -1,0 +1,54 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type RunningService, startService } from '../../app';
+import { vocabularyOf } from '../../rooms/bot_words';
+import type { ServiceSettings } from '../../settings';
+import { createWordBookFromLists } from '../../words/word_book';
+
+// Every letter that opens a word here opens several, so matches never run out of starts early.
+export const TEST_WORDS = [
+  ...['and', 'art', 'arm', 'air', 'age', 'area', 'army', 'able', 'about', 'apple', 'animal'],
+  ...['bed', 'bee', 'bag', 'boat', 'bread', 'brown', 'basket', 'butter', 'bridge', 'balloon'],
+  ...['cat', 'cup', 'car', 'cake', 'coat', 'chair', 'cloud', 'candle', 'carrot', 'chicken'],
+  ...['dog', 'day', 'door', 'deer', 'desk', 'dream', 'dinner', 'doctor', 'dragon', 'diamond'],
+  ...['egg', 'ear', 'eye', 'east', 'edge', 'earth', 'eagle', 'engine', 'evening', 'elephant'],
+  ...['nut', 'net', 'nose', 'nest', 'name', 'night', 'north', 'needle', 'number', 'notebook'],
+  ...['red', 'rat', 'rain', 'road', 'rope', 'river', 'robot', 'rabbit', 'rocket', 'rainbow'],
+  ...['sun', 'sea', 'sky', 'salt', 'ship', 'snow', 'stone', 'silver', 'spider', 'sandwich'],
+  ...['tea', 'toe', 'tree', 'tent', 'town', 'table', 'tiger', 'turtle', 'teacher', 'tomato'],
+  ...['leg', 'log', 'lamp', 'leaf', 'lake', 'lemon', 'light', 'ladder', 'letter', 'library'],
+];
+
+/** Timings short enough for tests, and limits that stay out of the way unless a test sets them. */
+export const FAST: Partial<ServiceSettings> = {
+  turnSecondMs: 1000,
+  botDelayPercent: 2,
+  quickPlayBotWaitMs: 150,
+  autoStartDelayMs: 0,
+  suggest1v1IdleMs: 60_000,
+  rejoinGraceMs: 60_000,
+  submitsPerSecond: 0,
+  typingPerSecond: 0,
+  joinsPerMinute: 0,
+  actionsPerSecond: 0,
+};
+
+/** The real service on a free loopback port, over the test words. */
+export async function startTestService(
+  settings: Partial<ServiceSettings> = {},
+): Promise<RunningService & { url: string }> {
+  const words = createWordBookFromLists({ en: TEST_WORDS });
+  const service = await startService(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      webRoot: mkdtempSync(path.join(tmpdir(), 'lumora-web-')),
+      ...FAST,
+      ...settings,
+    },
+    { game: { words, vocabulary: vocabularyOf(words) } },
+  );
+  return { ...service, url: service.origin.replace('localhost', '127.0.0.1') };
+}

@@ -1,0 +1,139 @@
+import { BotDifficulty, RoomMode } from '../../src/models/enums';
+import type { SeatIdentity } from '../rooms/live_room';
+import type { CreateRequest, JoinRequest } from '../rooms/room_registry';
+
+// Every request is read here before anything acts on it. A reader gives null for anything it
+// does not accept, whatever the reason; no request is ever half-read.
+
+/** The longest texts taken, in characters. */
+export const TEXT_LIMITS = Object.freeze({
+  name: 32,
+  code: 32,
+  playerId: 64,
+  userId: 128,
+  image: 2048,
+  avatar: 1024,
+});
+
+const COLOR = /^#[0-9A-Fa-f]{6}$/;
+const SETTING_KEYS_AT_MOST = 8;
+
+class Refused extends Error {}
+
+type Fields = { readonly [key: string]: unknown };
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fieldsOf(data: unknown): Fields {
+  if (!isFields(data)) throw new Refused();
+  return data;
+}
+
+/** A key's own value; absent and null read alike. */
+function valueAt(fields: Fields, key: string): unknown {
+  const value = Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+function text(fields: Fields, key: string, max: number): string {
+  const value = valueAt(fields, key);
+  if (typeof value !== 'string' || value.length === 0 || value.length > max) throw new Refused();
+  return value;
+}
+
+function optionalText(fields: Fields, key: string, max: number): string | undefined {
+  return valueAt(fields, key) === undefined ? undefined : text(fields, key, max);
+}
+
+function flag(fields: Fields, key: string): boolean {
+  const value = valueAt(fields, key);
+  if (typeof value !== 'boolean') throw new Refused();
+  return value;
+}
+
+function optionalFlag(fields: Fields, key: string): boolean | undefined {
+  return valueAt(fields, key) === undefined ? undefined : flag(fields, key);
+}
+
+function oneOf(fields: Fields, key: string, wireTexts: readonly string[]): string {
+  const value = text(fields, key, 32);
+  if (!wireTexts.includes(value)) throw new Refused();
+  return value;
+}
+
+function identity(fields: Fields): SeatIdentity {
+  const name = text(fields, 'name', TEXT_LIMITS.name * 4).trim();
+  if (name.length === 0 || name.length > TEXT_LIMITS.name) throw new Refused();
+  const color = text(fields, 'color', 7);
+  if (!COLOR.test(color)) throw new Refused();
+  // A user id in a request proves nothing (the connection's own does); it is only checked.
+  optionalText(fields, 'userId', TEXT_LIMITS.userId);
+  return {
+    name,
+    color,
+    image: optionalText(fields, 'image', TEXT_LIMITS.image),
+    avatar: optionalText(fields, 'avatar', TEXT_LIMITS.avatar),
+  };
+}
+
+function attempt<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof Refused) return null;
+    throw error;
+  }
+}
+
+export function readCreateRequest(data: unknown): CreateRequest | null {
+  return attempt(() => {
+    const fields = fieldsOf(data);
+    const difficulty = valueAt(fields, 'difficulty');
+    return {
+      identity: identity(fields),
+      mode: RoomMode.fromWire(oneOf(fields, 'mode', RoomMode.wireTexts)),
+      difficulty:
+        difficulty === undefined
+          ? undefined
+          : BotDifficulty.fromWire(oneOf(fields, 'difficulty', BotDifficulty.wireTexts)),
+      isPublic: optionalFlag(fields, 'isPublic'),
+    };
+  });
+}
+
+export function readJoinRequest(data: unknown): JoinRequest | null {
+  return attempt(() => {
+    const fields = fieldsOf(data);
+    return {
+      code: text(fields, 'code', TEXT_LIMITS.code),
+      identity: identity(fields),
+      playerId: optionalText(fields, 'playerId', TEXT_LIMITS.playerId),
+    };
+  });
+}
+
+/** `{ [key]: boolean }`, as "room:ready" and "room:setVisibility" carry. */
+export function readFlag(data: unknown, key: string): boolean | null {
+  return attempt(() => flag(fieldsOf(data), key));
+}
+
+/** `{ word }` of "turn:submit" and "turn:typing"; an empty draft is a cleared one. */
+export function readWord(data: unknown, maxLength: number): string | null {
+  return attempt(() => {
+    const word = valueAt(fieldsOf(data), 'word');
+    if (typeof word !== 'string' || word.length > maxLength) throw new Refused();
+    return word;
+  });
+}
+
+/** A partial settings object; which keys and values count is the room rules' business. */
+export function readSettingsChange(data: unknown): Fields | null {
+  return isFields(data) && Object.keys(data).length <= SETTING_KEYS_AT_MOST ? data : null;
+}
+
+/** Requests without data must come without any. */
+export function isEmpty(data: unknown): boolean {
+  return data === undefined || data === null;
+}

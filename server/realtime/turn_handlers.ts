@@ -1,0 +1,20 @@
+import type { Socket } from 'socket.io';
+
+import type { ConnectionContext } from './connection_context';
+import { listen } from './handler_kit';
+import { readWord } from './payload_checks';
+
+/** Words and drafts during a match; the engine ignores anything from a player not on turn. */
+export function attachTurnHandlers(socket: Socket, context: ConnectionContext): void {
+  const { connection, registry, limits, maxWordLength } = context;
+
+  listen(socket, 'turn:submit', ({ data, extra }) => {
+    const word = extra ? null : readWord(data, maxWordLength);
+    if (word !== null && limits.submits.take()) registry.submit(connection, word);
+  });
+
+  listen(socket, 'turn:typing', ({ data, extra }) => {
+    const draft = extra ? null : readWord(data, maxWordLength);
+    if (draft !== null && limits.typing.take()) registry.typing(connection, draft);
+  });
+}

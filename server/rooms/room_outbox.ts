@@ -1,0 +1,13 @@
+/** Who a connection is: its id, and the signed-in user behind it (none for a guest). */
+export interface Connection {
+  readonly id: string;
+  readonly userId: string | undefined;
+}
+
+/**
+ * Where the room layer's messages go: each to the connections named by id. The room layer
+ * never touches a socket, so the same rooms could sit behind another transport.
+ */
+export interface RoomOutbox {
+  send(connectionIds: readonly string[], event: string, payload: unknown): void;
+}

@@ -1,0 +1,450 @@
+import type { JsonObject } from '../../src/models/decode';
+import type { BotDifficulty, RoomMode } from '../../src/models/enums';
+import {
+  CreateRoomAck,
+  JoinRoomAck,
+  LobbyMovedTo1v1,
+  RoomPlayerLeft,
+} from '../../src/models/events';
+import { RoomSettings } from '../../src/models/room_settings';
+import { LiveRoom, type Seat, type SeatIdentity } from './live_room';
+import { isWaitingCasual, pairKey, reviewRoom } from './room_autopilot';
+import { newRoomCode, roomCodeKey } from './room_code';
+import { startMatch } from './room_match';
+import type { Connection } from './room_outbox';
+import { applySettingsChange, defaultSettings } from './room_rules';
+import type { RoomServices } from './room_services';
+import { addBot, humanSeat, sendRoom } from './seats';
+
+/** A checked "room:create": who asks, and for what. */
+export interface CreateRequest {
+  readonly identity: SeatIdentity;
+  readonly mode: RoomMode;
+  readonly difficulty?: BotDifficulty | undefined;
+  readonly isPublic?: boolean | undefined;
+}
+
+/** A checked "room:join". `code` is as typed: any case, with or without the dash. */
+export interface JoinRequest {
+  readonly code: string;
+  readonly identity: SeatIdentity;
+  readonly playerId?: string | undefined;
+}
+
+/** Answers the request; the room layer sends its events only after the answer. */
+export type Reply = (answer: JsonObject) => void;
+
+const MAX_PUBLIC_LISTED = 100;
+
+function sameColor(a: string, b: string): boolean {
+  return a.toUpperCase() === b.toUpperCase();
+}
+
+/**
+ * Every live room, and which connection holds which seat. All room state lives behind this
+ * one class, so that spreading rooms over several processes means replacing it alone. Each
+ * connection holds at most one seat: taking another one leaves the first.
+ */
+export class RoomRegistry {
+  private readonly _rooms = new Map<string, LiveRoom>();
+  private readonly _held = new Map<string, { room: LiveRoom; seat: Seat }>();
+
+  constructor(private readonly _services: RoomServices) {}
+
+  /** The room with this code, typed in any case and with or without the dash. */
+  room(code: string): LiveRoom | undefined {
+    const key = roomCodeKey(code);
+    return key === null ? undefined : this._rooms.get(key);
+  }
+
+  /**
+   * A hosted room, a practice room with its bot, or quick play: a seat in a casual room
+   * whose player is waiting, else a new casual room that waits for someone (or a bot).
+   */
+  create(connection: Connection, request: CreateRequest, reply: Reply): void {
+    const { mode } = request;
+    if (mode !== 'room' && mode !== 'casual1v1' && mode !== 'soloBot') {
+      reply(new CreateRoomAck({ reason: 'unsupported-mode' }).toJson());
+      return;
+    }
+    const identity = this._identity(connection, request.identity);
+    this.leave(connection);
+    const waiting =
+      mode === 'casual1v1' ? [...this._rooms.values()].find(isWaitingCasual) : undefined;
+    if (waiting !== undefined) {
+      const seat = this._sit(waiting, connection, identity);
+      reply(new CreateRoomAck({ code: waiting.code, playerId: seat.id }).toJson());
+      this._announceArrival(waiting, seat);
+      return;
+    }
+    const difficulty = request.difficulty ?? 'normal';
+    const room = this._open(
+      mode,
+      defaultSettings(mode, mode === 'soloBot' ? difficulty : undefined),
+      mode === 'room' && request.isPublic === true,
+    );
+    const seat = this._sit(room, connection, identity);
+    room.hostId = seat.id;
+    seat.isReady = true;
+    if (mode === 'soloBot') addBot(this._services, room, difficulty, false);
+    reply(new CreateRoomAck({ code: room.code, playerId: seat.id }).toJson());
+    this._sendSnapshot(room, connection.id);
+    this._review(room);
+  }
+
+  join(connection: Connection, request: JoinRequest, reply: Reply): void {
+    const refuse = (reason: string) => reply(new JoinRoomAck({ ok: false, reason }).toJson());
+    const room = this.room(request.code);
+    if (room === undefined) return refuse('not-found');
+    const identity = this._identity(connection, request.identity);
+    const claimed = request.playerId === undefined ? undefined : room.seat(request.playerId);
+    if (claimed !== undefined) {
+      if (claimed.socketId === connection.id) return this._welcomeBack(room, claimed, reply);
+      if (!this._mayReclaim(claimed, connection, identity)) {
+        return refuse(claimed.identity.userId === undefined ? 'seat-taken' : 'not-assigned');
+      }
+      this._reclaim(room, claimed, connection, identity);
+      return this._welcomeBack(room, claimed, reply);
+    }
+    const held = this._held.get(connection.id);
+    if (held?.room === room) return this._welcomeBack(room, held.seat, reply);
+    if (room.mode === 'ranked1v1' || room.mode === 'tournament') return refuse('not-assigned');
+    if (room.lifecycle !== 'lobby') return refuse('in-progress');
+    if (room.isFull()) return refuse('full');
+    this.leave(connection);
+    const seat = this._sit(room, connection, identity);
+    reply(new JoinRoomAck({ ok: true, playerId: seat.id }).toJson());
+    this._announceArrival(room, seat);
+  }
+
+  /**
+   * Opens a room whose seats are taken in advance for signed-in users, who claim them by
+   * joining with their player id. Returns the code and the player ids, in seat order.
+   */
+  openReservedRoom(
+    mode: RoomMode,
+    settings: RoomSettings,
+    identities: readonly (SeatIdentity & { readonly userId: string })[],
+  ): { code: string; playerIds: string[] } {
+    const room = this._open(
+      mode,
+      settings,
+      false,
+      identities.map((identity) => identity.userId),
+    );
+    for (const identity of identities) {
+      room.seats.push(humanSeat(this._services, identity, undefined));
+    }
+    room.hostId = room.seats[0]?.id ?? '';
+    return { code: room.code, playerIds: room.seats.map((seat) => seat.id) };
+  }
+
+  /** The connection gives up its seat, if it holds one. */
+  leave(connection: Connection): void {
+    const held = this._held.get(connection.id);
+    if (held !== undefined) this._release(held.room, held.seat);
+  }
+
+  /** The connection dropped: the seat waits for its player for the grace period. */
+  disconnect(connection: Connection): void {
+    const held = this._held.get(connection.id);
+    if (held === undefined) return;
+    const { room, seat } = held;
+    this._held.delete(connection.id);
+    seat.socketId = undefined;
+    room.timers.set(`grace:${seat.id}`, this._services.timings.rejoinGraceMs, () =>
+      this._release(room, seat),
+    );
+    this._broadcastRoom(room);
+    this._review(room);
+  }
+
+  setReady(connection: Connection, ready: boolean): void {
+    const held = this._held.get(connection.id);
+    if (held === undefined) return;
+    const { room, seat } = held;
+    if (room.lifecycle !== 'lobby' || seat.id === room.hostId || seat.isReady === ready) return;
+    seat.isReady = ready;
+    this._broadcastRoom(room);
+    this._review(room);
+  }
+
+  start(connection: Connection): void {
+    const room = this._hostedBy(connection);
+    if (room === undefined || room.lifecycle !== 'lobby') return;
+    if (room.mode !== 'room' && room.mode !== 'casual1v1' && room.mode !== 'soloBot') return;
+    if (!room.present().every((seat) => seat.isReady)) return;
+    if (room.mode === 'room' && Math.max(room.present().length, room.settings.botFill ?? 0) < 2) {
+      return;
+    }
+    if (startMatch(this._services, room, () => this._review(room))) this._review(room);
+  }
+
+  updateSettings(connection: Connection, change: unknown): void {
+    const room = this._hostedBy(connection);
+    if (room === undefined || room.lifecycle !== 'lobby') return;
+    const next = applySettingsChange(room.settings, change, room.mode, room.present().length);
+    if (next === null || next.equals(room.settings)) return;
+    room.settings = next;
+    this._services.outbox.send(room.listeners(), 'room:settings', next.toJson());
+    this._review(room);
+  }
+
+  setVisibility(connection: Connection, isPublic: boolean): void {
+    const room = this._hostedBy(connection);
+    if (room === undefined || room.mode !== 'room' || room.isPublic === isPublic) return;
+    room.isPublic = isPublic;
+    this._broadcastRoom(room);
+    this._review(room);
+  }
+
+  /** Back to the lobby with the same players and settings; bots of the fill come back at start. */
+  rematch(connection: Connection): void {
+    const room = this._hostedBy(connection);
+    if (room === undefined || room.lifecycle !== 'results') return;
+    if (room.mode === 'ranked1v1' || room.mode === 'tournament') return;
+    room.lifecycle = 'lobby';
+    room.match = undefined;
+    for (let i = room.seats.length - 1; i >= 0; i -= 1) {
+      if (room.seats[i]?.fillBot === true) room.seats.splice(i, 1);
+    }
+    for (const seat of room.seats) {
+      if (seat.bot === undefined) seat.isReady = seat.id === room.hostId;
+    }
+    this._broadcastRoom(room);
+    this._review(room);
+  }
+
+  /** Public hosted lobbies with a free seat, newest first. */
+  listPublic(): JsonObject[] {
+    return [...this._rooms.values()]
+      .filter(
+        (room) =>
+          room.mode === 'room' && room.isPublic && room.lifecycle === 'lobby' && !room.isFull(),
+      )
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .slice(0, MAX_PUBLIC_LISTED)
+      .map((room) => room.toSummary().toJson());
+  }
+
+  submit(connection: Connection, word: string): void {
+    const held = this._held.get(connection.id);
+    if (held?.room.lifecycle === 'playing') held.room.match?.submit(held.seat.id, word);
+  }
+
+  typing(connection: Connection, draft: string): void {
+    const held = this._held.get(connection.id);
+    if (held?.room.lifecycle === 'playing') held.room.match?.typing(held.seat.id, draft);
+  }
+
+  accept1v1(connection: Connection): void {
+    const held = this._held.get(connection.id);
+    const proposal = held?.room.proposal;
+    if (held === undefined || proposal === undefined) return;
+    if (!proposal.humanIds.includes(held.seat.id)) return;
+    proposal.accepted.add(held.seat.id);
+    if (proposal.accepted.size === proposal.humanIds.length) this._moveTo1v1(held.room);
+  }
+
+  decline1v1(connection: Connection): void {
+    const held = this._held.get(connection.id);
+    const proposal = held?.room.proposal;
+    if (held === undefined || proposal === undefined) return;
+    if (!proposal.humanIds.includes(held.seat.id)) return;
+    held.room.proposal = undefined;
+    held.room.declinedPair = pairKey(proposal.humanIds);
+    this._review(held.room);
+  }
+
+  /** Stops every timer; the registry is not used afterwards. */
+  dispose(): void {
+    for (const room of this._rooms.values()) {
+      room.match?.stop();
+      room.timers.clearAll();
+    }
+    this._rooms.clear();
+    this._held.clear();
+  }
+
+  private _identity(connection: Connection, identity: SeatIdentity): SeatIdentity {
+    // A user id counts only when the connection proved it; what a request claims does not.
+    return { ...identity, userId: connection.userId };
+  }
+
+  private _open(
+    mode: RoomMode,
+    settings: RoomSettings,
+    isPublic: boolean,
+    allowedUserIds?: readonly string[],
+  ): LiveRoom {
+    const { random, timers } = this._services;
+    let code = newRoomCode(random);
+    while (this._rooms.has(roomCodeKey(code) as string)) code = newRoomCode(random);
+    const key = roomCodeKey(code) as string;
+    const room = new LiveRoom(
+      code,
+      key,
+      mode,
+      timers.now(),
+      settings,
+      isPublic,
+      timers,
+      allowedUserIds,
+    );
+    this._rooms.set(key, room);
+    return room;
+  }
+
+  private _close(room: LiveRoom): void {
+    room.match?.stop();
+    room.timers.clearAll();
+    room.lifecycle = 'closed';
+    this._rooms.delete(room.key);
+    const listeners = room.listeners();
+    for (const seat of room.seats) {
+      if (seat.socketId !== undefined) this._held.delete(seat.socketId);
+    }
+    sendRoom(this._services, room, listeners);
+  }
+
+  /**
+   * A seat goes back to the player who held it: a signed-in user by their user id, from any
+   * connection; a guest only while the seat is away, under the same name and colour.
+   */
+  private _mayReclaim(seat: Seat, connection: Connection, identity: SeatIdentity): boolean {
+    if (seat.bot !== undefined) return false;
+    if (seat.identity.userId !== undefined) return seat.identity.userId === connection.userId;
+    return (
+      seat.socketId === undefined &&
+      connection.userId === undefined &&
+      seat.identity.name === identity.name &&
+      sameColor(seat.identity.color, identity.color)
+    );
+  }
+
+  private _reclaim(
+    room: LiveRoom,
+    seat: Seat,
+    connection: Connection,
+    identity: SeatIdentity,
+  ): void {
+    const held = this._held.get(connection.id);
+    if (held !== undefined && held.seat !== seat) this._release(held.room, held.seat);
+    if (seat.socketId !== undefined) this._held.delete(seat.socketId);
+    seat.socketId = connection.id;
+    seat.identity = identity;
+    this._held.set(connection.id, { room, seat });
+    room.timers.clear(`grace:${seat.id}`);
+    this._broadcastRoom(room, connection.id);
+    this._review(room);
+  }
+
+  private _welcomeBack(room: LiveRoom, seat: Seat, reply: Reply): void {
+    reply(new JoinRoomAck({ ok: true, playerId: seat.id }).toJson());
+    this._sendSnapshot(room, seat.socketId as string);
+  }
+
+  /** Tells the newcomer everything and the others who came. */
+  private _announceArrival(room: LiveRoom, seat: Seat): void {
+    const socketId = seat.socketId as string;
+    this._services.outbox.send(
+      room.listeners(socketId),
+      'room:playerJoined',
+      room.toPlayer(seat).toJson(),
+    );
+    this._sendSnapshot(room, socketId);
+    this._review(room);
+  }
+
+  /** The whole room to one connection, and mid-match the match as it stands. */
+  private _sendSnapshot(room: LiveRoom, socketId: string): void {
+    const { outbox } = this._services;
+    outbox.send([socketId], 'room:state', room.toRoom().toJson());
+    if (room.lifecycle === 'playing' && room.match !== undefined) {
+      outbox.send([socketId], 'room:started', room.match.state());
+    }
+  }
+
+  private _broadcastRoom(room: LiveRoom, except?: string): void {
+    sendRoom(this._services, room, room.listeners(except));
+  }
+
+  private _review(room: LiveRoom): void {
+    reviewRoom(this._services, room);
+  }
+
+  private _sit(room: LiveRoom, connection: Connection, identity: SeatIdentity): Seat {
+    const seat = humanSeat(this._services, identity, connection.id);
+    room.seats.push(seat);
+    this._held.set(connection.id, { room, seat });
+    return seat;
+  }
+
+  private _hostedBy(connection: Connection): LiveRoom | undefined {
+    const held = this._held.get(connection.id);
+    return held !== undefined && held.room.hostId === held.seat.id ? held.room : undefined;
+  }
+
+  /**
+   * A seat given up for good. Mid-match it stays, out of the match, so that every turn
+   * position holds until the results; otherwise it goes at once. A room without humans closes.
+   */
+  private _release(room: LiveRoom, seat: Seat): void {
+    if (seat.socketId !== undefined) this._held.delete(seat.socketId);
+    seat.socketId = undefined;
+    room.timers.clear(`grace:${seat.id}`);
+    if (seat.departed || !room.seats.includes(seat)) return;
+    const midMatch = room.lifecycle === 'playing';
+    if (midMatch) {
+      seat.departed = true;
+    } else {
+      room.seats.splice(room.seats.indexOf(seat), 1);
+      this._services.outbox.send(
+        room.listeners(),
+        'room:playerLeft',
+        new RoomPlayerLeft({ playerId: seat.id }).toJson(),
+      );
+    }
+    if (!room.handOverHost()) {
+      this._close(room);
+      return;
+    }
+    // Leaving may end the match; its results then already name the new host.
+    if (midMatch) room.match?.removePlayer(seat.id);
+    this._broadcastRoom(room);
+    this._review(room);
+  }
+
+  /** Both accepted: they go, with their player ids, into a fresh casual room of the same rules. */
+  private _moveTo1v1(from: LiveRoom): void {
+    const seats = from.humans();
+    from.proposal = undefined;
+    const { settings } = from;
+    const room = this._open(
+      'casual1v1',
+      new RoomSettings({
+        turnSeconds: settings.turnSeconds,
+        lives: settings.lives,
+        minLength: settings.minLength,
+        maxErrors: settings.maxErrors,
+        languages: settings.languages,
+        maxPlayers: 2,
+      }),
+      false,
+    );
+    for (const seat of seats) {
+      from.seats.splice(from.seats.indexOf(seat), 1);
+      seat.isReady = seat.id === from.hostId;
+      room.seats.push(seat);
+      if (seat.socketId !== undefined) this._held.set(seat.socketId, { room, seat });
+    }
+    room.hostId = seats.find((seat) => seat.id === from.hostId)?.id ?? seats[0]?.id ?? '';
+    this._close(from);
+    this._services.outbox.send(
+      room.listeners(),
+      'lobby:movedTo1v1',
+      new LobbyMovedTo1v1({ code: room.code }).toJson(),
+    );
+    this._review(room);
+  }
+}
