@@ -1,4 +1,12 @@
-import type { CookieJar } from 'tough-cookie';
+import { CookieJar } from 'tough-cookie';
+
+/**
+ * The app's one cookie jar: in memory only, RFC 6265 matching. A Secure cookie goes only to
+ * https URLs, even on localhost (tough-cookie would otherwise treat local http as secure).
+ */
+export function createCookieJar(): CookieJar {
+  return new CookieJar(undefined, { allowSecureOnLocal: false });
+}
 
 /** Renders the session as the Cookie header of a request, for channels that cannot use the jar. */
 export interface SessionSource {

@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 import * as Localization from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import type { Platform } from './types';
 
@@ -12,5 +13,20 @@ export function createDevicePlatform(): Platform {
     enableEdgeToEdge: async () => undefined,
     languageTag: () => Localization.getLocales()[0]?.languageTag ?? null,
     launchLink: () => Linking.getInitialURL(),
+    // Requests go out with credentials omitted, so the native store neither sends nor keeps
+    // cookies for them; emptying it on sign-out also drops anything another native component
+    // left there.
+    httpCookies: 'jar',
+    clearNativeCookies: () =>
+      new Promise<void>((resolve) => {
+        TurboModuleRegistry.getEnforcing<NativeNetworking>('Networking').clearCookies(() =>
+          resolve(),
+        );
+      }),
   };
+}
+
+/** React Native's own networking module (OkHttp on Android, NSURLSession on iOS). */
+interface NativeNetworking extends TurboModule {
+  clearCookies(callback: (cleared: boolean) => void): void;
 }

@@ -2,7 +2,8 @@ import type { Platform } from './types';
 
 /**
  * The platform of a headless client in plain Node (benchmarks, load tests, core tests): no
- * screen to orient, no launch link, and the process's own locale as the device language.
+ * screen to orient, no launch link, no cookie store besides the app's jar, and the process's own
+ * locale as the device language.
  */
 export function createDevicePlatform(): Platform {
   return {
@@ -10,5 +11,8 @@ export function createDevicePlatform(): Platform {
     enableEdgeToEdge: async () => undefined,
     languageTag: () => Intl.DateTimeFormat().resolvedOptions().locale || null,
     launchLink: async () => null,
+    httpCookies: 'jar',
+    // Node's fetch keeps no cookies of its own.
+    clearNativeCookies: async () => undefined,
   };
 }

@@ -12,4 +12,12 @@ export interface Platform {
   languageTag(): string | null;
   /** The link that launched the app, read once at start-up, if any. */
   launchLink(): Promise<string | null>;
+  /**
+   * Which cookie store speaks for HTTP requests. `jar`: the app's in-memory jar alone, with the
+   * platform's own store kept out (phones, Node). `browser`: the browser's jar for the page's
+   * origin, since a page may not write the Cookie header itself (web).
+   */
+  readonly httpCookies: 'jar' | 'browser';
+  /** Empties the platform's own cookie store, so that no session outlives a sign-out there. */
+  clearNativeCookies(): Promise<void>;
 }

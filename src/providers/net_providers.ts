@@ -1,5 +1,58 @@
 import { type AppConfig, createAppConfig } from '../config/app_config';
-import { provider } from './container';
+import type { MyProfile } from '../models/my_profile';
+import { ApiClient } from '../net/api_client';
+import { cookieInterceptor, HttpClient } from '../net/http_client';
+import { CookieJarSession, createCookieJar, type SessionSource } from '../net/session_source';
+import { SocketGateway } from '../net/socket_gateway';
+import { signedInProvider } from './auth_providers';
+import { futureProvider, provider } from './container';
+import { platformProvider } from './platform_provider';
 
 /** The build-time configuration; a constant for the whole run. */
 export const appConfigProvider = provider<AppConfig>(() => createAppConfig(), 'appConfigProvider');
+
+/** The one cookie jar, in memory; never rebuilt, so every user of it shares the same cookies. */
+export const cookieJarProvider = provider(() => createCookieJar(), 'cookieJarProvider');
+
+/** The session as the live channel's handshake carries it. */
+export const sessionSourceProvider = provider<SessionSource>(
+  (ref) => new CookieJarSession(ref.watch(cookieJarProvider)),
+  'sessionSourceProvider',
+);
+
+/** Waiting longer than this for an answer to start counts as no connection. */
+export const connectTimeoutMs = 10_000;
+
+/** The shared HTTP client: every request carries the jar's cookies and feeds its answers back. */
+export const httpClientProvider = provider((ref) => {
+  const config = ref.watch(appConfigProvider);
+  const jar = ref.watch(cookieJarProvider);
+  // The device never changes during a run, so this is read, not watched.
+  const browserCookies = ref.read(platformProvider).httpCookies === 'browser';
+  return new HttpClient({
+    baseUrl: config.baseUrl,
+    connectTimeoutMs,
+    credentials: browserCookies ? 'same-origin' : 'omit',
+    interceptors: browserCookies ? [] : [cookieInterceptor(jar)],
+  });
+}, 'httpClientProvider');
+
+export const apiClientProvider = provider(
+  (ref) => new ApiClient(ref.watch(httpClientProvider)),
+  'apiClientProvider',
+);
+
+/** The one live connection, created unconnected; it connects when a screen first needs it. */
+export const socketGatewayProvider = provider((ref) => {
+  const config = ref.watch(appConfigProvider);
+  const session = ref.watch(sessionSourceProvider);
+  const gateway = new SocketGateway(ref.watch(apiClientProvider), config, session);
+  ref.onDispose(() => gateway.dispose());
+  return gateway;
+}, 'socketGatewayProvider');
+
+/** The signed-in player's profile; null, without a request, for anyone else. */
+export const myProfileProvider = futureProvider<MyProfile | null>(async (ref) => {
+  if (!ref.watch(signedInProvider)) return null;
+  return ref.read(apiClientProvider).myProfile();
+}, 'myProfileProvider');
