@@ -1,4 +1,36 @@
-/** The screens of the one stack and the parameters each takes. */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { GameState } from '../models/game_state';
+import type { Room } from '../models/room';
+
+/** The screens of the one stack and the arguments each takes. */
 export type RootStackParamList = {
   PlayHome: undefined;
+  CasualEntry: undefined;
+  Solo: undefined;
+  Ranked: undefined;
+  Browse: undefined;
+  NewRoom: undefined;
+  Join: undefined;
+  Lobby: { code: string; playerId?: string };
+  Match: {
+    code: string;
+    room?: Room;
+    initialState?: GameState;
+    playerId?: string;
+    startOnOpen?: boolean;
+  };
+  MatchResults: { code: string; room?: Room; state?: GameState; playerId: string };
+  Friends: undefined;
+  Profile: undefined;
+  Account: undefined;
+  Leaderboard: undefined;
+  AvatarEditor: undefined;
+  NetworkSmoke: undefined;
+  Gallery: undefined;
 };
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
