@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { fonts } from '../theme/fonts';
+import { useLm } from '../theme/lm_context';
+
+export interface LmPillProps {
+  label: string;
+  selected: boolean;
+  onTap?: (() => void) | undefined;
+  /** Selected in the accent colours instead of ink. */
+  accent?: boolean;
+  /** Shown with a space before the label, only while selected. */
+  mark?: string | undefined;
+  /** How assistive technology names the choice: one of a set, or an independent toggle. */
+  role?: 'radio' | 'checkbox';
+}
+
+const height = 38;
+// Grows the 38-unit pill's touch area to 44 without moving anything around it.
+const hitSlop = { top: 3, bottom: 3 };
+
+/** A rounded choice; the rows of choices are built from it. */
+export function LmPill({
+  label,
+  selected,
+  onTap,
+  accent = false,
+  mark,
+  role = 'radio',
+}: LmPillProps) {
+  const lm = useLm();
+  const fill = selected ? (accent ? lm.accent : lm.ink) : 'transparent';
+  const border = selected ? fill : lm.line;
+  const text = selected ? (accent ? lm.onAccent : lm.bg) : lm.ink;
+  const shown = selected && mark !== undefined ? `${mark} ${label}` : label;
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={onTap === undefined}
+      hitSlop={hitSlop}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={
+        role === 'checkbox'
+          ? { checked: selected, disabled: onTap === undefined }
+          : { selected, disabled: onTap === undefined }
+      }
+      style={[styles.pill, { backgroundColor: fill, borderColor: border }]}
+    >
+      <Text numberOfLines={1} style={[styles.label, { color: text }]}>
+        {shown}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    height,
+    paddingHorizontal: 14,
+    borderRadius: 9,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontFamily: fonts.sans.semiBold, fontSize: 14, lineHeight: 14, textAlign: 'center' },
+});
