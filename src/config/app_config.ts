@@ -1,3 +1,5 @@
+import { defaultOrigin } from './default_origin';
+
 /** The client's one configuration record: where the service lives. Fixed at build time. */
 export interface AppConfig {
   /** The service origin: scheme and host (and port), no path, no trailing "/". */
@@ -12,8 +14,6 @@ export interface AppSettings {
   readonly productionHost?: string | undefined;
 }
 
-/** The local reference service that `npm start` runs. */
-export const defaultBaseUrl = 'http://localhost:8080';
 export const defaultProductionHost = 'lumora.app';
 
 export function buildSettings(): AppSettings {
@@ -25,7 +25,7 @@ export function buildSettings(): AppSettings {
 }
 
 export function createAppConfig(settings: AppSettings = buildSettings()): AppConfig {
-  const raw = settings.baseUrl?.trim() || defaultBaseUrl;
+  const raw = settings.baseUrl?.trim() || defaultOrigin();
   let url: URL;
   try {
     url = new URL(raw);

@@ -1,0 +1,84 @@
+// The local game state is a copy of the service's, kept current by applying each turn event to
+// it. Records are immutable, so each patch builds a new state from the old one; maps and lists
+// are copied before they change.
+
+import type {
+  PlayerEliminated,
+  PlayerLifeLost,
+  TurnAccepted,
+  TurnRejected,
+} from '../models/events';
+import { GameState } from '../models/game_state';
+
+type GameStateFields = ConstructorParameters<typeof GameState>[0];
+
+function patched(state: GameState, changes: Partial<GameStateFields>): GameState {
+  return new GameState({
+    roundIndex: state.roundIndex,
+    turnIndex: state.turnIndex,
+    turnStartedAt: state.turnStartedAt,
+    remainingMs: state.remainingMs,
+    chain: state.chain,
+    livesByPlayer: state.livesByPlayer,
+    scoreByPlayer: state.scoreByPlayer,
+    turnErrorsByPlayer: state.turnErrorsByPlayer,
+    requiredStart: state.requiredStart,
+    usedWords: state.usedWords,
+    losersOrder: state.losersOrder,
+    ratingDeltas: state.ratingDeltas,
+    ...changes,
+  });
+}
+
+function withEntry(
+  map: ReadonlyMap<string, number>,
+  key: string,
+  value: number,
+): ReadonlyMap<string, number> {
+  return new Map(map).set(key, value);
+}
+
+/**
+ * The word joins the chain as the service sent it and the used words in lower case; its author
+ * scores and starts the next turn without errors.
+ */
+export function withAccepted(state: GameState, accepted: TurnAccepted): GameState {
+  const { entry, scoreDelta, requiredStart, turnIndex } = accepted;
+  return patched(state, {
+    chain: [...state.chain, entry],
+    usedWords: [...state.usedWords, entry.word.toLowerCase()],
+    requiredStart,
+    turnIndex,
+    scoreByPlayer: withEntry(
+      state.scoreByPlayer,
+      entry.by,
+      (state.scoreByPlayer.get(entry.by) ?? 0) + scoreDelta,
+    ),
+    turnErrorsByPlayer: withEntry(state.turnErrorsByPlayer, entry.by, 0),
+  });
+}
+
+export function withTurn(state: GameState, turnIndex: number, requiredStart: string): GameState {
+  return patched(state, { turnIndex, requiredStart });
+}
+
+export function withRejected(state: GameState, rejected: TurnRejected): GameState {
+  return patched(state, {
+    turnErrorsByPlayer: withEntry(
+      state.turnErrorsByPlayer,
+      rejected.playerId,
+      rejected.errorsThisTurn,
+    ),
+  });
+}
+
+export function withLifeLost(state: GameState, lost: PlayerLifeLost): GameState {
+  return patched(state, {
+    livesByPlayer: withEntry(state.livesByPlayer, lost.playerId, lost.lives),
+  });
+}
+
+/** The place is the service's to keep; the order of the losers is all the client needs. */
+export function withEliminated(state: GameState, eliminated: PlayerEliminated): GameState {
+  return patched(state, { losersOrder: [...state.losersOrder, eliminated.playerId] });
+}

@@ -1,0 +1,94 @@
+// What the match screen draws, worked out from the match state without drawing anything: texts,
+// tile skins, lives, which players are out, the chain preview and the shake's sway.
+
+import type { GameState } from '../models/game_state';
+import type { Player } from '../models/player';
+import type { Room } from '../models/room';
+import type { SocketStatus } from '../net/socket_status';
+import type { TileVariant } from '../widgets/tile_logic';
+
+export interface TileFace {
+  readonly letter: string;
+  readonly variant: TileVariant;
+}
+
+export function turnLabel(myTurn: boolean, active: Player | undefined): string {
+  if (myTurn) return 'YOUR TURN';
+  return `${active?.name ?? '—'} · THEIR TURN`;
+}
+
+/** The big tile: the letter the next word must start with, or a "?" before there is one. */
+export function requiredStartTile(requiredStart: string): TileFace {
+  if (requiredStart === '') return { letter: '?', variant: 'ghost' };
+  return { letter: requiredStart.charAt(0), variant: 'chain' };
+}
+
+/** One tile per character; the first carries the accent, and all turn red while shaking. */
+export function draftTiles(text: string, shaking: boolean): TileFace[] {
+  return [...text].map((letter, index) => ({
+    letter,
+    variant: shaking ? 'danger' : index === 0 ? 'chain' : 'paper',
+  }));
+}
+
+export interface ErrorLine {
+  readonly text: string;
+  /** Drawn in the danger colour once there is at least one error. */
+  readonly danger: boolean;
+}
+
+export function errorLine(game: GameState, room: Room, active: Player | undefined): ErrorLine {
+  const errors = active === undefined ? 0 : (game.turnErrorsByPlayer.get(active.id) ?? 0);
+  return { text: `${errors} / ${room.settings.maxErrors} errors`, danger: errors >= 1 };
+}
+
+export interface WatchCard {
+  readonly player: Player;
+  readonly you: boolean;
+  readonly active: boolean;
+  readonly lives: number;
+  readonly maxLives: number;
+  /** Out of the match: the card stays, faded. */
+  readonly out: boolean;
+}
+
+/** Every player's card, in the room's order. */
+export function watchCards(
+  room: Room,
+  game: GameState,
+  myPlayerId: string | undefined,
+): WatchCard[] {
+  const maxLives = room.settings.lives;
+  return room.players.map((player, index) => ({
+    player,
+    you: player.id === myPlayerId,
+    active: index === game.turnIndex,
+    lives: game.livesByPlayer.get(player.id) ?? maxLives,
+    maxLives,
+    out: game.losersOrder.includes(player.id),
+  }));
+}
+
+export function chainLabel(game: GameState): string {
+  return `chain · ${game.chain.length} words`;
+}
+
+/** How many of the latest words the watch panel shows. */
+export const chainPreviewLength = 14;
+
+/** The latest words, oldest first, upper-cased. */
+export function chainPreview(game: GameState): string[] {
+  return game.chain.slice(-chainPreviewLength).map((entry) => entry.word.toUpperCase());
+}
+
+export function showsReconnectBanner(status: SocketStatus): boolean {
+  return status === 'reconnecting' || status === 'disconnected';
+}
+
+/**
+ * How far the draft row is moved sideways at `v` (0 to 1) of the shake: two and a half swings
+ * of 8 units that die out.
+ */
+export function shakeOffset(v: number): number {
+  return Math.sin(v * 5 * Math.PI) * 8 * (1 - v);
+}

@@ -1,0 +1,405 @@
+import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { GameState } from '../models/game_state';
+import type { Room } from '../models/room';
+import { hexColor } from '../play/hex_color';
+import { sendMatchRequests, subscribeMatch } from '../play/match_session';
+import {
+  activePlayer,
+  createMatchState,
+  isMyTurn,
+  type MatchEvent,
+  type MatchState,
+  stepMatch,
+  totalMs,
+} from '../play/match_state';
+import {
+  chainLabel,
+  chainPreview,
+  draftTiles,
+  errorLine,
+  requiredStartTile,
+  shakeOffset,
+  showsReconnectBanner,
+  turnLabel,
+  watchCards,
+} from '../play/match_view';
+import { useContainer } from '../providers/container_react';
+import { socketGatewayProvider } from '../providers/net_providers';
+import { fonts } from '../theme/fonts';
+import { useLm } from '../theme/lm_context';
+import { LmPlayerCard } from '../widgets/player_card';
+import { LmSectionLabel } from '../widgets/section_label';
+import { LmTile } from '../widgets/tile';
+import { LmTimerRing } from '../widgets/lm_timer_ring';
+import { LmVirtualKeyboard } from '../widgets/virtual_keyboard';
+import { LmWordmark } from '../widgets/wordmark';
+import type { RootStackParamList, ScreenProps } from './routes';
+
+const shakeMs = 250;
+
+const impacts = {
+  light: Haptics.ImpactFeedbackStyle.Light,
+  heavy: Haptics.ImpactFeedbackStyle.Heavy,
+} as const;
+
+/** The shake's sway, sampled finely enough that the straight pieces between samples never show. */
+const swaySamples = Array.from({ length: 51 }, (_, i) => i / 50);
+
+/** The results screen's arguments: the match as this screen last knew it. */
+function resultsParams(code: string, match: MatchState): RootStackParamList['MatchResults'] {
+  return {
+    code,
+    ...(match.room === undefined ? {} : { room: match.room }),
+    ...(match.game === undefined ? {} : { state: match.game }),
+    // A match opened without a seat has nobody to show as "you".
+    playerId: match.myPlayerId ?? '',
+  };
+}
+
+/** One match: follows the service's events, and on the local player's turn, their keys. */
+export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
+  const { code, room, initialState, playerId, startOnOpen = false } = route.params;
+  const container = useContainer();
+  const lm = useLm();
+  const insets = useSafeAreaInsets();
+  const [match, setMatch] = useState(() =>
+    createMatchState({ room, initialState, playerId, now: Date.now() }),
+  );
+  // Events arrive one at a time between renders; each must build on the one before it.
+  const latest = useRef(match);
+  const [shake] = useState(() => new Animated.Value(0));
+
+  const dispatch = useCallback(
+    function dispatch(event: MatchEvent) {
+      const { state, effects } = stepMatch(latest.current, event);
+      latest.current = state;
+      setMatch(state);
+      sendMatchRequests(container.read(socketGatewayProvider), effects);
+      for (const effect of effects) {
+        switch (effect.kind) {
+          case 'haptic':
+            // Feedback only: a device without a haptic engine simply stays still.
+            Haptics.impactAsync(impacts[effect.impact]).catch(() => {});
+            break;
+          case 'shake':
+            shake.stopAnimation();
+            shake.setValue(0);
+            Animated.timing(shake, {
+              toValue: 1,
+              duration: shakeMs,
+              easing: Easing.linear,
+              useNativeDriver: false,
+            }).start(({ finished }) => {
+              // A shake cut short by a newer one, or by closing the screen, ends nothing.
+              if (!finished) return;
+              shake.setValue(0);
+              dispatch({ kind: 'shakeDone' });
+            });
+            break;
+          case 'openResults':
+            navigation.replace('MatchResults', resultsParams(code, state));
+            break;
+        }
+      }
+    },
+    [code, container, navigation, shake],
+  );
+
+  useEffect(() => {
+    const gateway = container.read(socketGatewayProvider);
+    const stop = subscribeMatch(gateway, dispatch);
+    // Only once subscribed: the start event must not come before anyone listens for it.
+    if (startOnOpen) gateway.start();
+    return () => {
+      stop();
+      shake.stopAnimation();
+    };
+  }, [container, dispatch, shake, startOnOpen]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        // Handing over to the results removes this screen too, but the player stays in the room.
+        if (!latest.current.leftForResults) container.read(socketGatewayProvider).leave();
+      }),
+    [container, navigation],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: `ROOM ${code}`,
+      headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
+      headerStyle: { backgroundColor: lm.bg },
+      headerTintColor: lm.ink,
+      headerShadowVisible: false,
+      headerBackButtonDisplayMode: 'minimal',
+    });
+  }, [code, lm, navigation]);
+
+  const onLetter = useCallback(
+    (letter: string) => dispatch({ kind: 'letter', letter }),
+    [dispatch],
+  );
+  const onBackspace = useCallback(() => dispatch({ kind: 'backspace' }), [dispatch]);
+  const onEnter = useCallback(() => dispatch({ kind: 'submit' }), [dispatch]);
+
+  const myTurn = isMyTurn(match);
+  return (
+    <View
+      testID="match-screen"
+      style={[styles.body, { backgroundColor: lm.bg, paddingBottom: myTurn ? 0 : insets.bottom }]}
+    >
+      {match.room !== undefined && match.game !== undefined ? (
+        <LiveView
+          match={match}
+          room={match.room}
+          game={match.game}
+          myTurn={myTurn}
+          shake={shake}
+          onLetter={onLetter}
+          onBackspace={onBackspace}
+          onEnter={onEnter}
+        />
+      ) : (
+        <StartingView />
+      )}
+    </View>
+  );
+}
+
+function StartingView() {
+  const lm = useLm();
+  return (
+    <View style={styles.starting}>
+      <LmWordmark size={28} />
+      <ActivityIndicator size="small" color={lm.inkMuted} style={styles.spinner} />
+      <Text style={[styles.startingText, { color: lm.inkMuted }]}>Starting match…</Text>
+    </View>
+  );
+}
+
+interface LiveViewProps {
+  match: MatchState;
+  room: Room;
+  game: GameState;
+  myTurn: boolean;
+  shake: Animated.Value;
+  onLetter: (letter: string) => void;
+  onBackspace: () => void;
+  onEnter: () => void;
+}
+
+function LiveView({
+  match,
+  room,
+  game,
+  myTurn,
+  shake,
+  onLetter,
+  onBackspace,
+  onEnter,
+}: LiveViewProps) {
+  const lm = useLm();
+  const active = activePlayer(match);
+  const color = hexColor(active?.color, lm.accent);
+  return (
+    <View style={styles.live}>
+      {showsReconnectBanner(match.status) && <ReconnectBanner />}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={[styles.centre, myTurn ? styles.centreCompact : styles.centreWide]}>
+          <LmTimerRing
+            remainingMs={match.remainingMs}
+            seededAt={match.seededAt}
+            totalMs={totalMs(match)}
+            color={color}
+            size={myTurn ? 64 : 92}
+            stroke={6}
+          />
+          <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active)}</Text>
+          <View testID="required-start">
+            <LmTile
+              {...requiredStartTile(game.requiredStart)}
+              size={myTurn ? 96 : 132}
+              weight={800}
+            />
+          </View>
+          <DraftRow
+            text={myTurn ? match.draft : match.preview}
+            color={color}
+            myTurn={myTurn}
+            shaking={match.shaking}
+            shake={shake}
+          />
+          {myTurn && <ErrorLine game={game} room={room} match={match} />}
+        </View>
+        {!myTurn && <WatchPanel room={room} game={game} myPlayerId={match.myPlayerId} />}
+      </ScrollView>
+      {myTurn && (
+        <LmVirtualKeyboard
+          onLetter={onLetter}
+          onBackspace={onBackspace}
+          onEnter={onEnter}
+          enterEnabled={match.draft !== ''}
+          accentColor={color}
+        />
+      )}
+    </View>
+  );
+}
+
+function ReconnectBanner() {
+  const lm = useLm();
+  return (
+    <View style={[styles.banner, { backgroundColor: lm.bg2 }]}>
+      <Text style={[styles.bannerText, { color: lm.inkMuted }]}>Reconnecting…</Text>
+    </View>
+  );
+}
+
+function ErrorLine({ game, room, match }: { game: GameState; room: Room; match: MatchState }) {
+  const lm = useLm();
+  const line = errorLine(game, room, activePlayer(match));
+  return (
+    <Text style={[styles.errorLine, { color: line.danger ? lm.danger : lm.inkMuted }]}>
+      {line.text}
+    </Text>
+  );
+}
+
+function DraftRow({
+  text,
+  color,
+  myTurn,
+  shaking,
+  shake,
+}: {
+  text: string;
+  color: string;
+  myTurn: boolean;
+  shaking: boolean;
+  shake: Animated.Value;
+}) {
+  const [sway] = useState(() =>
+    shake.interpolate({ inputRange: swaySamples, outputRange: swaySamples.map(shakeOffset) }),
+  );
+  const scroller = useRef<ScrollView>(null);
+  return (
+    <Animated.View
+      testID="draft-row"
+      accessibilityLabel={text}
+      style={[styles.band, shaking && { transform: [{ translateX: sway }] }]}
+    >
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.bandContent}
+        // A word longer than the screen keeps its newest letters and the caret in view.
+        onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
+      >
+        <View style={styles.letters}>
+          {draftTiles(text, shaking).map((tile, index) => (
+            <LmTile key={index} {...tile} size={40} weight={800} />
+          ))}
+        </View>
+        {myTurn && (
+          <View
+            testID="caret"
+            style={[styles.caret, { backgroundColor: color, marginLeft: text === '' ? 0 : 6 }]}
+          />
+        )}
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+function WatchPanel({
+  room,
+  game,
+  myPlayerId,
+}: {
+  room: Room;
+  game: GameState;
+  myPlayerId: string | undefined;
+}) {
+  const lm = useLm();
+  return (
+    <View style={styles.watch}>
+      <LmSectionLabel text="players" />
+      <View style={styles.cards}>
+        {watchCards(room, game, myPlayerId).map((card) => (
+          <View key={card.player.id} style={card.out && styles.out}>
+            <LmPlayerCard
+              name={card.player.name}
+              color={card.player.color}
+              image={card.player.image}
+              avatar={card.player.avatar}
+              bot={card.player.isBot}
+              you={card.you}
+              host={false}
+              ready={false}
+              active={card.active}
+              lives={card.lives}
+              maxLives={card.maxLives}
+            />
+          </View>
+        ))}
+      </View>
+      {game.chain.length > 0 && (
+        <>
+          <View style={styles.chainLabel}>
+            <LmSectionLabel text={chainLabel(game)} />
+          </View>
+          <View style={styles.chips} testID="chain-preview">
+            {chainPreview(game).map((word, index) => (
+              <View key={index} style={[styles.chip, { backgroundColor: lm.bg2 }]}>
+                <Text style={[styles.chipText, { color: lm.ink }]}>{word}</Text>
+              </View>
+            ))}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  spinner: { marginTop: 24 },
+  startingText: { marginTop: 12, fontFamily: fonts.sans.regular, fontSize: 15 },
+  live: { flex: 1 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 24 },
+  banner: { alignSelf: 'stretch', paddingVertical: 6, alignItems: 'center' },
+  bannerText: { fontFamily: fonts.mono.regular, fontSize: 12, letterSpacing: 0.6 },
+  centre: { alignItems: 'center', paddingHorizontal: 20 },
+  centreCompact: { gap: 10, paddingTop: 14 },
+  centreWide: { gap: 16, paddingTop: 28, paddingBottom: 12 },
+  turnLabel: { fontFamily: fonts.mono.semiBold, fontSize: 12, letterSpacing: 1.2 },
+  errorLine: { fontFamily: fonts.mono.regular, fontSize: 12, letterSpacing: 0.6 },
+  band: { height: 56, alignSelf: 'stretch' },
+  bandContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  letters: { flexDirection: 'row', gap: 4 },
+  caret: { width: 6, height: 40, borderRadius: 1 },
+  watch: { paddingHorizontal: 20, paddingTop: 12 },
+  cards: { marginTop: 10, gap: 8 },
+  out: { opacity: 0.5 },
+  chainLabel: { marginTop: 20 },
+  chips: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
+  chipText: { fontFamily: fonts.mono.regular, fontSize: 12 },
+});
