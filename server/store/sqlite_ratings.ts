@@ -1,0 +1,168 @@
+import type { Database } from 'better-sqlite3';
+
+import type {
+  FinishedMatch,
+  LeaderboardRow,
+  RankedMatchRecord,
+  RatingBand,
+  RatingRecord,
+  RatingRepository,
+  RatingRule,
+} from './repositories';
+
+interface RatingRow {
+  user_id: string;
+  rating: number;
+  wins: number;
+  losses: number;
+  current_streak: number;
+  best_streak: number;
+}
+
+interface MatchRow {
+  id: string;
+  winner_id: string;
+  loser_id: string;
+  winner_before: number;
+  winner_after: number;
+  loser_before: number;
+  loser_after: number;
+  played_at: number;
+}
+
+function ratingFromRow(row: RatingRow): RatingRecord {
+  return {
+    userId: row.user_id,
+    rating: row.rating,
+    wins: row.wins,
+    losses: row.losses,
+    currentStreak: row.current_streak,
+    bestStreak: row.best_streak,
+  };
+}
+
+function matchFromRow(row: MatchRow): RankedMatchRecord {
+  return {
+    id: row.id,
+    winnerId: row.winner_id,
+    loserId: row.loser_id,
+    winnerBefore: row.winner_before,
+    winnerAfter: row.winner_after,
+    loserBefore: row.loser_before,
+    loserAfter: row.loser_after,
+    playedAt: row.played_at,
+  };
+}
+
+export class SqliteRatings implements RatingRepository {
+  private readonly _db: Database;
+  private readonly _get;
+  private readonly _save;
+  private readonly _match;
+  private readonly _insertMatch;
+  private readonly _leaderboard;
+  private readonly _history;
+
+  constructor(db: Database) {
+    this._db = db;
+    this._get = db.prepare<[string], RatingRow>('SELECT * FROM ratings WHERE user_id = ?');
+    this._save = db.prepare<RatingRow>(
+      `INSERT INTO ratings (user_id, rating, wins, losses, current_streak, best_streak)
+       VALUES (@user_id, @rating, @wins, @losses, @current_streak, @best_streak)
+       ON CONFLICT (user_id) DO UPDATE SET
+         rating = excluded.rating, wins = excluded.wins, losses = excluded.losses,
+         current_streak = excluded.current_streak, best_streak = excluded.best_streak`,
+    );
+    this._match = db.prepare<[string], MatchRow>('SELECT * FROM ranked_matches WHERE id = ?');
+    this._insertMatch = db.prepare<MatchRow>(
+      `INSERT INTO ranked_matches
+         (id, winner_id, loser_id, winner_before, winner_after, loser_before, loser_after, played_at)
+       VALUES (@id, @winner_id, @loser_id, @winner_before, @winner_after, @loser_before,
+         @loser_after, @played_at)`,
+    );
+    this._leaderboard = db.prepare<
+      { min: number | null; below: number | null; offset: number; limit: number },
+      RatingRow & { name: string; color: string; avatar: string | null; use_custom_avatar: number }
+    >(
+      `SELECT r.*, u.name, u.color, u.avatar, u.use_custom_avatar
+       FROM ratings r JOIN users u ON u.id = r.user_id
+       WHERE (@min IS NULL OR r.rating >= @min) AND (@below IS NULL OR r.rating < @below)
+       ORDER BY r.rating DESC, r.user_id
+       LIMIT @limit OFFSET @offset`,
+    );
+    this._history = db.prepare<[string, string, number], MatchRow>(
+      `SELECT * FROM ranked_matches WHERE winner_id = ? OR loser_id = ?
+       ORDER BY played_at DESC, rowid DESC LIMIT ?`,
+    );
+  }
+
+  async get(userId: string): Promise<RatingRecord | null> {
+    const row = this._get.get(userId);
+    return row === undefined ? null : ratingFromRow(row);
+  }
+
+  async recordMatch(
+    match: FinishedMatch,
+    startRating: number,
+    rule: RatingRule,
+  ): Promise<RankedMatchRecord> {
+    return this._db
+      .transaction((): RankedMatchRecord => {
+        const known = this._match.get(match.id);
+        if (known !== undefined) return matchFromRow(known);
+        const fresh = (userId: string): RatingRow => ({
+          user_id: userId,
+          rating: startRating,
+          wins: 0,
+          losses: 0,
+          current_streak: 0,
+          best_streak: 0,
+        });
+        const winner = this._get.get(match.winnerId) ?? fresh(match.winnerId);
+        const loser = this._get.get(match.loserId) ?? fresh(match.loserId);
+        const after = rule(winner.rating, loser.rating);
+        const streak = winner.current_streak + 1;
+        this._save.run({
+          ...winner,
+          rating: after.winner,
+          wins: winner.wins + 1,
+          current_streak: streak,
+          best_streak: Math.max(winner.best_streak, streak),
+        });
+        this._save.run({
+          ...loser,
+          rating: after.loser,
+          losses: loser.losses + 1,
+          current_streak: 0,
+        });
+        const row: MatchRow = {
+          id: match.id,
+          winner_id: match.winnerId,
+          loser_id: match.loserId,
+          winner_before: winner.rating,
+          winner_after: after.winner,
+          loser_before: loser.rating,
+          loser_after: after.loser,
+          played_at: match.playedAt,
+        };
+        this._insertMatch.run(row);
+        return matchFromRow(row);
+      })
+      .immediate();
+  }
+
+  async leaderboard(band: RatingBand, offset: number, limit: number): Promise<LeaderboardRow[]> {
+    return this._leaderboard
+      .all({ min: band.minRating, below: band.belowRating, offset, limit })
+      .map((row) => ({
+        ...ratingFromRow(row),
+        name: row.name,
+        color: row.color,
+        avatar: row.use_custom_avatar === 1 ? row.avatar : null,
+      }));
+  }
+
+  async history(userId: string, limit: number): Promise<RankedMatchRecord[]> {
+    return this._history.all(userId, userId, limit).map(matchFromRow);
+  }
+}

@@ -1,0 +1,57 @@
+import type { Database } from 'better-sqlite3';
+
+import type { Millis, SessionRecord, SessionRepository } from './repositories';
+
+interface SessionRow {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+function sessionFromRow(row: SessionRow): SessionRecord {
+  return {
+    tokenHash: row.token_hash,
+    userId: row.user_id,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+  };
+}
+
+export class SqliteSessions implements SessionRepository {
+  private readonly _insert;
+  private readonly _find;
+  private readonly _remove;
+  private readonly _removeExpired;
+
+  constructor(db: Database) {
+    this._insert = db.prepare<[string, string, number, number]>(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this._find = db.prepare<[string, number], SessionRow>(
+      'SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    );
+    this._remove = db.prepare<[string], SessionRow>(
+      'DELETE FROM sessions WHERE token_hash = ? RETURNING *',
+    );
+    this._removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  }
+
+  async create(session: SessionRecord): Promise<void> {
+    this._insert.run(session.tokenHash, session.userId, session.createdAt, session.expiresAt);
+  }
+
+  async find(tokenHash: string, now: Millis): Promise<SessionRecord | null> {
+    const row = this._find.get(tokenHash, now);
+    return row === undefined ? null : sessionFromRow(row);
+  }
+
+  async remove(tokenHash: string): Promise<SessionRecord | null> {
+    const row = this._remove.get(tokenHash);
+    return row === undefined ? null : sessionFromRow(row);
+  }
+
+  async removeExpired(now: Millis): Promise<void> {
+    this._removeExpired.run(now);
+  }
+}

@@ -1,0 +1,34 @@
+import type { Database } from 'better-sqlite3';
+
+import type { Millis, SignInCodeRecord, SignInCodeRepository } from './repositories';
+
+export class SqliteSignInCodes implements SignInCodeRepository {
+  private readonly _insert;
+  private readonly _take;
+  private readonly _removeExpired;
+
+  constructor(db: Database) {
+    this._insert = db.prepare<[string, string, number]>(
+      'INSERT INTO sign_in_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    );
+    // One statement deletes and answers, so no second taker can read the row in between; an
+    // expired code is deleted all the same.
+    this._take = db.prepare<[string], { user_id: string; expires_at: number }>(
+      'DELETE FROM sign_in_codes WHERE code_hash = ? RETURNING user_id, expires_at',
+    );
+    this._removeExpired = db.prepare<[number]>('DELETE FROM sign_in_codes WHERE expires_at <= ?');
+  }
+
+  async create(code: SignInCodeRecord): Promise<void> {
+    this._insert.run(code.codeHash, code.userId, code.expiresAt);
+  }
+
+  async consume(codeHash: string, now: Millis): Promise<string | null> {
+    const row = this._take.get(codeHash);
+    return row !== undefined && row.expires_at > now ? row.user_id : null;
+  }
+
+  async removeExpired(now: Millis): Promise<void> {
+    this._removeExpired.run(now);
+  }
+}

@@ -1,0 +1,198 @@
+import type { Database } from 'better-sqlite3';
+
+import type { UserRelation } from '../../src/models/enums';
+import type {
+  FriendRequestRecord,
+  Millis,
+  RequestOutcome,
+  SearchHit,
+  SocialProfile,
+  SocialRepository,
+} from './repositories';
+
+interface ProfileRow {
+  id: string;
+  name: string;
+  color: string;
+  avatar: string | null;
+  use_custom_avatar: number;
+  rating: number | null;
+}
+
+interface RequestRow {
+  id: string;
+  from_id: string;
+  to_id: string;
+  created_at: number;
+}
+
+// A player as the lists show them, from `users u` joined with `ratings r`.
+const PROFILE_COLUMNS = 'u.id, u.name, u.color, u.avatar, u.use_custom_avatar, r.rating';
+
+function profileFromRow(row: ProfileRow): SocialProfile {
+  return {
+    id: row.id,
+    name: row.name,
+    color: row.color,
+    avatar: row.use_custom_avatar === 1 ? row.avatar : null,
+    rating: row.rating,
+  };
+}
+
+function requestFromRow(row: RequestRow): FriendRequestRecord {
+  return { id: row.id, fromId: row.from_id, toId: row.to_id, createdAt: row.created_at };
+}
+
+/** A friendship is stored once, under its two ids in order. */
+function pair(a: string, b: string): [string, string] {
+  return a < b ? [a, b] : [b, a];
+}
+
+/** Makes `text` match itself literally inside a LIKE pattern escaped with "\". */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => '\\' + char);
+}
+
+export class SqliteSocial implements SocialRepository {
+  private readonly _db: Database;
+  private readonly _userExists;
+  private readonly _friendship;
+  private readonly _request;
+  private readonly _insertRequest;
+  private readonly _requestTo;
+  private readonly _deleteRequest;
+  private readonly _deleteRequestBetween;
+  private readonly _insertFriendship;
+  private readonly _deleteFriendship;
+  private readonly _friends;
+  private readonly _incoming;
+  private readonly _search;
+
+  constructor(db: Database) {
+    this._db = db;
+    this._userExists = db.prepare<[string], { found: number }>(
+      'SELECT 1 AS found FROM users WHERE id = ?',
+    );
+    this._friendship = db.prepare<[string, string], { found: number }>(
+      'SELECT 1 AS found FROM friendships WHERE low_id = ? AND high_id = ?',
+    );
+    this._request = db.prepare<[string, string], { found: number }>(
+      'SELECT 1 AS found FROM friend_requests WHERE from_id = ? AND to_id = ?',
+    );
+    this._insertRequest = db.prepare<[string, string, string, number]>(
+      'INSERT INTO friend_requests (id, from_id, to_id, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this._requestTo = db.prepare<[string, string], RequestRow>(
+      'SELECT * FROM friend_requests WHERE id = ? AND to_id = ?',
+    );
+    this._deleteRequest = db.prepare<[string]>('DELETE FROM friend_requests WHERE id = ?');
+    this._deleteRequestBetween = db.prepare<[string, string]>(
+      'DELETE FROM friend_requests WHERE from_id = ? AND to_id = ?',
+    );
+    this._insertFriendship = db.prepare<[string, string, number]>(
+      'INSERT OR IGNORE INTO friendships (low_id, high_id, created_at) VALUES (?, ?, ?)',
+    );
+    this._deleteFriendship = db.prepare<[string, string]>(
+      'DELETE FROM friendships WHERE low_id = ? AND high_id = ?',
+    );
+    this._friends = db.prepare<{ me: string }, ProfileRow>(
+      `SELECT ${PROFILE_COLUMNS}
+       FROM friendships f
+       JOIN users u ON u.id = CASE WHEN f.low_id = @me THEN f.high_id ELSE f.low_id END
+       LEFT JOIN ratings r ON r.user_id = u.id
+       WHERE f.low_id = @me OR f.high_id = @me
+       ORDER BY u.name_folded, u.id`,
+    );
+    this._incoming = db.prepare<[string], RequestRow & ProfileRow & { request_id: string }>(
+      `SELECT q.id AS request_id, q.from_id, q.to_id, q.created_at, ${PROFILE_COLUMNS}
+       FROM friend_requests q
+       JOIN users u ON u.id = q.from_id
+       LEFT JOIN ratings r ON r.user_id = u.id
+       WHERE q.to_id = ?
+       ORDER BY q.created_at, q.id`,
+    );
+    this._search = db.prepare<
+      { me: string; contains: string; prefix: string; limit: number },
+      ProfileRow & { relation: UserRelation }
+    >(
+      `SELECT ${PROFILE_COLUMNS},
+         CASE
+           WHEN f.low_id IS NOT NULL THEN 'friends'
+           WHEN sent.id IS NOT NULL THEN 'requested'
+           WHEN got.id IS NOT NULL THEN 'incoming'
+           ELSE 'none'
+         END AS relation
+       FROM users u
+       LEFT JOIN ratings r ON r.user_id = u.id
+       LEFT JOIN friendships f ON f.low_id = min(u.id, @me) AND f.high_id = max(u.id, @me)
+       LEFT JOIN friend_requests sent ON sent.from_id = @me AND sent.to_id = u.id
+       LEFT JOIN friend_requests got ON got.from_id = u.id AND got.to_id = @me
+       WHERE u.id <> @me AND u.name_folded LIKE @contains ESCAPE '\\'
+       ORDER BY u.name_folded LIKE @prefix ESCAPE '\\' DESC, u.name_folded, u.id
+       LIMIT @limit`,
+    );
+  }
+
+  async sendRequest(request: FriendRequestRecord): Promise<RequestOutcome> {
+    return this._db
+      .transaction((): RequestOutcome => {
+        const { fromId, toId } = request;
+        if (fromId === toId) return { ok: false, reason: 'self' };
+        if (this._userExists.get(toId) === undefined) return { ok: false, reason: 'not-found' };
+        if (this._friendship.get(...pair(fromId, toId)) !== undefined) {
+          return { ok: false, reason: 'friends' };
+        }
+        if (this._request.get(fromId, toId) !== undefined)
+          return { ok: false, reason: 'requested' };
+        if (this._request.get(toId, fromId) !== undefined) return { ok: false, reason: 'incoming' };
+        this._insertRequest.run(request.id, fromId, toId, request.createdAt);
+        return { ok: true };
+      })
+      .immediate();
+  }
+
+  async respond(
+    requestId: string,
+    userId: string,
+    accept: boolean,
+    at: Millis,
+  ): Promise<FriendRequestRecord | null> {
+    return this._db
+      .transaction((): FriendRequestRecord | null => {
+        const row = this._requestTo.get(requestId, userId);
+        if (row === undefined) return null;
+        this._deleteRequest.run(requestId);
+        if (accept) {
+          this._deleteRequestBetween.run(row.to_id, row.from_id);
+          this._insertFriendship.run(...pair(row.from_id, row.to_id), at);
+        }
+        return requestFromRow(row);
+      })
+      .immediate();
+  }
+
+  async removeFriend(userId: string, otherId: string): Promise<boolean> {
+    if (userId === otherId) return false;
+    return this._deleteFriendship.run(...pair(userId, otherId)).changes > 0;
+  }
+
+  async friends(userId: string): Promise<SocialProfile[]> {
+    return this._friends.all({ me: userId }).map(profileFromRow);
+  }
+
+  async incomingRequests(
+    userId: string,
+  ): Promise<{ request: FriendRequestRecord; from: SocialProfile }[]> {
+    return this._incoming.all(userId).map((row) => ({
+      request: requestFromRow({ ...row, id: row.request_id }),
+      from: profileFromRow(row),
+    }));
+  }
+
+  async searchByName(searcherId: string, foldedText: string, limit: number): Promise<SearchHit[]> {
+    const literal = likeLiteral(foldedText);
+    return this._search
+      .all({ me: searcherId, contains: `%${literal}%`, prefix: `${literal}%`, limit })
+      .map((row) => ({ user: profileFromRow(row), relation: row.relation }));
+  }
+}

@@ -1,0 +1,81 @@
+import type { Database } from 'better-sqlite3';
+
+import { foldName } from './name_folding';
+import type { LookChange, NewUser, UserRecord, UserRepository } from './repositories';
+
+/** The columns a `UserRecord` is read from. */
+const USER_COLUMNS = 'id, name, color, avatar, use_custom_avatar, provider, created_at';
+
+interface UserRow {
+  id: string;
+  name: string;
+  color: string;
+  avatar: string | null;
+  use_custom_avatar: number;
+  provider: string;
+  created_at: number;
+}
+
+function userFromRow(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    color: row.color,
+    avatar: row.avatar,
+    useCustomAvatar: row.use_custom_avatar === 1,
+    provider: row.provider,
+    createdAt: row.created_at,
+  };
+}
+
+export class SqliteUsers implements UserRepository {
+  private readonly _insert;
+  private readonly _byAccount;
+  private readonly _byId;
+  private readonly _changeLook;
+
+  constructor(db: Database) {
+    this._insert = db.prepare(
+      `INSERT INTO users (id, provider, account, name, name_folded, color, created_at)
+       VALUES (@id, @provider, @account, @name, @nameFolded, @color, @createdAt)
+       ON CONFLICT (provider, account) DO NOTHING`,
+    );
+    this._byAccount = db.prepare<[string, string], UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE provider = ? AND account = ?`,
+    );
+    this._byId = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
+    this._changeLook = db.prepare<
+      { id: string; avatar: string | null; useCustom: number | null; color: string | null },
+      UserRow
+    >(
+      `UPDATE users SET
+         avatar = coalesce(@avatar, avatar),
+         use_custom_avatar = coalesce(@useCustom, use_custom_avatar),
+         color = coalesce(@color, color)
+       WHERE id = @id
+       RETURNING ${USER_COLUMNS}`,
+    );
+  }
+
+  async findOrCreate(user: NewUser): Promise<UserRecord> {
+    this._insert.run({ ...user, nameFolded: foldName(user.name) });
+    const row = this._byAccount.get(user.provider, user.account);
+    if (row === undefined) throw new Error('a user that was just stored cannot be read back');
+    return userFromRow(row);
+  }
+
+  async byId(id: string): Promise<UserRecord | null> {
+    const row = this._byId.get(id);
+    return row === undefined ? null : userFromRow(row);
+  }
+
+  async changeLook(id: string, change: LookChange): Promise<UserRecord | null> {
+    const row = this._changeLook.get({
+      id,
+      avatar: change.avatar ?? null,
+      useCustom: change.useCustomAvatar === undefined ? null : Number(change.useCustomAvatar),
+      color: change.color ?? null,
+    });
+    return row === undefined ? null : userFromRow(row);
+  }
+}
