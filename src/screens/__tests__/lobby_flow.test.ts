@@ -1,0 +1,207 @@
+// The lobby and results sessions against the real reference service, each player on a real
+// gateway of their own: joining, ready, settings, the start handed over to the match, and the
+// rematch that brings both players back into the lobby under the ids they had.
+
+import type { RunningService } from '../../../server/app';
+import { startTestService } from '../../../server/realtime/__tests__/test_service';
+import type { GameState } from '../../models/game_state';
+import type { Room } from '../../models/room';
+import { QuotaReports, Recorder } from '../../net/__tests__/support/harness';
+import { CookieJarSession, createCookieJar } from '../../net/session_source';
+import { type PlayerFields, SocketGateway } from '../../net/socket_gateway';
+import { actionButton, lobbyFacts, type SegmentControl, settingsControls } from '../lobby_logic';
+import type { LobbySnapshot } from '../lobby_session';
+import { LobbyProbe, type Navigation, ResultsProbe } from './lobby_probe';
+
+jest.setTimeout(30_000);
+
+const ANA: PlayerFields = { name: 'Ana', color: '#E4572E' };
+const BEN: PlayerFields = { name: 'Ben', color: '#17BEBB' };
+const CAI: PlayerFields = { name: 'Cai', color: '#FFC914' };
+
+let service: RunningService & { url: string };
+let gateways: SocketGateway[] = [];
+
+beforeAll(async () => {
+  // One second of a turn lasts 20 ms, so an unanswered 5-second turn is over in a tenth.
+  service = await startTestService({ turnSecondMs: 20 });
+});
+afterAll(() => service.close());
+afterEach(() => {
+  for (const gateway of gateways) gateway.dispose();
+  gateways = [];
+});
+
+function newGateway(): SocketGateway {
+  const gateway = new SocketGateway(
+    new QuotaReports(),
+    { baseUrl: service.url, socketPath: '/socket.io' },
+    new CookieJarSession(createCookieJar()),
+  );
+  gateways.push(gateway);
+  return gateway;
+}
+
+/** Ana hosts a room through her own gateway and opens its lobby, as the new-room screen does. */
+async function hostedRoom() {
+  const anaGateway = newGateway();
+  await anaGateway.connect();
+  const { code, playerId } = await anaGateway.createRoom({ ...ANA, mode: 'room' });
+  if (code === undefined || playerId === undefined) throw new Error('create refused');
+  const ana = LobbyProbe.open(anaGateway, code, playerId, { identity: ANA });
+  return { anaGateway, ana, code, anaId: playerId };
+}
+
+function segment(snapshot: LobbySnapshot, label: string): SegmentControl {
+  const room = snapshot.room as Room;
+  const control = settingsControls(room, room.settings).find(
+    (c) => c.kind === 'segment' && c.label === label,
+  );
+  if (control?.kind !== 'segment') throw new Error(`no ${label}`);
+  return control;
+}
+
+const playerCount = (n: number) => (s: LobbySnapshot) => s.room?.players.length === n;
+
+test('a second player joins, gets ready, sees the host’s settings, and both leave for the match', async () => {
+  const { anaGateway, ana, code, anaId } = await hostedRoom();
+  const started = new Recorder(anaGateway.started);
+  // Opened from the public list: no player id until the join answers.
+  const ben = LobbyProbe.open(newGateway(), code, undefined, { identity: BEN });
+
+  const seen = await ben.until((s) => s.myPlayerId !== undefined && playerCount(2)(s), 'ben in');
+  const benId = seen.myPlayerId as string;
+  expect(benId).not.toBe(anaId);
+  await ana.until(playerCount(2), 'ana sees ben');
+  const facts = (probe: LobbyProbe) =>
+    lobbyFacts(probe.snapshot.room as Room, probe.snapshot.myPlayerId);
+  expect(actionButton(ben.snapshot.room as Room, facts(ben)).action).toBe('ready');
+  expect(facts(ana).host).toBe(true);
+  expect(facts(ana).canStart).toBe(false);
+
+  ben.session.act('ready');
+  await ana.until((s) => lobbyFacts(s.room as Room, s.myPlayerId).canStart, 'ben ready');
+
+  // A change from a player who is not the host is refused; the host's arrive at both lobbies.
+  ben.session.request(segment(ben.snapshot, 'Lives').request('1'));
+  ana.session.request(segment(ana.snapshot, 'Time per turn').request('8s'));
+  ana.session.request(segment(ana.snapshot, 'Visibility').request('Public'));
+  for (const probe of [ana, ben]) {
+    const { room } = await probe.until(
+      (s) => s.room?.settings.turnSeconds === 8 && s.room.isPublic,
+      'settings',
+    );
+    expect(room?.settings.lives).toBe(3);
+    expect(segment(probe.snapshot, 'Time per turn').value).toBe('8s');
+  }
+
+  ana.session.act('start');
+  const [toMatchA, toMatchB] = await Promise.all([ana.navigated(), ben.navigated()]);
+  await started.until((values) => values.length === 1);
+  expect(toMatchA).toEqual({
+    to: 'Match',
+    params: {
+      code,
+      room: ana.snapshot.room,
+      initialState: started.values[0],
+      playerId: anaId,
+      startOnOpen: false,
+    },
+  });
+  expect(toMatchB.to === 'Match' && toMatchB.params.playerId).toBe(benId);
+  // The lobbies replaced themselves: closing them gives up nobody's seat.
+  const leave = jest.spyOn(anaGateway, 'leave');
+  ana.session.close();
+  ben.session.close();
+  expect(leave).not.toHaveBeenCalled();
+});
+
+test('after the match a rematch takes both results screens back to the lobby with their ids', async () => {
+  const { anaGateway, ana, code, anaId } = await hostedRoom();
+  const benGateway = newGateway();
+  const ben = LobbyProbe.open(benGateway, code, undefined, { identity: BEN });
+  const benId = (await ben.until((s) => s.myPlayerId !== undefined)).myPlayerId as string;
+  await ana.until(playerCount(2));
+  ana.session.request(segment(ana.snapshot, 'Lives').request('1'));
+  ana.session.request(segment(ana.snapshot, 'Time per turn').request('5s'));
+  ben.session.act('ready');
+  await ana.until(
+    (s) => s.room?.settings.lives === 1 && lobbyFacts(s.room, s.myPlayerId).canStart,
+    'ready for a short match',
+  );
+
+  // Nobody answers: the first turn runs out, its player's only life goes, and the match ends.
+  const endings = [anaGateway, benGateway].map((gateway) => ({
+    rooms: new Recorder(gateway.roomState),
+    results: new Recorder(gateway.results),
+  }));
+  ana.session.act('start');
+  await Promise.all([ana.navigated(), ben.navigated()]);
+  ana.session.close();
+  ben.session.close();
+  // What the match screen hands over: its room and game state.
+  const handOver = async (index: number, playerId: string) => {
+    const ending = endings[index] as (typeof endings)[number];
+    await ending.results.until((values) => values.length > 0);
+    const room = ending.rooms.values.at(-1) as Room;
+    const state = ending.results.values[0]?.state as GameState;
+    return { code, room, state, playerId };
+  };
+  const anaResults = new ResultsProbe(anaGateway, await handOver(0, anaId));
+  const benResults = new ResultsProbe(benGateway, await handOver(1, benId));
+  expect(anaResults.snapshot.state?.losersOrder).toHaveLength(1);
+
+  anaResults.session.rematch();
+  const back: Navigation = { to: 'Lobby', params: { code, playerId: anaId } };
+  expect(await anaResults.navigated()).toEqual(back);
+  expect(await benResults.navigated()).toEqual({ to: 'Lobby', params: { code, playerId: benId } });
+  anaResults.session.close();
+  benResults.session.close();
+
+  const anaAgain = LobbyProbe.open(anaGateway, code, anaId, { identity: ANA });
+  const benAgain = LobbyProbe.open(benGateway, code, benId, { identity: BEN });
+  const { room } = await benAgain.until((s) => s.room?.state === 'lobby' && playerCount(2)(s));
+  expect(room?.players.map((p) => p.id)).toEqual([anaId, benId]);
+  expect(benAgain.snapshot.myPlayerId).toBe(benId);
+  expect(lobbyFacts(room as Room, benId).me?.isReady).toBe(false);
+  expect(anaAgain.snapshot.myPlayerId).toBe(anaId);
+  expect(lobbyFacts(room as Room, anaId).host).toBe(true);
+});
+
+test('popping a lobby leaves the room: the others see the seat go', async () => {
+  const { ana, code } = await hostedRoom();
+  const ben = LobbyProbe.open(newGateway(), code, undefined, { identity: BEN });
+  await ben.until((s) => s.myPlayerId !== undefined);
+  await ana.until(playerCount(2));
+  ben.session.close();
+  await ana.until(playerCount(1), 'ben gone');
+  expect(ana.navigations).toEqual([]);
+});
+
+describe('a join the service refuses ends in the fatal view', () => {
+  test('an unknown room', async () => {
+    const lobby = LobbyProbe.open(newGateway(), 'NONE-0000', undefined, { identity: CAI });
+    expect((await lobby.until((s) => s.fatalReason !== undefined)).fatalReason).toBe('not-found');
+  });
+
+  test('a full room', async () => {
+    const { ana, code } = await hostedRoom();
+    ana.session.request(
+      segment(await ana.until((s) => s.room !== undefined), 'Room size').request('2'),
+    );
+    const ben = LobbyProbe.open(newGateway(), code, undefined, { identity: BEN });
+    await ana.until((s) => s.room?.settings.maxPlayers === 2 && playerCount(2)(s));
+    const cai = LobbyProbe.open(newGateway(), code, undefined, { identity: CAI });
+    expect((await cai.until((s) => s.fatalReason !== undefined)).fatalReason).toBe('full');
+    expect(cai.snapshot.room).toBeUndefined();
+    expect(ben.snapshot.fatalReason).toBeUndefined();
+  });
+
+  test('no identity to play as: nothing is sent', async () => {
+    const gateway = newGateway();
+    const statuses = new Recorder(gateway.status);
+    const lobby = LobbyProbe.open(gateway, 'NONE-0000', undefined, { identity: undefined });
+    expect((await lobby.until((s) => s.fatalReason !== undefined)).fatalReason).toBe('auth');
+    expect(statuses.values).toEqual([]);
+  });
+});

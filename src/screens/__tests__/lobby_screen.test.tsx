@@ -1,0 +1,137 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { JoinRoomAck } from '../../models/events';
+import type { SocketGateway } from '../../net/socket_gateway';
+import { MemoryPlatform } from '../../platform/memory_platform';
+import { authControllerProvider } from '../../providers/auth_providers';
+import { createContainer } from '../../providers/container';
+import { ContainerScope } from '../../providers/container_react';
+import { socketGatewayProvider } from '../../providers/net_providers';
+import { platformProvider } from '../../providers/platform_provider';
+import { buildLumoraTheme } from '../../theme/lumora_theme';
+import { LumoraThemeContext } from '../../theme/lm_context';
+import { LobbyScreen } from '../lobby_screen';
+import type { RootStackParamList } from '../routes';
+import { roomOf, seat } from './lobby_fixtures';
+import { delivered, ScriptedGateway } from './lobby_scripted_gateway';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+/** The lobby over a scripted gateway, opened from home as the local guest with `playerId`. */
+async function renderLobby(playerId: string) {
+  const gateway = new ScriptedGateway();
+  gateway.answers = [new JoinRoomAck({ ok: true, playerId })];
+  const container = createContainer({
+    overrides: [
+      socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway),
+      platformProvider.overrideWithValue(new MemoryPlatform()),
+    ],
+  });
+  // The guest identity the lobby plays as.
+  await container.future(authControllerProvider);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <ContainerScope container={container}>
+      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="PlayHome">
+            <Stack.Screen name="PlayHome" component={Home} />
+            <Stack.Screen name="Lobby" component={LobbyScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </LumoraThemeContext.Provider>
+    </ContainerScope>,
+  );
+  await act(async () => {
+    navigation.navigate('Lobby', { code: 'FROG-9821', playerId });
+    await delivered();
+  });
+  await act(async () => {
+    gateway.rooms.publish(
+      roomOf([seat('a', { isHost: true }), seat('b', { isReady: false })], { hostId: 'a' }),
+    );
+    await delivered();
+  });
+  return { gateway, navigation };
+}
+
+// Buttons and the dialog animate; fake timers keep them still and the test's output quiet.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const pill = (group: string, option: string) =>
+  within(screen.getByLabelText(group)).getByRole('radio', { name: option });
+
+test('the host’s settings can be changed; each tap sends one change', async () => {
+  const { gateway } = await renderLobby('a');
+  expect(pill('Time per turn', '15s')).toBeSelected();
+  fireEvent.press(pill('Time per turn', '8s'));
+  fireEvent.press(pill('Visibility', 'Public'));
+  fireEvent.press(pill('Fill with bots', 'Off'));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Português (BR)' }));
+  expect(gateway.sent.slice(1)).toEqual([
+    'settings {"turnSeconds":8}',
+    'visibility true',
+    'settings {"botFill":0}',
+    'settings {"languages":["en","pt-BR"]}',
+  ]);
+  // The copy stays as it was until the service confirms.
+  expect(pill('Time per turn', '15s')).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Start · 1/2 ready' })).toBeDisabled();
+  expect(screen.getByText('Start when everyone’s ready.')).toBeOnTheScreen();
+});
+
+test('everyone else sees the settings but cannot change them, and gets ready instead', async () => {
+  const { gateway } = await renderLobby('b');
+  expect(pill('Lives', '3')).toBeSelected();
+  expect(pill('Lives', '1')).toBeDisabled();
+  fireEvent.press(pill('Lives', '1'));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Português (BR)' }));
+  expect(screen.queryByRole('button', { name: /^Start/ })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Ready up' }));
+  expect(gateway.sent.slice(1)).toEqual(['ready true']);
+  expect(screen.getByText('Waiting for the host to start.')).toBeOnTheScreen();
+});
+
+test('the room shows its code, its players with the local one marked, and the open seats', async () => {
+  await renderLobby('b');
+  expect(screen.getByLabelText('FROG-9821')).toBeOnTheScreen();
+  expect(screen.getAllByText('OPEN SLOT')).toHaveLength(6);
+  expect(screen.getAllByText(/\(you\)/)).toHaveLength(1);
+  expect(screen.getByText('2/8')).toBeOnTheScreen();
+});
+
+test('the 1v1 suggestion asks, and the answer goes out', async () => {
+  const { gateway } = await renderLobby('b');
+  await act(async () => {
+    gateway.suggest();
+    await delivered();
+  });
+  expect(screen.getByText('Found another player')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+  expect(gateway.sent.slice(1)).toEqual(['accept1v1']);
+  expect(screen.queryByText('Found another player')).toBeNull();
+});
+
+test('a closed room ends in the fatal view, whose Back pops the lobby and leaves', async () => {
+  const { gateway } = await renderLobby('b');
+  await act(async () => {
+    gateway.rooms.publish(roomOf([seat('a')], { state: 'closed' }));
+    await delivered();
+  });
+  expect(screen.getByText('This room is no longer available.')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+  expect(screen.getByText('home')).toBeOnTheScreen();
+  expect(gateway.sent).toContain('leave');
+});

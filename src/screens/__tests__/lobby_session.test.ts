@@ -1,0 +1,308 @@
+// The lobby session against orders of events and failures the reference service does not
+// produce on demand; the ordinary flow runs against the real service in lobby_flow.test.ts.
+
+import { JoinRoomAck } from '../../models/events';
+import { Player } from '../../models/player';
+import { RoomSettings } from '../../models/room_settings';
+import { redirectDevLog } from '../../net/dev_log';
+import { RequestTimeoutError } from '../../net/socket_gateway';
+import { copiedLabelMs } from '../copied_flag';
+import { lobbyFacts } from '../lobby_logic';
+import { roomOf, seat, stateOf } from './lobby_fixtures';
+import { LobbyProbe, type LobbyProbeOptions } from './lobby_probe';
+import { delivered, ScriptedGateway } from './lobby_scripted_gateway';
+
+const ME = { name: 'Ana', color: '#E4572E' };
+const room = roomOf([seat('p1'), seat('p2')], { hostId: 'p1' });
+const logged: string[] = [];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  logged.length = 0;
+  restoreLog = redirectDevLog((message) => logged.push(message));
+});
+afterEach(() => restoreLog());
+
+async function openLobby(
+  gateway = new ScriptedGateway(),
+  // null: opened without a player id, as from the public room list.
+  playerId: string | null = 'p1',
+  options: Partial<LobbyProbeOptions> = {},
+) {
+  const lobby = LobbyProbe.open(gateway, 'FROG-9821', playerId ?? undefined, {
+    identity: ME,
+    ...options,
+  });
+  await delivered();
+  return { gateway, lobby };
+}
+
+test('the join carries the identity and the id the lobby holds; the answer’s id replaces it', async () => {
+  const gateway = new ScriptedGateway();
+  gateway.answers = [new JoinRoomAck({ ok: true, playerId: 'p9' })];
+  const { lobby } = await openLobby(gateway, 'p1');
+  expect(gateway.sent).toEqual(['connect']);
+  expect(gateway.joins).toEqual([{ ...ME, code: 'FROG-9821', playerId: 'p1' }]);
+  expect(lobby.snapshot.myPlayerId).toBe('p9');
+  // No room until the service sends one.
+  expect(lobby.snapshot.room).toBeUndefined();
+});
+
+describe('fatal reasons', () => {
+  test.each([
+    ['a refusal without a reason', new JoinRoomAck({ ok: false }), 'not-found'],
+    ['a refusal with one', new JoinRoomAck({ ok: false, reason: 'guest-limit' }), 'guest-limit'],
+    ['no answer in time', new RequestTimeoutError('room:join'), 'error'],
+  ])('%s', async (_what, answer, reason) => {
+    const gateway = new ScriptedGateway();
+    gateway.answers = [answer];
+    const { lobby } = await openLobby(gateway);
+    expect(lobby.snapshot.fatalReason).toBe(reason);
+  });
+
+  test('a failure is logged for the developer', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.answers = [new Error('socket not connected')];
+    await openLobby(gateway);
+    expect(logged).toEqual(['lobby join']);
+  });
+
+  test('a room that closes ends the lobby; the room copy is kept', async () => {
+    const { gateway, lobby } = await openLobby();
+    gateway.rooms.publish(roomOf([seat('p1')], { hostId: 'p1', state: 'closed' }));
+    await delivered();
+    expect(lobby.snapshot.fatalReason).toBe('closed');
+  });
+
+  test('an answer that arrives after the screen closed changes nothing', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.answers = [new JoinRoomAck({ ok: false, reason: 'full' })];
+    const lobby = LobbyProbe.open(gateway, 'FROG-9821', 'p1', { identity: ME });
+    lobby.session.close();
+    await delivered();
+    expect(lobby.snapshot.fatalReason).toBeUndefined();
+  });
+});
+
+describe('sign in, then retry', () => {
+  async function guestLimited(options: Partial<LobbyProbeOptions>) {
+    const gateway = new ScriptedGateway();
+    gateway.answers = [
+      new JoinRoomAck({ ok: false, reason: 'guest-limit' }),
+      new JoinRoomAck({ ok: true, playerId: 'p5' }),
+    ];
+    const { lobby } = await openLobby(gateway, null, options);
+    await lobby.session.signInThenRetry();
+    return { gateway, lobby };
+  }
+
+  test('signed in: the fatal view goes and the lobby joins again', async () => {
+    const { gateway, lobby } = await guestLimited({ signedIn: () => true });
+    expect(gateway.joins).toHaveLength(2);
+    expect(lobby.snapshot.fatalReason).toBeUndefined();
+    expect(lobby.snapshot.myPlayerId).toBe('p5');
+  });
+
+  test.each([
+    ['cancelled', { signedIn: () => false }],
+    [
+      'failed',
+      {
+        signIn: async () => {
+          throw new Error('web-auth: failed');
+        },
+        signedIn: () => true,
+      },
+    ],
+  ])('%s: the fatal view stays and nothing is sent', async (_what, options) => {
+    const { gateway, lobby } = await guestLimited(options);
+    expect(gateway.joins).toHaveLength(1);
+    expect(lobby.snapshot.fatalReason).toBe('guest-limit');
+  });
+});
+
+describe('the room copy', () => {
+  const ben = Player.fromJson(seat('p3'));
+
+  test('players joining and leaving before the first room state are ignored', async () => {
+    const { gateway, lobby } = await openLobby();
+    gateway.joined.publish(ben);
+    gateway.leaveSeat('p2');
+    gateway.settingsChanges.publish(room.settings);
+    await delivered();
+    expect(lobby.snapshot.room).toBeUndefined();
+  });
+
+  test('a join appends, a repeated join or an unknown leave changes nothing', async () => {
+    const { gateway, lobby } = await openLobby();
+    gateway.rooms.publish(room);
+    gateway.joined.publish(ben);
+    gateway.joined.publish(Player.fromJson(seat('p2', { name: 'Again' })));
+    gateway.leaveSeat('nobody');
+    await delivered();
+    expect(lobby.snapshot.room?.players.map((p) => p.name)).toEqual(['P1', 'P2', 'P3']);
+    gateway.leaveSeat('p2');
+    await delivered();
+    expect(lobby.snapshot.room?.players.map((p) => p.id)).toEqual(['p1', 'p3']);
+  });
+
+  test('settings replace only the settings', async () => {
+    const { gateway, lobby } = await openLobby();
+    gateway.rooms.publish(room);
+    const faster = RoomSettings.fromJson({ ...room.settings.toJson(), turnSeconds: 5 });
+    gateway.settingsChanges.publish(faster);
+    await delivered();
+    expect(lobby.snapshot.room?.settings).toBe(faster);
+    expect(lobby.snapshot.room?.players).toEqual(room.players);
+    expect(lobby.snapshot.room?.code).toBe(room.code);
+  });
+
+  test('a control sends its change but leaves the copy to the service', async () => {
+    const { gateway, lobby } = await openLobby();
+    gateway.rooms.publish(room);
+    await delivered();
+    lobby.session.request({ kind: 'settings', changes: { lives: 1 } });
+    lobby.session.request({ kind: 'visibility', isPublic: true });
+    expect(gateway.sent.slice(1)).toEqual(['settings {"lives":1}', 'visibility true']);
+    expect(lobby.snapshot.room).toBe(room);
+  });
+
+  test('ready, cancel ready and start', async () => {
+    const { gateway, lobby } = await openLobby();
+    lobby.session.act('ready');
+    lobby.session.act('unready');
+    lobby.session.act('start');
+    expect(gateway.sent.slice(1)).toEqual(['ready true', 'ready false', 'start']);
+  });
+
+  test('the host sees the start button only once the join answered with their id', async () => {
+    const gateway = new ScriptedGateway();
+    let answer: (ack: JoinRoomAck) => void = () => {};
+    gateway.joinRoom = (request) => {
+      gateway.joins.push(request);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const { lobby } = await openLobby(gateway, null);
+    gateway.rooms.publish(room);
+    await delivered();
+    expect(lobbyFacts(lobby.snapshot.room!, lobby.snapshot.myPlayerId).host).toBe(false);
+    answer(new JoinRoomAck({ ok: true, playerId: 'p1' }));
+    await delivered();
+    expect(lobbyFacts(lobby.snapshot.room!, lobby.snapshot.myPlayerId).host).toBe(true);
+  });
+});
+
+describe('leaving for the match', () => {
+  test('a start before the first room state is ignored; the lobby stays', async () => {
+    const { gateway, lobby } = await openLobby();
+    gateway.starts.publish(stateOf({}));
+    await delivered();
+    expect(lobby.navigations).toEqual([]);
+  });
+
+  test('the first start opens the match once; a second does nothing; no leave', async () => {
+    const { gateway, lobby } = await openLobby();
+    gateway.rooms.publish(room);
+    const first = stateOf({ p1: 0 });
+    gateway.starts.publish(first);
+    gateway.starts.publish(stateOf({ p1: 1 }));
+    gateway.move('LAKE-0042');
+    await delivered();
+    expect(lobby.navigations).toEqual([
+      {
+        to: 'Match',
+        params: {
+          code: 'FROG-9821',
+          room,
+          initialState: first,
+          playerId: 'p1',
+          startOnOpen: false,
+        },
+      },
+    ]);
+    lobby.session.close();
+    expect(gateway.sent).not.toContain('leave');
+  });
+
+  test('without a player id the match opens without one', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.answers = [new JoinRoomAck({ ok: true })];
+    const { lobby } = await openLobby(gateway, null);
+    gateway.rooms.publish(room);
+    gateway.starts.publish(stateOf({}));
+    await delivered();
+    const [navigation] = lobby.navigations;
+    expect(navigation?.to === 'Match' && 'playerId' in navigation.params).toBe(false);
+  });
+
+  test('popping the lobby leaves the room and hears no more', async () => {
+    const { gateway, lobby } = await openLobby();
+    lobby.session.close();
+    gateway.rooms.publish(room);
+    gateway.starts.publish(stateOf({}));
+    await delivered();
+    expect(gateway.sent).toEqual(['connect', 'leave']);
+    expect(lobby.navigations).toEqual([]);
+    expect(lobby.snapshot.room).toBeUndefined();
+  });
+});
+
+describe('the 1v1 suggestion', () => {
+  test.each([
+    [true, ['accept1v1']],
+    [false, ['decline1v1']],
+    [undefined, []],
+  ])('answered %s', async (answer, sent) => {
+    const { gateway, lobby } = await openLobby();
+    gateway.suggest();
+    await delivered();
+    expect(lobby.snapshot.suggestionOpen).toBe(true);
+    lobby.session.answerSuggestion(answer);
+    lobby.session.answerSuggestion(true);
+    expect(lobby.snapshot.suggestionOpen).toBe(false);
+    expect(gateway.sent.slice(1)).toEqual(sent);
+  });
+
+  test('a move while the question is open closes it unanswered and opens the new lobby', async () => {
+    const { gateway, lobby } = await openLobby();
+    gateway.suggest();
+    await delivered();
+    gateway.suggest();
+    gateway.move('LAKE-0042');
+    gateway.move('MOON-1111');
+    await delivered();
+    expect(lobby.snapshot.suggestionOpen).toBe(false);
+    expect(lobby.navigations).toEqual([
+      { to: 'Lobby', params: { code: 'LAKE-0042', playerId: 'p1' } },
+    ]);
+    lobby.session.close();
+    expect(gateway.sent).toEqual(['connect']);
+  });
+});
+
+describe('copy link', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('copies origin, /r/ and code; a second copy does not make "Copied" last longer', async () => {
+    const { lobby } = await openLobby();
+    await lobby.session.copyLink();
+    expect(lobby.clipboard).toEqual(['http://lumora.test/r/FROG-9821']);
+    expect(lobby.snapshot.copied).toBe(true);
+    jest.advanceTimersByTime(1000);
+    await lobby.session.copyLink();
+    jest.advanceTimersByTime(copiedLabelMs - 1000);
+    expect(lobby.snapshot.copied).toBe(false);
+    // The second copy's own timer fires later and clears a flag already clear.
+    jest.advanceTimersByTime(1000);
+    expect(lobby.snapshot.copied).toBe(false);
+  });
+
+  test('a screen that closed before the clipboard answered shows nothing', async () => {
+    const { lobby } = await openLobby();
+    const copying = lobby.session.copyLink();
+    lobby.session.close();
+    await copying;
+    expect(lobby.snapshot.copied).toBe(false);
+  });
+});

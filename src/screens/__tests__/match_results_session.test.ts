@@ -1,0 +1,116 @@
+import { RoomResults } from '../../models/events';
+import { roomOf, seat, stateOf } from './lobby_fixtures';
+import { ResultsProbe } from './lobby_probe';
+import { delivered, ScriptedGateway } from './lobby_scripted_gateway';
+
+const room = roomOf([seat('a'), seat('b')], { state: 'results' });
+
+function openResults(state = stateOf({ a: 3, b: 5 }, ['sun/a/1200', 'nut/b/800'])) {
+  const gateway = new ScriptedGateway();
+  const results = new ResultsProbe(
+    gateway,
+    { code: 'FROG-9821', room, state, playerId: 'b' },
+    'https://lumora.app',
+  );
+  return { gateway, results };
+}
+
+describe('rating deltas', () => {
+  test('taken from the state handed over, unless it has none', () => {
+    const ranked = stateOf({}, [], { ratingDeltas: { a: 12, b: -12 } });
+    expect([...openResults(ranked).results.snapshot.ratingDeltas]).toEqual([
+      ['a', 12],
+      ['b', -12],
+    ]);
+    expect(
+      openResults(stateOf({}, [], { ratingDeltas: {} })).results.snapshot.ratingDeltas.size,
+    ).toBe(0);
+  });
+
+  test.each([
+    ['the event’s own', { ratingDeltas: { a: 7 } }, {}, [['a', 7]]],
+    ['the event state’s when the event has none', {}, { ratingDeltas: { a: 0 } }, [['a', 0]]],
+    [
+      'the old ones when the event’s are empty',
+      { ratingDeltas: {} },
+      { ratingDeltas: { a: 9 } },
+      [['a', 1]],
+    ],
+  ])('a results event brings %s', async (_what, event, eventState, expected) => {
+    const { gateway, results } = openResults(stateOf({}, [], { ratingDeltas: { a: 1 } }));
+    const state = stateOf({ a: 40 }, [], eventState);
+    gateway.matchResults.publish(RoomResults.fromJson({ state: state.toJson(), ...event }));
+    await delivered();
+    expect(results.snapshot.state?.scoreByPlayer.get('a')).toBe(40);
+    expect([...results.snapshot.ratingDeltas]).toEqual(expected);
+  });
+});
+
+describe('back to the lobby', () => {
+  test('a room back in its lobby opens the lobby once, with this screen’s code and id', async () => {
+    const { gateway, results } = openResults();
+    gateway.rooms.publish(roomOf([seat('a')], { state: 'playing' }));
+    await delivered();
+    expect(results.navigations).toEqual([]);
+    expect(results.snapshot.room?.players).toHaveLength(1);
+    gateway.rooms.publish(roomOf([seat('a'), seat('b')], { state: 'lobby' }));
+    gateway.rooms.publish(roomOf([seat('a'), seat('b')], { state: 'lobby' }));
+    await delivered();
+    expect(results.navigations).toEqual([
+      { to: 'Lobby', params: { code: 'FROG-9821', playerId: 'b' } },
+    ]);
+    results.session.close();
+    expect(gateway.sent).toEqual([]);
+  });
+
+  test('rematch only asks; nothing moves until the room comes back', () => {
+    const { gateway, results } = openResults();
+    results.session.rematch();
+    expect(gateway.sent).toEqual(['rematch']);
+    expect(results.navigations).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  test('home leaves the room once and returns to the first screen', () => {
+    const { gateway, results } = openResults();
+    results.session.goHome();
+    results.session.close();
+    expect(gateway.sent).toEqual(['leave']);
+    expect(results.navigations).toEqual([{ to: 'Home' }]);
+  });
+
+  test('the back gesture leaves the room; nothing is heard afterwards', async () => {
+    const { gateway, results } = openResults();
+    results.session.close();
+    gateway.rooms.publish(roomOf([seat('a')], { state: 'lobby' }));
+    await delivered();
+    expect(gateway.sent).toEqual(['leave']);
+    expect(results.navigations).toEqual([]);
+  });
+});
+
+describe('share', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('copies the share text and reads "Copied" for 1500 ms', async () => {
+    const { results } = openResults();
+    await results.session.share();
+    expect(results.clipboard).toEqual([
+      'B wins!\n2 words chained\nLongest: SUN (3)\nFastest: NUT (0.8s)\nCombo: A ×1\nPlay at https://lumora.app',
+    ]);
+    expect(results.snapshot.copied).toBe(true);
+    jest.advanceTimersByTime(1499);
+    expect(results.snapshot.copied).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(results.snapshot.copied).toBe(false);
+  });
+
+  test('without a room or a state there is nothing to share', async () => {
+    const gateway = new ScriptedGateway();
+    const results = new ResultsProbe(gateway, { code: 'FROG-9821', playerId: 'b' });
+    await results.session.share();
+    expect(results.clipboard).toEqual([]);
+  });
+});

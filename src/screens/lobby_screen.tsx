@@ -1,0 +1,376 @@
+import * as Clipboard from 'expo-clipboard';
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthAuthenticated } from '../auth/auth_state';
+import type { Room } from '../models/room';
+import { resolvePlayIdentity } from '../play/play_identity';
+import { valueOrNull } from '../providers/async_value';
+import { authControllerProvider } from '../providers/auth_providers';
+import type { Container } from '../providers/container';
+import { useContainer } from '../providers/container_react';
+import { appConfigProvider, socketGatewayProvider } from '../providers/net_providers';
+import { fonts } from '../theme/fonts';
+import { useLm } from '../theme/lm_context';
+import { LmBtn } from '../widgets/btn';
+import { LmMultiToggle } from '../widgets/multi_toggle';
+import { LmPanel } from '../widgets/panel';
+import { LmPlayerCard } from '../widgets/player_card';
+import { LmSectionLabel } from '../widgets/section_label';
+import { LmSegment } from '../widgets/segment';
+import { LmTile } from '../widgets/tile';
+import {
+  actionButton,
+  fatalMessage,
+  lobbyFacts,
+  lobbyHint,
+  type SettingsRequest,
+  settingsControls,
+} from './lobby_logic';
+import { type LobbyHost, LobbySession, type LobbySnapshot } from './lobby_session';
+import type { ScreenProps } from './routes';
+
+function lobbyHost(
+  container: Container,
+  navigation: ScreenProps<'Lobby'>['navigation'],
+): LobbyHost {
+  return {
+    baseUrl: container.read(appConfigProvider).baseUrl,
+    resolveIdentity: async () => (await resolvePlayIdentity(container)) ?? undefined,
+    signIn: () => container.readNotifier(authControllerProvider).signIn(),
+    isSignedIn: () =>
+      valueOrNull(container.read(authControllerProvider)) instanceof AuthAuthenticated,
+    copyText: async (text) => {
+      await Clipboard.setStringAsync(text);
+    },
+    openMatch: (params) => navigation.replace('Match', params),
+    openLobby: (params) => navigation.replace('Lobby', params),
+  };
+}
+
+/** Where the players of one room gather, get ready and wait for the host to start. */
+export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
+  const { code, playerId } = route.params;
+  const container = useContainer();
+  const lm = useLm();
+  const insets = useSafeAreaInsets();
+  const [session] = useState(
+    () =>
+      new LobbySession(
+        container.read(socketGatewayProvider),
+        lobbyHost(container, navigation),
+        code,
+        playerId,
+      ),
+  );
+  const snapshot = useSyncExternalStore(session.subscribe, () => session.snapshot);
+
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: `ROOM ${code}`,
+      headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
+      headerStyle: { backgroundColor: lm.bg },
+      headerTintColor: lm.ink,
+      headerShadowVisible: false,
+      headerBackButtonDisplayMode: 'minimal',
+    });
+  }, [code, lm, navigation]);
+
+  const { room, fatalReason } = snapshot;
+  let body: ReactNode;
+  if (fatalReason !== undefined) {
+    body = (
+      <FatalView
+        reason={fatalReason}
+        onSignIn={() => void session.signInThenRetry()}
+        onBack={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
+    );
+  } else if (room === undefined) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="small" color={lm.inkMuted} />
+        <Text style={[styles.joining, { color: lm.inkMuted }]}>Joining room…</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 20 + insets.bottom }]}>
+        <LobbyView code={code} room={room} snapshot={snapshot} session={session} />
+      </ScrollView>
+    );
+  }
+  return (
+    <View testID="lobby-screen" style={[styles.frame, { backgroundColor: lm.bg }]}>
+      {body}
+      <Suggest1v1Dialog
+        visible={snapshot.suggestionOpen}
+        onAnswer={(accept) => session.answerSuggestion(accept)}
+      />
+    </View>
+  );
+}
+
+interface LobbyViewProps {
+  code: string;
+  room: Room;
+  snapshot: LobbySnapshot;
+  session: LobbySession;
+}
+
+function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
+  const lm = useLm();
+  const facts = lobbyFacts(room, snapshot.myPlayerId);
+  const button = actionButton(room, facts);
+  const { action } = button;
+  const send = (request: SettingsRequest) => session.request(request);
+  return (
+    <View style={styles.column}>
+      <View style={styles.headerRow}>
+        <View style={styles.codeSide}>
+          <LmSectionLabel text="room" />
+          <CodeTiles code={code} />
+        </View>
+        <View style={styles.countSide}>
+          <LmSectionLabel text="players" />
+          <Text style={[styles.count, { color: lm.ink }]}>
+            {room.players.length}
+            <Text style={[styles.countOf, { color: lm.inkMuted }]}>
+              /{room.settings.maxPlayers}
+            </Text>
+          </Text>
+        </View>
+      </View>
+
+      <LmBtn
+        label={snapshot.copied ? 'Copied' : 'Copy link'}
+        variant="ghost"
+        size="sm"
+        onPress={() => void session.copyLink()}
+        style={styles.copy}
+      />
+
+      <View style={styles.seats}>
+        {room.players.map((player) => (
+          <LmPlayerCard
+            key={player.id}
+            name={player.name}
+            color={player.color}
+            image={player.image}
+            avatar={player.avatar}
+            host={player.isHost}
+            ready={player.isReady}
+            you={player.id === snapshot.myPlayerId}
+            bot={player.isBot}
+            active={false}
+          />
+        ))}
+        {Array.from({ length: facts.openSeats }, (_, seat) => (
+          <View key={`open-${seat}`} style={[styles.openSeat, { borderColor: lm.line }]}>
+            <Text style={[styles.openSeatText, { color: lm.inkFaint }]}>OPEN SLOT</Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.settingsLabel}>
+        <LmSectionLabel text="settings" />
+      </View>
+      <LmPanel inset={18}>
+        <View style={styles.controls}>
+          {settingsControls(room, room.settings).map((control) =>
+            control.kind === 'languages' ? (
+              <LmMultiToggle
+                key="languages"
+                selected={control.selected}
+                onChanged={facts.host ? (codes) => send(control.request(codes)) : undefined}
+              />
+            ) : (
+              <LmSegment
+                key={control.label}
+                label={control.label}
+                options={control.options}
+                value={control.value}
+                onChanged={facts.host ? (choice) => send(control.request(choice)) : undefined}
+              />
+            ),
+          )}
+        </View>
+      </LmPanel>
+
+      <LmBtn
+        label={button.label}
+        variant={button.variant}
+        size="md"
+        expand
+        onPress={action && (() => session.act(action))}
+        style={styles.action}
+      />
+      <Text style={[styles.hint, { color: lm.inkMuted }]}>{lobbyHint(facts.host)}</Text>
+    </View>
+  );
+}
+
+/** The room code as paper tiles, each dash a short bar; the tiles wrap onto further lines. */
+function CodeTiles({ code }: { code: string }) {
+  const lm = useLm();
+  return (
+    <View style={styles.codeTiles} accessible accessibilityLabel={code}>
+      {[...code].map((letter, at) =>
+        letter === '-' ? (
+          <View key={at} style={[styles.dash, { backgroundColor: lm.inkFaint }]} />
+        ) : (
+          <LmTile key={at} letter={letter} size={40} variant="paper" weight={800} />
+        ),
+      )}
+    </View>
+  );
+}
+
+function FatalView({
+  reason,
+  onSignIn,
+  onBack,
+}: {
+  reason: string;
+  onSignIn: () => void;
+  onBack: () => void;
+}) {
+  const lm = useLm();
+  return (
+    <View style={styles.centred}>
+      <LmPanel inset={24} style={styles.fatal}>
+        <LmSectionLabel text="room" />
+        <Text style={[styles.fatalMessage, { color: lm.ink }]} accessibilityRole="alert">
+          {fatalMessage(reason)}
+        </Text>
+        <View style={styles.fatalButtons}>
+          {reason === 'guest-limit' && (
+            <LmBtn label="Sign in" variant="accent" expand onPress={onSignIn} />
+          )}
+          <LmBtn label="Back" variant="secondary" expand onPress={onBack} />
+        </View>
+      </LmPanel>
+    </View>
+  );
+}
+
+/**
+ * The service's offer to move the two humans of a quiet lobby into a head-to-head match.
+ * Tapping outside the panel or going back dismisses it without an answer.
+ */
+function Suggest1v1Dialog({
+  visible,
+  onAnswer,
+}: {
+  visible: boolean;
+  onAnswer: (accept: boolean | undefined) => void;
+}) {
+  const lm = useLm();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onAnswer(undefined)}
+    >
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => onAnswer(undefined)}
+        accessibilityLabel="Dismiss"
+      >
+        {/* Taps on the panel itself stay on the panel. */}
+        <Pressable onPress={() => {}} style={styles.dialog} accessibilityRole="none">
+          <LmPanel inset={24}>
+            <LmSectionLabel text="matchmaking" />
+            <Text style={[styles.dialogTitle, { color: lm.ink }]} accessibilityRole="header">
+              Found another player
+            </Text>
+            <Text style={[styles.dialogText, { color: lm.inkMuted }]}>
+              Want to play a head-to-head 1v1 instead? If you both accept, we’ll move you into a
+              fresh casual match.
+            </Text>
+            <View style={styles.fatalButtons}>
+              <LmBtn label="Accept" variant="accent" expand onPress={() => onAnswer(true)} />
+              <LmBtn label="Decline" variant="secondary" expand onPress={() => onAnswer(false)} />
+            </View>
+          </LmPanel>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { padding: 20 },
+  column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  joining: { marginTop: 12, fontFamily: fonts.sans.regular, fontSize: 14 },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  codeSide: { flex: 1, marginRight: 12 },
+  codeTiles: {
+    marginTop: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 4,
+  },
+  dash: { width: 8, height: 2 },
+  countSide: { alignItems: 'flex-end' },
+  count: { marginTop: 8, fontFamily: fonts.sans.extraBold, fontSize: 32, lineHeight: 40 },
+  countOf: { fontFamily: fonts.sans.regular, fontSize: 18 },
+  copy: { alignSelf: 'flex-start', marginTop: 12 },
+  seats: { marginTop: 12, gap: 8 },
+  openSeat: {
+    height: 64,
+    borderRadius: 14,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  openSeatText: { fontFamily: fonts.mono.regular, fontSize: 11, letterSpacing: 1.5 },
+  settingsLabel: { marginTop: 24, marginBottom: 8 },
+  controls: { gap: 18 },
+  action: { marginTop: 20 },
+  hint: {
+    marginTop: 10,
+    textAlign: 'center',
+    fontFamily: fonts.mono.regular,
+    fontSize: 12,
+  },
+  fatal: { width: '100%', maxWidth: 420 },
+  fatalMessage: { marginTop: 10, fontFamily: fonts.sans.semiBold, fontSize: 17, lineHeight: 23 },
+  fatalButtons: { marginTop: 18, gap: 10 },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  dialog: { width: '100%', maxWidth: 420 },
+  dialogTitle: {
+    marginTop: 10,
+    fontFamily: fonts.sans.extraBold,
+    fontSize: 22,
+    letterSpacing: -0.44,
+  },
+  dialogText: { marginTop: 8, fontFamily: fonts.sans.regular, fontSize: 15, lineHeight: 21 },
+});

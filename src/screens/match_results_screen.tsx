@@ -1,0 +1,295 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { GameState } from '../models/game_state';
+import type { Room } from '../models/room';
+import type { WordEntry } from '../models/word_entry';
+import { hexColor } from '../play/hex_color';
+import { useContainer } from '../providers/container_react';
+import { appConfigProvider, socketGatewayProvider } from '../providers/net_providers';
+import { fonts } from '../theme/fonts';
+import { useLm } from '../theme/lm_context';
+import { LmBtn } from '../widgets/btn';
+import { LmPanel } from '../widgets/panel';
+import { LmPodiumCell } from '../widgets/podium_cell';
+import { LmSectionLabel } from '../widgets/section_label';
+import { LmStatCard } from '../widgets/stat_card';
+import { LmTile } from '../widgets/tile';
+import {
+  chainReplay,
+  type Placement,
+  placementsFor,
+  podiumColumns,
+  rematchPossible,
+  statCards,
+  waitsForHost,
+} from './match_results_logic';
+import { MatchResultsSession, type ResultsSnapshot } from './match_results_session';
+import type { ScreenProps } from './routes';
+
+/** The end of a match: podium, standings, round statistics, the chain, and the ways on. */
+export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResults'>) {
+  const { code, room, state, playerId } = route.params;
+  const container = useContainer();
+  const lm = useLm();
+  const insets = useSafeAreaInsets();
+  const [session] = useState(
+    () =>
+      new MatchResultsSession(
+        container.read(socketGatewayProvider),
+        {
+          baseUrl: container.read(appConfigProvider).baseUrl,
+          copyText: async (text) => {
+            await Clipboard.setStringAsync(text);
+          },
+          openLobby: (params) => navigation.replace('Lobby', params),
+          goHome: () => navigation.popToTop(),
+        },
+        code,
+        playerId,
+        room,
+        state,
+      ),
+  );
+  const snapshot = useSyncExternalStore(session.subscribe, () => session.snapshot);
+
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: 'GAME OVER',
+      headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
+      headerStyle: { backgroundColor: lm.bg },
+      headerTintColor: lm.ink,
+      headerShadowVisible: false,
+      // No back button; the back gesture still pops the screen.
+      headerBackVisible: false,
+      headerLeft: () => null,
+    });
+  }, [lm, navigation]);
+
+  const shownRoom = snapshot.room;
+  const shownState = snapshot.state;
+  return (
+    <View testID="match-results-screen" style={[styles.frame, { backgroundColor: lm.bg }]}>
+      {shownRoom === undefined || shownState === undefined ? (
+        <FallbackView onHome={() => session.goHome()} />
+      ) : (
+        <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 24 + insets.bottom }]}>
+          <ResultsView
+            room={shownRoom}
+            state={shownState}
+            snapshot={snapshot}
+            playerId={playerId}
+            session={session}
+          />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+interface ResultsViewProps {
+  room: Room;
+  state: GameState;
+  snapshot: ResultsSnapshot;
+  playerId: string;
+  session: MatchResultsSession;
+}
+
+function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewProps) {
+  const lm = useLm();
+  const placements = placementsFor(room, state);
+  const winner = placements[0];
+  const canRematch = rematchPossible(room, playerId);
+  const { chain } = state;
+  const [firstRow, secondRow] = statCards(chain, room);
+  return (
+    <View style={styles.column}>
+      <LmSectionLabel text="game over" />
+      <Text style={[styles.headline, { color: lm.ink }]} accessibilityRole="header">
+        <Text style={{ color: lm.accent }}>{winner?.player.name ?? '—'}</Text> wins
+      </Text>
+      <Text style={[styles.chained, { color: lm.inkMuted }]}>{chain.length} words chained</Text>
+
+      <LmPanel inset={16} style={styles.block}>
+        <View style={styles.podium}>
+          {podiumColumns(placements).map(({ place, placement }) => (
+            <View key={place} style={styles.podiumColumn}>
+              {placement && (
+                <LmPodiumCell
+                  place={place}
+                  name={placement.player.name}
+                  color={placement.player.color}
+                  points={placement.points}
+                  image={placement.player.image}
+                  avatar={placement.player.avatar}
+                  ratingDelta={snapshot.ratingDeltas.get(placement.player.id)}
+                />
+              )}
+            </View>
+          ))}
+        </View>
+      </LmPanel>
+
+      {placements.length > 3 && (
+        <View style={styles.block}>
+          <LmSectionLabel text="standings" />
+          <View style={styles.standings}>
+            {placements.slice(3).map((placement, index) => (
+              <StandingRow key={placement.player.id} place={index + 4} placement={placement} />
+            ))}
+          </View>
+        </View>
+      )}
+
+      <View style={[styles.block, styles.buttons]}>
+        {canRematch && (
+          <LmBtn label="Play again" variant="accent" size="lg" onPress={() => session.rematch()} />
+        )}
+        <LmBtn
+          label="Home"
+          variant={canRematch ? 'secondary' : 'accent'}
+          size="lg"
+          onPress={() => session.goHome()}
+        />
+        <LmBtn
+          label={snapshot.copied ? 'Copied' : 'Share'}
+          variant="ghost"
+          size="lg"
+          onPress={() => void session.share()}
+        />
+      </View>
+      {waitsForHost(room, playerId) && (
+        <Text style={[styles.waiting, { color: lm.inkMuted }]}>
+          Waiting for the host — a rematch drops you back to the lobby.
+        </Text>
+      )}
+
+      <View style={styles.block}>
+        <LmSectionLabel text="round stats" />
+        {[firstRow, secondRow].map((row, index) => (
+          <View key={index} style={styles.statRow}>
+            {row.map((card) => (
+              <View key={card.label} style={styles.statCell}>
+                <LmStatCard label={card.label} value={card.value} caption={card.caption} />
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.block}>
+        <LmSectionLabel text={`chain · ${chain.length} words`} />
+        <LmPanel inset={16} style={styles.replayPanel}>
+          <ChainReplay chain={chain} />
+        </LmPanel>
+      </View>
+    </View>
+  );
+}
+
+function StandingRow({ place, placement }: { place: number; placement: Placement }) {
+  const lm = useLm();
+  const { player, points } = placement;
+  return (
+    <View style={[styles.standing, { backgroundColor: lm.surface, borderColor: lm.lineSoft }]}>
+      <Text style={[styles.standingPlace, { color: lm.inkMuted }]}>{place}</Text>
+      <View style={[styles.dot, { backgroundColor: hexColor(player.color, lm.accent) }]} />
+      <Text style={[styles.standingName, { color: lm.ink }]} numberOfLines={1}>
+        {player.name}
+      </Text>
+      <Text style={[styles.standingPoints, { color: lm.inkMuted }]}>{points} pts</Text>
+    </View>
+  );
+}
+
+function ChainReplay({ chain }: { chain: readonly WordEntry[] }) {
+  const lm = useLm();
+  const { shown, more } = chainReplay(chain);
+  return (
+    <View style={styles.replay}>
+      {shown.map((entry, index) => (
+        <ChainWord key={index} word={entry.word} />
+      ))}
+      {more > 0 && <Text style={[styles.more, { color: lm.inkMuted }]}>+{more} more</Text>}
+    </View>
+  );
+}
+
+/** A replayed word: its first and last letters in the soft skin, the ones between on paper. */
+function ChainWord({ word }: { word: string }) {
+  const letters = [...word.toUpperCase()];
+  const last = letters.length - 1;
+  return (
+    <View style={styles.word} accessible accessibilityLabel={word}>
+      {letters.map((letter, index) => (
+        <LmTile
+          key={index}
+          letter={letter}
+          size={20}
+          radius={3}
+          weight={800}
+          variant={index === 0 || index === last ? 'soft' : 'paper'}
+        />
+      ))}
+    </View>
+  );
+}
+
+function FallbackView({ onHome }: { onHome: () => void }) {
+  const lm = useLm();
+  return (
+    <View style={styles.fallback}>
+      <LmSectionLabel text="match over" />
+      <Text style={[styles.goodGame, { color: lm.inkMuted }]}>Good game.</Text>
+      <LmBtn label="Home" variant="accent" size="md" onPress={onHome} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { padding: 20 },
+  column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
+  headline: {
+    marginTop: 8,
+    fontFamily: fonts.sans.extraBold,
+    fontSize: 34,
+    lineHeight: 40,
+    letterSpacing: -0.68,
+  },
+  chained: { marginTop: 4, fontFamily: fonts.sans.regular, fontSize: 15 },
+  block: { marginTop: 20 },
+  podium: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  podiumColumn: { flex: 1 },
+  standings: { marginTop: 8, gap: 8 },
+  standing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  standingPlace: { width: 24, fontFamily: fonts.mono.bold, fontSize: 14 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
+  standingName: { flex: 1, fontFamily: fonts.sans.semiBold, fontSize: 15 },
+  standingPoints: { marginLeft: 10, fontFamily: fonts.mono.regular, fontSize: 13 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  waiting: { marginTop: 12, fontFamily: fonts.mono.regular, fontSize: 12, lineHeight: 17 },
+  statRow: { marginTop: 8, flexDirection: 'row', gap: 10 },
+  statCell: { flex: 1 },
+  replayPanel: { marginTop: 8 },
+  replay: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6 },
+  word: { flexDirection: 'row', gap: 1 },
+  more: { fontFamily: fonts.sans.regular, fontSize: 12 },
+  fallback: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 20 },
+  goodGame: { fontFamily: fonts.sans.regular, fontSize: 16 },
+});
