@@ -118,10 +118,7 @@ test.each(['light', 'dark'] as const)(
 
     await page.getByRole('button', { name: 'Copy link' }).click();
     await page.getByRole('button', { name: 'Copied' }).waitFor();
-    assert.equal(
-      await page.evaluate(() => navigator.clipboard.readText()),
-      `${url}/r/${cleaned}`,
-    );
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${url}/r/${cleaned}`);
     await page.getByRole('button', { name: 'Copy link' }).waitFor();
     await saveScreenshot(page, `lobby-${scheme}`);
 

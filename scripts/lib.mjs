@@ -78,7 +78,7 @@ export async function ensureWebBuild({ force = false } = {}) {
   const { code, output } = await run(
     bin('expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
-    { env: { EXPO_OFFLINE: '1', CI: '1' }, quiet: true },
+    { env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_LUMORA_DEV_SCREENS: '1' }, quiet: true },
   );
   if (code !== 0) {
     console.error(output);

@@ -1,13 +1,30 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { useWatch } from './providers/container_react';
 import { themeModeProvider } from './providers/theme_mode_provider';
+import { AccountScreen } from './screens/account_screen';
+import { AvatarEditorScreen } from './screens/avatar_editor_screen';
+import { BrowseScreen } from './screens/browse_screen';
+import { CasualEntryScreen } from './screens/casual_entry_screen';
+import { FriendsScreen } from './screens/friends_screen';
+import { GalleryScreen } from './screens/gallery_screen';
+import { JoinScreen } from './screens/join_screen';
+import { LobbyScreen } from './screens/lobby_screen';
+import { MatchResultsScreen } from './screens/match_results_screen';
+import { MatchScreen } from './screens/match_screen';
+import { NetworkSmokeScreen } from './screens/network_smoke_screen';
+import { NewRoomScreen } from './screens/new_room_screen';
 import { PlayHomeScreen } from './screens/play_home_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { RankedScreen } from './screens/ranked_screen';
 import type { RootStackParamList } from './screens/routes';
+import { SoloScreen } from './screens/solo_screen';
+import { useAnimatedColors } from './theme/animated_colors';
 import { LumoraThemeContext } from './theme/lm_context';
 import { buildLumoraTheme } from './theme/lumora_theme';
 
@@ -23,7 +40,12 @@ export function LumoraApp() {
   const mode = useWatch(themeModeProvider);
   const system = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
-  const theme = dark ? darkTheme : lightTheme;
+  const target = dark ? darkTheme : lightTheme;
+  const colors = useAnimatedColors(target.colors);
+  const theme = useMemo(
+    () => (colors === target.colors ? target : buildLumoraTheme(target.brightness, colors)),
+    [colors, target],
+  );
   return (
     <SafeAreaProvider>
       <LumoraThemeContext.Provider value={theme}>
@@ -31,6 +53,21 @@ export function LumoraApp() {
           <StatusBar style={dark ? 'light' : 'dark'} />
           <Stack.Navigator initialRouteName="PlayHome" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="PlayHome" component={PlayHomeScreen} />
+            <Stack.Screen name="CasualEntry" component={CasualEntryScreen} />
+            <Stack.Screen name="Solo" component={SoloScreen} />
+            <Stack.Screen name="Ranked" component={RankedScreen} />
+            <Stack.Screen name="Browse" component={BrowseScreen} />
+            <Stack.Screen name="NewRoom" component={NewRoomScreen} />
+            <Stack.Screen name="Join" component={JoinScreen} />
+            <Stack.Screen name="Lobby" component={LobbyScreen} />
+            <Stack.Screen name="Match" component={MatchScreen} />
+            <Stack.Screen name="MatchResults" component={MatchResultsScreen} />
+            <Stack.Screen name="Gallery" component={GalleryScreen} />
+            <Stack.Screen name="NetworkSmoke" component={NetworkSmokeScreen} />
+            <Stack.Screen name="Friends" component={FriendsScreen} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="Account" component={AccountScreen} />
+            <Stack.Screen name="AvatarEditor" component={AvatarEditorScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </LumoraThemeContext.Provider>

@@ -1,16 +1,18 @@
+import { loadAsync } from 'expo-font';
 import type { ReactElement } from 'react';
 
 import { type AppConfig, usesProductionHost } from './config/app_config';
 import { LumoraApp } from './lumora_app';
+import { installCertPinning } from './net/cert_pinning';
+import { devLog } from './net/dev_log';
+import { authControllerProvider } from './providers/auth_providers';
 import { type Container, createContainer, type Override } from './providers/container';
 import { ContainerScope } from './providers/container_react';
 import { appConfigProvider } from './providers/net_providers';
 import { platformProvider } from './providers/platform_provider';
+import { fontSources } from './theme/fonts';
 
-/**
- * The start-up steps whose services belong to the network and account layers. Each is a seam
- * that those layers fill; until then they do what this build can honestly do.
- */
+/** The start-up steps that reach past the container, so tests replace them. */
 export interface StartupSteps {
   /** Installs the pinned roots for every HTTP client of the process. */
   installCertPinning(config: AppConfig): Promise<void>;
@@ -18,14 +20,24 @@ export interface StartupSteps {
   awaitIdentity(container: Container): Promise<void>;
   /** Finishes a sign-in when the app was launched by its callback link; ignores other links. */
   completeFromLink(container: Container, link: string): Promise<void>;
+  /** Loads the typefaces, so that nothing is ever drawn in a stand-in font. */
+  loadFonts(): Promise<void>;
 }
 
 export const startupSteps: StartupSteps = {
-  installCertPinning: async () => {
-    throw new Error('pinned trust for the production service is not part of this build');
+  installCertPinning: () => installCertPinning(),
+  awaitIdentity: async (container) => {
+    try {
+      await container.future(authControllerProvider);
+    } catch (error) {
+      // A store that cannot be read leaves the holder in its error condition, which every
+      // reader takes as no identity yet; the app still starts.
+      devLog('identity', error);
+    }
   },
-  awaitIdentity: async () => undefined,
-  completeFromLink: async () => undefined,
+  completeFromLink: (container, link) =>
+    container.readNotifier(authControllerProvider).completeFromUri(link),
+  loadFonts: () => loadAsync(fontSources()),
 };
 
 export interface MainOptions {
@@ -58,6 +70,13 @@ export async function main({
   } catch (error) {
     // A launch link never stops start-up; the player simply starts signed out or as before.
     console.warn('launch link', error);
+  }
+
+  try {
+    await steps.loadFonts();
+  } catch (error) {
+    // Text in a stand-in font beats a blank screen (a browser gives up on a slow font file).
+    console.warn('fonts', error);
   }
 
   show(

@@ -8,6 +8,7 @@ import { MemoryPlatform } from '../platform/memory_platform';
 import { appConfigProvider } from '../providers/net_providers';
 import { platformProvider } from '../providers/platform_provider';
 import { themeModeProvider } from '../providers/theme_mode_provider';
+import { themeSwitchMs } from '../theme/animated_colors';
 import { LumoraColors } from '../theme/lumora_colors';
 
 const localConfig: AppConfig = { baseUrl: 'http://localhost:8080', socketPath: '/socket.io' };
@@ -34,6 +35,7 @@ function harness(options: {
     installCertPinning: step('installCertPinning'),
     awaitIdentity: step('awaitIdentity'),
     completeFromLink: step('completeFromLink'),
+    loadFonts: step('loadFonts'),
   };
   let shown: ReactElement | null = null;
   const run = () =>
@@ -53,11 +55,13 @@ function harness(options: {
 
 const callback = 'lumora://app/auth-callback?code=abc';
 
+afterEach(() => jest.restoreAllMocks());
+
 test.each([
   [
     'a development origin with no launch link',
     { config: localConfig, launchLink: null },
-    ['lockPortrait', 'enableEdgeToEdge', 'awaitIdentity', 'launchLink', 'show'],
+    ['lockPortrait', 'enableEdgeToEdge', 'awaitIdentity', 'launchLink', 'loadFonts', 'show'],
   ],
   [
     'the production origin launched by a sign-in link',
@@ -69,6 +73,7 @@ test.each([
       'awaitIdentity',
       'launchLink',
       `completeFromLink ${callback}`,
+      'loadFonts',
       'show',
     ],
   ],
@@ -78,11 +83,11 @@ test.each([
   expect(calls).toEqual(expected);
 });
 
-test('a failing launch link never stops start-up', async () => {
-  const { calls, run } = harness({
-    launchLink: callback,
-    failing: { completeFromLink: new Error('exchange failed') },
-  });
+test.each([
+  ['a failing launch link', { completeFromLink: new Error('exchange failed') }],
+  ['a failing font load', { loadFonts: new Error('font file timed out') }],
+])('%s never stops start-up', async (_name, failing) => {
+  const { calls, run } = harness({ launchLink: callback, failing });
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await run();
   expect(calls.at(-1)).toBe('show');
@@ -99,15 +104,48 @@ test('a failure to install pinned trust stops start-up before anything is shown'
   expect(calls).not.toContain('awaitIdentity');
 });
 
-test('switching the theme mode redraws the open screen with the other colour set', async () => {
+/** Hands out animation frames only when the test says so, with the time stamp it chooses. */
+function manualFrames() {
+  const pending = new Map<number, FrameRequestCallback>();
+  let nextId = 1;
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    pending.set(nextId, callback);
+    return nextId++;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (typeof id === 'number') pending.delete(id);
+  });
+  return (now: number) =>
+    act(() => {
+      const due = [...pending.values()];
+      pending.clear();
+      for (const callback of due) callback(now);
+    });
+}
+
+test('switching the theme mode passes through the in-between colours to the other set', async () => {
   const { run, shown } = harness({});
   const container = await run();
+  const frame = manualFrames();
   render(shown()!);
   const background = () =>
     StyleSheet.flatten(screen.getByTestId('play-home').props.style).backgroundColor;
   expect(background()).toBe(LumoraColors.light.bg);
+
   act(() => container.readNotifier(themeModeProvider).setMode('dark'));
+  frame(1000);
+  frame(1000 + themeSwitchMs / 2);
+  expect(background()).toBe(LumoraColors.light.lerp(LumoraColors.dark, 0.5).bg);
+  frame(1000 + themeSwitchMs);
   expect(background()).toBe(LumoraColors.dark.bg);
+
+  // Back again before the switch has finished: it turns round from where it is.
   act(() => container.readNotifier(themeModeProvider).setMode('light'));
-  expect(background()).toBe(LumoraColors.light.bg);
+  frame(2000);
+  frame(2000 + themeSwitchMs / 2);
+  act(() => container.readNotifier(themeModeProvider).setMode('dark'));
+  frame(3000);
+  expect(background()).toBe(LumoraColors.dark.lerp(LumoraColors.light, 0.5).bg);
+  frame(3000 + themeSwitchMs);
+  expect(background()).toBe(LumoraColors.dark.bg);
 });

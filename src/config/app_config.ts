@@ -50,3 +50,15 @@ export function usesProductionHost(
 ): boolean {
   return new URL(config.baseUrl).hostname === productionHost(settings);
 }
+
+/**
+ * Whether the home menu offers the developer screens (design gallery, network check): in every
+ * development build, and in a build made with `EXPO_PUBLIC_LUMORA_DEV_SCREENS=1`, as the local
+ * web build is.
+ */
+export function developerScreensEnabled(): boolean {
+  return (
+    (typeof __DEV__ !== 'undefined' && __DEV__) ||
+    process.env.EXPO_PUBLIC_LUMORA_DEV_SCREENS === '1'
+  );
+}

@@ -1,8 +1,10 @@
 import * as Linking from 'expo-linking';
 import * as Localization from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SecureStore from 'expo-secure-store';
 import { type TurboModule, TurboModuleRegistry } from 'react-native';
 
+import { openExpoAuthSession } from './expo_auth_session';
 import type { Platform } from './types';
 
 export function createDevicePlatform(): Platform {
@@ -23,6 +25,17 @@ export function createDevicePlatform(): Platform {
           resolve(),
         );
       }),
+    // The Keychain (iOS) and the Keystore-encrypted preferences (Android), read without asking
+    // the player; an entry the Keystore can no longer decrypt is dropped by the module and reads
+    // as absent.
+    // The app's jar speaks for every request here.
+    storeBrowserCookie: async () => undefined,
+    secureStore: {
+      getItem: (key) => SecureStore.getItemAsync(key),
+      setItem: (key, value) => SecureStore.setItemAsync(key, value),
+      deleteItem: (key) => SecureStore.deleteItemAsync(key),
+    },
+    openAuthSession: openExpoAuthSession,
   };
 }
 

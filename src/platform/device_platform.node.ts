@@ -1,9 +1,12 @@
+import { MemorySecureStorage } from './memory_secure_storage';
+import { PlatformError } from './platform_error';
 import type { Platform } from './types';
 
 /**
  * The platform of a headless client in plain Node (benchmarks, load tests, core tests): no
  * screen to orient, no launch link, no cookie store besides the app's jar, and the process's own
- * locale as the device language.
+ * locale as the device language. It keeps its identity in memory only, so nothing rests anywhere
+ * to be encrypted, and it has no browser to sign in with.
  */
 export function createDevicePlatform(): Platform {
   return {
@@ -14,5 +17,10 @@ export function createDevicePlatform(): Platform {
     httpCookies: 'jar',
     // Node's fetch keeps no cookies of its own.
     clearNativeCookies: async () => undefined,
+    storeBrowserCookie: async () => undefined,
+    secureStore: new MemorySecureStorage(),
+    openAuthSession: async () => {
+      throw new PlatformError('UNAVAILABLE', 'a headless client has no browser to sign in with');
+    },
   };
 }

@@ -1,18 +1,29 @@
-import type { Platform } from './types';
+import { MemorySecureStorage } from './memory_secure_storage';
+import { canceledCode, PlatformError } from './platform_error';
+import type { AuthSessionRequest, Platform, SecureStorage } from './types';
 
 /** A platform for tests: every answer is set by the test, every call is recorded in order. */
 export class MemoryPlatform implements Platform {
   readonly calls: string[] = [];
   readonly httpCookies: 'jar' | 'browser';
+  readonly secureStore: SecureStorage;
+  /** Every sign-in session asked for, in order. */
+  readonly authRequests: AuthSessionRequest[] = [];
+  /** The cookies written into the browser's jar, as their Set-Cookie lines. */
+  readonly browserCookies: string[] = [];
 
   constructor(
     private readonly _options: {
       languageTag?: string | null;
       launchLink?: string | null;
       httpCookies?: 'jar' | 'browser';
+      secureStore?: SecureStorage;
+      /** Plays the browser: the callback URL, or a rejection. Unset, the player cancels. */
+      authSession?: (request: AuthSessionRequest) => Promise<string>;
     } = {},
   ) {
     this.httpCookies = _options.httpCookies ?? 'jar';
+    this.secureStore = _options.secureStore ?? new MemorySecureStorage();
   }
 
   async lockPortrait(): Promise<void> {
@@ -35,5 +46,17 @@ export class MemoryPlatform implements Platform {
 
   async clearNativeCookies(): Promise<void> {
     this.calls.push('clearNativeCookies');
+  }
+
+  async storeBrowserCookie(line: string): Promise<void> {
+    this.calls.push('storeBrowserCookie');
+    this.browserCookies.push(line);
+  }
+
+  async openAuthSession(request: AuthSessionRequest): Promise<string> {
+    this.calls.push('openAuthSession');
+    this.authRequests.push(request);
+    if (this._options.authSession) return this._options.authSession(request);
+    throw new PlatformError(canceledCode, 'the browser was closed');
   }
 }

@@ -20,4 +20,40 @@ export interface Platform {
   readonly httpCookies: 'jar' | 'browser';
   /** Empties the platform's own cookie store, so that no session outlives a sign-out there. */
   clearNativeCookies(): Promise<void>;
+  /**
+   * Puts one cookie, written as a Set-Cookie line without a domain, into the browser's jar for
+   * the page's origin. Only where `httpCookies` is `browser` does that jar speak for requests;
+   * elsewhere there is nothing to do.
+   */
+  storeBrowserCookie(line: string): Promise<void>;
+  /**
+   * The encrypted key-value store: values are encrypted at rest under a key the platform
+   * protects, read without asking the player for anything. Content it can no longer decrypt
+   * (the device's keys changed) it discards itself and reads as absent.
+   */
+  readonly secureStore: SecureStorage;
+  /**
+   * Opens the browser sign-in session and resolves with the full callback URL it ended on. A
+   * player who closes the browser rejects with a `PlatformError` coded "CANCELED", a failure the
+   * platform names with a `PlatformError` of its own code, anything else as it came.
+   */
+  openAuthSession(request: AuthSessionRequest): Promise<string>;
+}
+
+export interface SecureStorage {
+  /** The value under `key`, or null when there is none. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface AuthSessionRequest {
+  /** The page that starts the sign-in. */
+  readonly url: string;
+  /** The https URL (no query) the session waits for; its query carries the outcome. */
+  readonly callbackUrl: string;
+  /** Whether the browser keeps its cookies and sign-ins away from the session. */
+  readonly ephemeral: boolean;
+  /** How long to wait for the callback, where the platform can stop waiting. */
+  readonly timeoutSeconds: number;
 }

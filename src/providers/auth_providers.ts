@@ -1,8 +1,50 @@
-import { provider } from './container';
+import { AuthApi } from '../auth/auth_api';
+import { AuthController } from '../auth/auth_controller';
+import { AuthRepository } from '../auth/auth_repository';
+import type { AuthState } from '../auth/auth_state';
+import { NativeAuthSession } from '../auth/native_auth_session';
+import { SecureTokenStore } from '../auth/secure_token_store';
+import { asyncNotifierProvider, provider } from './container';
+import {
+  appConfigProvider,
+  cookieJarProvider,
+  httpClientProvider,
+  socketGatewayProvider,
+} from './net_providers';
+import { platformProvider } from './platform_provider';
+
+/** The one secure store of the session and the guest identity; never rebuilt. */
+export const secureTokenStoreProvider = provider(
+  (ref) => new SecureTokenStore(ref.read(platformProvider).secureStore),
+  'secureTokenStoreProvider',
+);
+
+/** The service's sign-in conversations, on the shared HTTP client. */
+export const authApiProvider = provider(
+  (ref) => new AuthApi(ref.watch(httpClientProvider), ref.read(appConfigProvider).baseUrl),
+  'authApiProvider',
+);
+
+/** The steps behind sign-in and sign-out; one for the whole run, as none of its inputs changes. */
+export const authRepositoryProvider = provider((ref) => {
+  const config = ref.watch(appConfigProvider);
+  const platform = ref.read(platformProvider);
+  return new AuthRepository({
+    config,
+    store: ref.watch(secureTokenStoreProvider),
+    api: ref.watch(authApiProvider),
+    jar: ref.watch(cookieJarProvider),
+    gateway: ref.watch(socketGatewayProvider),
+    session: new NativeAuthSession(config, platform),
+    platform,
+  });
+}, 'authRepositoryProvider');
 
 /**
- * Whether a player is signed in, as the profile needs to know it. A seam: the auth controller
- * (`authControllerProvider`) takes its place, and `myProfileProvider` then watches the auth value
- * for `AuthAuthenticated` instead. Until sign-in exists in this build, nobody is signed in.
+ * Who the player is: its first value is the restored session or the guest. It reads the
+ * repository rather than watching it, so it is never rebuilt under the app.
  */
-export const signedInProvider = provider<boolean>(() => false, 'signedInProvider');
+export const authControllerProvider = asyncNotifierProvider<AuthController, AuthState>(
+  () => new AuthController(authRepositoryProvider),
+  'authControllerProvider',
+);

@@ -4,7 +4,8 @@ import { ApiClient } from '../net/api_client';
 import { cookieInterceptor, HttpClient } from '../net/http_client';
 import { CookieJarSession, createCookieJar, type SessionSource } from '../net/session_source';
 import { SocketGateway } from '../net/socket_gateway';
-import { signedInProvider } from './auth_providers';
+import { AuthAuthenticated } from '../auth/auth_state';
+import { authControllerProvider } from './auth_providers';
 import { futureProvider, provider } from './container';
 import { platformProvider } from './platform_provider';
 
@@ -51,8 +52,12 @@ export const socketGatewayProvider = provider((ref) => {
   return gateway;
 }, 'socketGatewayProvider');
 
-/** The signed-in player's profile; null, without a request, for anyone else. */
+/**
+ * The signed-in player's profile; null, without a request, for anyone else. Before the auth
+ * holder's first value it waits for it, and an auth holder that failed counts as nobody.
+ */
 export const myProfileProvider = futureProvider<MyProfile | null>(async (ref) => {
-  if (!ref.watch(signedInProvider)) return null;
+  const auth = await ref.future(authControllerProvider).catch(() => null);
+  if (!(auth instanceof AuthAuthenticated)) return null;
   return ref.read(apiClientProvider).myProfile();
 }, 'myProfileProvider');

@@ -1,22 +1,423 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
 
+import { AuthAuthenticated, AuthGuest } from '../auth/auth_state';
+import { developerScreensEnabled } from '../config/app_config';
+import { devLog } from '../net/dev_log';
+import { hexColor } from '../play/hex_color';
+import { playIdentityFrom } from '../play/play_identity';
+import { valueOrNull } from '../providers/async_value';
+import { authControllerProvider } from '../providers/auth_providers';
+import { useContainer, useWatch } from '../providers/container_react';
+import { myProfileProvider, socketGatewayProvider } from '../providers/net_providers';
+import { socialControllerProvider } from '../providers/social_providers';
+import { fonts, textStyles } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
+import { defaultPlayerColor } from '../theme/lumora_tokens';
+import { LmAvatar } from '../widgets/avatar';
+import { LmBtn } from '../widgets/btn';
+import { LmModeCard } from '../widgets/mode_card';
+import { LmPanel } from '../widgets/panel';
+import { LmSectionLabel } from '../widgets/section_label';
+import { LmWordmark } from '../widgets/wordmark';
+import type { RootStackParamList, ScreenProps } from './routes';
 
-/** The first screen. It stands in for the home screen until the ways into a match exist. */
-export function PlayHomeScreen() {
+type Destination = Exclude<keyof RootStackParamList, 'PlayHome'>;
+
+/** Screens opened from the home screen without arguments. */
+type PlainDestination = {
+  [Name in Destination]: RootStackParamList[Name] extends undefined ? Name : never;
+}[Destination];
+
+/**
+ * What the overflow menu's choices open. "gallery" and "smoke" are the developer screens, offered
+ * only by builds made with the developer screens on.
+ */
+const menuRoutes = {
+  profile: 'Profile',
+  friends: 'Friends',
+  leaderboard: 'Leaderboard',
+  account: 'Account',
+  gallery: 'Gallery',
+  smoke: 'NetworkSmoke',
+} as const satisfies Record<string, PlainDestination>;
+
+type MenuChoice = keyof typeof menuRoutes;
+
+interface MenuEntry {
+  readonly label: string;
+  readonly choice: MenuChoice;
+  readonly testID?: string;
+}
+
+const developerEntries: readonly MenuEntry[] = [
+  { label: 'Design gallery', choice: 'gallery', testID: 'dev-gallery' },
+  { label: 'Network check', choice: 'smoke', testID: 'dev-network' },
+];
+
+/** The hub: the four ways to play, the public rooms, and the player's other screens. */
+export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
   const lm = useLm();
+  const insets = useSafeAreaInsets();
+  const container = useContainer();
+  const auth = valueOrNull(useWatch(authControllerProvider));
+  const profile = valueOrNull(useWatch(myProfileProvider));
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  // No title bar of its own: the title names this screen on the back buttons of the others.
+  useLayoutEffect(() => navigation.setOptions({ title: 'Home' }), [navigation]);
+
+  useEffect(() => {
+    // The screens behind this one find the connection up; its outcome is the gateway's business.
+    container
+      .read(socketGatewayProvider)
+      .connect()
+      .catch((error: unknown) => devLog('connect', error));
+  }, [container]);
+
+  const guest = auth instanceof AuthGuest;
+  const signedIn = auth instanceof AuthAuthenticated;
+  const identity = auth === null ? null : playIdentityFrom(auth, profile?.avatar);
+
+  const open = (route: PlainDestination) => {
+    // Screens of later parts of the app are not in every build yet.
+    if (navigation.getState().routeNames.includes(route)) navigation.push(route);
+    else devLog(`no "${route}" screen in this build`);
+  };
+  const onMenu = (choice: MenuChoice) => {
+    setMenuOpen(false);
+    open(menuRoutes[choice]);
+  };
+  const menu: MenuEntry[] = [
+    { label: 'Profile', choice: 'profile' },
+    ...(signedIn ? [{ label: 'Friends', choice: 'friends' } as const] : []),
+    { label: 'Leaderboard', choice: 'leaderboard' },
+    { label: 'Account', choice: 'account' },
+    ...(developerScreensEnabled() ? developerEntries : []),
+  ];
+
   return (
-    <View style={[styles.page, { backgroundColor: lm.bg }]} testID="play-home">
-      <Text style={[styles.wordmark, { color: lm.ink }]} accessibilityRole="header">
-        Lumora<Text style={{ color: lm.accent }}>!</Text>
-      </Text>
-      <Text style={[styles.tagline, { color: lm.inkMuted }]}>The word-chain game</Text>
+    <View style={[styles.root, { backgroundColor: lm.bg }]} testID="play-home">
+      <ScrollView
+        contentContainerStyle={[
+          styles.page,
+          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
+        ]}
+      >
+        <View style={styles.header}>
+          <LmWordmark size={26} />
+          <View style={styles.grow} />
+          <IconButton label="Leaderboard" onPress={() => open('Leaderboard')}>
+            <PodiumIcon color={lm.inkMuted} />
+          </IconButton>
+          {signedIn && <FriendsButton onPress={() => open('Friends')} />}
+          {identity !== null && (
+            <Pressable
+              onPress={() => open('Profile')}
+              accessibilityRole="button"
+              accessibilityLabel="Profile"
+              hitSlop={iconHitSlop}
+              style={styles.iconButton}
+            >
+              <LmAvatar
+                name={identity.name}
+                color={hexColor(identity.color, defaultPlayerColor)}
+                size={36}
+                pictureUrl={identity.image}
+                avatar={identity.avatar}
+              />
+            </Pressable>
+          )}
+          <IconButton label="More" onPress={() => setMenuOpen(true)}>
+            <DotsIcon color={lm.inkMuted} />
+          </IconButton>
+        </View>
+
+        <View style={styles.section}>
+          <LmSectionLabel text="play" />
+          <Text style={[styles.title, { color: lm.ink }]} accessibilityRole="header">
+            Choose a mode
+          </Text>
+        </View>
+
+        {guest && (
+          <LmPanel inset={16} style={styles.gap}>
+            <View style={styles.guestRow}>
+              <Text style={[styles.warnSign, { color: lm.gold }]}>⚠</Text>
+              <Text style={[styles.guestText, { color: lm.inkMuted }]}>
+                Playing as a guest — sign in to play ranked and keep your stats.
+              </Text>
+            </View>
+          </LmPanel>
+        )}
+
+        <View style={styles.gap}>
+          <LmModeCard
+            label="1v1"
+            title="Casual 1v1"
+            body="A quick head-to-head match — or vs a bot if no one joins."
+            buttonText="Play →"
+            onPress={() => navigation.push('CasualEntry')}
+          />
+        </View>
+        <View style={styles.gap}>
+          <LmModeCard
+            label="rooms"
+            title="Rooms"
+            body="Host a 2–16 player room, public or private, last one standing."
+            buttonText="Create →"
+            onPress={() => navigation.push('NewRoom')}
+          />
+        </View>
+        <View style={styles.gap}>
+          <LmModeCard
+            label="ranked"
+            title="Ranked 1v1"
+            body="Affects your ELO and the leaderboard. English only."
+            buttonText={guest ? 'Sign in to play' : 'Queue →'}
+            dimmed={guest}
+            onPress={() => navigation.push('Ranked')}
+          />
+        </View>
+        <View style={styles.gap}>
+          <LmModeCard
+            label="solo · train"
+            title="Solo"
+            body="Practice against a Groq bot. No rating impact."
+            buttonText="Train →"
+            onPress={() => navigation.push('Solo')}
+          />
+        </View>
+
+        <LmPanel inset={24} style={styles.gap}>
+          <LmSectionLabel text="public rooms" />
+          <Text style={[styles.roomsTitle, { color: lm.ink }]}>Jump into an open room</Text>
+          <Text style={[styles.roomsBody, { color: lm.inkMuted }]}>
+            Browse rooms anyone can join with one tap.
+          </Text>
+          <View style={styles.buttonRow}>
+            <LmBtn
+              label="Browse"
+              variant="accent"
+              size="md"
+              expand
+              style={styles.half}
+              onPress={() => navigation.push('Browse')}
+            />
+            <LmBtn
+              label="Join by code"
+              variant="secondary"
+              size="md"
+              expand
+              style={styles.half}
+              onPress={() => navigation.push('Join')}
+            />
+          </View>
+        </LmPanel>
+      </ScrollView>
+
+      <OverflowMenu
+        open={menuOpen}
+        top={insets.top + 56}
+        entries={menu}
+        onChoose={onMenu}
+        onClose={() => setMenuOpen(false)}
+      />
     </View>
   );
 }
 
+function IconButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={iconHitSlop}
+      style={styles.iconButton}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The number on the friends button: requests waiting for an answer, "9+" from ten on. */
+function pendingBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 10 ? '9+' : String(count);
+}
+
+/**
+ * Drawn only for a signed-in player: watching the social state from here brings the social
+ * controller to life as soon as a signed-in player sees the home screen.
+ */
+function FriendsButton({ onPress }: { onPress: () => void }) {
+  const lm = useLm();
+  const badge = pendingBadgeText(useWatch(socialControllerProvider).pendingCount);
+  return (
+    <IconButton label="Friends" onPress={onPress}>
+      <PeopleIcon color={lm.inkMuted} />
+      {badge !== null && (
+        <View
+          style={[styles.badge, { backgroundColor: lm.danger, borderColor: lm.bg }]}
+          accessibilityLabel={`${badge} friend requests`}
+        >
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      )}
+    </IconButton>
+  );
+}
+
+function OverflowMenu({
+  open,
+  top,
+  entries,
+  onChoose,
+  onClose,
+}: {
+  open: boolean;
+  top: number;
+  entries: readonly MenuEntry[];
+  onChoose: (choice: MenuChoice) => void;
+  onClose: () => void;
+}) {
+  const lm = useLm();
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close menu">
+        <View
+          accessibilityRole="menu"
+          style={[
+            styles.menu,
+            { top, backgroundColor: lm.surface, borderColor: lm.lineSoft, shadowColor: lm.ink },
+          ]}
+        >
+          {entries.map((entry) => (
+            <Pressable
+              key={entry.choice}
+              testID={entry.testID}
+              onPress={() => onChoose(entry.choice)}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry.label}
+              style={({ pressed }) => [styles.menuItem, pressed && { backgroundColor: lm.bg2 }]}
+            >
+              <Text style={[styles.menuText, { color: lm.ink }]}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const iconSize = 22;
+// Four 44-unit buttons beside the wordmark would not fit a narrow phone: 40 drawn, 44 to touch.
+const iconHitSlop = { left: 2, right: 2 };
+
+/** Three steps of a podium. */
+function PodiumIcon({ color }: { color: string }) {
+  return (
+    <Svg width={iconSize} height={iconSize} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M8.5 20V5h7v15M2.5 20v-9h6M15.5 20v-6h6v6M1.5 20h21"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}
+
+/** Two people, one behind the other. */
+function PeopleIcon({ color }: { color: string }) {
+  return (
+    <Svg width={iconSize} height={iconSize} viewBox="0 0 24 24" fill="none">
+      <Circle cx={9} cy={8} r={3.5} stroke={color} strokeWidth={1.8} />
+      <Path
+        d="M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M15.5 4.6a3.5 3.5 0 0 1 0 6.8M18 14.4c2.1.8 3.5 2.8 3.5 5.6"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}
+
+function DotsIcon({ color }: { color: string }) {
+  return (
+    <Svg width={iconSize} height={iconSize} viewBox="0 0 24 24">
+      <Circle cx={12} cy={5} r={1.9} fill={color} />
+      <Circle cx={12} cy={12} r={1.9} fill={color} />
+      <Circle cx={12} cy={19} r={1.9} fill={color} />
+    </Svg>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  wordmark: { fontSize: 44, fontWeight: '700', letterSpacing: -1 },
-  tagline: { marginTop: 8, fontSize: 16 },
+  root: { flex: 1 },
+  page: { paddingHorizontal: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  grow: { flex: 1 },
+  iconButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+  section: { marginTop: 28 },
+  title: {
+    marginTop: 8,
+    fontFamily: fonts.sans.extraBold,
+    fontSize: 32,
+    letterSpacing: -0.96,
+  },
+  gap: { marginTop: 16 },
+  guestRow: { flexDirection: 'row', alignItems: 'center' },
+  warnSign: { fontSize: 20, marginRight: 12 },
+  guestText: { flex: 1, fontFamily: fonts.sans.regular, fontSize: 14, lineHeight: 20 },
+  roomsTitle: {
+    marginTop: 12,
+    fontFamily: fonts.sans.extraBold,
+    fontSize: 20,
+    letterSpacing: -0.4,
+  },
+  roomsBody: { ...textStyles.hint, fontSize: 14, marginTop: 6 },
+  buttonRow: { flexDirection: 'row', marginTop: 16, gap: 10 },
+  half: { flex: 1 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 16,
+    minHeight: 16,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderRadius: 8,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontFamily: fonts.sans.extraBold, fontSize: 10, lineHeight: 12 },
+  backdrop: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    right: 16,
+    minWidth: 180,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderRadius: 14,
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  menuText: { fontFamily: fonts.sans.medium, fontSize: 15 },
 });

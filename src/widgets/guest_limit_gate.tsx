@@ -1,6 +1,12 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AuthGuest } from '../auth/auth_state';
 import type { QuotaMode } from '../models/enums';
+import { valueOrNull } from '../providers/async_value';
+import { authControllerProvider } from '../providers/auth_providers';
+import { useContainer, useWatch } from '../providers/container_react';
+import { guestQuotaProvider } from '../providers/quota_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmBtn } from './btn';
@@ -37,6 +43,36 @@ export function LmGuestLimitPanel({ mode, onSignIn }: LmGuestLimitPanelProps) {
         />
       </View>
     </LmPanel>
+  );
+}
+
+export interface GuestLimitGateProps {
+  /** The kind of free match the guarded screen plays. */
+  mode: QuotaMode;
+  children: ReactNode;
+}
+
+/**
+ * A screen's content, or for a guest whose free match of that kind is spent, the sign-in panel
+ * in its place. While the quota is unknown (loading, or its fetch failed) the content shows: the
+ * service refuses a spent guest anyway.
+ */
+export function GuestLimitGate({ mode, children }: GuestLimitGateProps) {
+  const auth = valueOrNull(useWatch(authControllerProvider));
+  // Only a guest's gate reads the quota, so it is never fetched for a signed-in player.
+  if (!(auth instanceof AuthGuest)) return children;
+  return <GuestQuotaCheck mode={mode}>{children}</GuestQuotaCheck>;
+}
+
+function GuestQuotaCheck({ mode, children }: GuestLimitGateProps) {
+  const container = useContainer();
+  const quota = valueOrNull(useWatch(guestQuotaProvider));
+  if (quota === null || !quota[mode]) return children;
+  return (
+    <LmGuestLimitPanel
+      mode={mode}
+      onSignIn={() => container.readNotifier(authControllerProvider).signIn()}
+    />
   );
 }
 

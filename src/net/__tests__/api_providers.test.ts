@@ -1,6 +1,6 @@
 import { createAppConfig } from '../../config/app_config';
 import { MemoryPlatform } from '../../platform/memory_platform';
-import { signedInProvider } from '../../providers/auth_providers';
+import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { type Container, createContainer, type Override } from '../../providers/container';
 import {
   apiClientProvider,
@@ -28,15 +28,18 @@ afterEach(async () => {
 });
 
 function start(options: { signedIn?: boolean; httpCookies?: 'jar' | 'browser' } = {}): Container {
+  // A stored session restores as signed in; an empty store as a guest.
+  const session = {
+    'lm.session_token': 'token',
+    'lm.user': JSON.stringify({ id: 'u1', name: 'Ana' }),
+  };
+  const secureStore = new MemorySecureStorage(options.signedIn ? session : {});
   const overrides: Override[] = [
     appConfigProvider.overrideWithValue(createAppConfig({ baseUrl: server.origin })),
     platformProvider.overrideWithValue(
-      new MemoryPlatform({ httpCookies: options.httpCookies ?? 'jar' }),
+      new MemoryPlatform({ httpCookies: options.httpCookies ?? 'jar', secureStore }),
     ),
   ];
-  if (options.signedIn !== undefined) {
-    overrides.push(signedInProvider.overrideWithValue(options.signedIn));
-  }
   container = createContainer({ overrides });
   return container;
 }

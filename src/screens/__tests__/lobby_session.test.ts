@@ -103,7 +103,7 @@ describe('sign in, then retry', () => {
     expect(lobby.snapshot.myPlayerId).toBe('p5');
   });
 
-  test.each([
+  test.each<[string, Partial<LobbyProbeOptions>]>([
     ['cancelled', { signedIn: () => false }],
     [
       'failed',

@@ -1,0 +1,145 @@
+import { Cookie, type CookieJar } from 'tough-cookie';
+
+import type { AppConfig } from '../config/app_config';
+import type { Platform } from '../platform/types';
+import type { AuthApi } from './auth_api';
+import { AuthState } from './auth_state';
+import type { AuthUser } from './auth_user';
+import { GuestIdentity } from './guest_identity';
+import type { NativeAuthSession } from './native_auth_session';
+import type { SecureTokenStore } from './secure_token_store';
+
+/** What sign-in needs of the live channel: a new connection that carries the jar's session. */
+export interface IdentityReconnector {
+  reconnectWithFreshIdentity(): Promise<void>;
+}
+
+export interface AuthRepositoryOptions {
+  readonly config: AppConfig;
+  readonly store: SecureTokenStore;
+  readonly api: Pick<AuthApi, 'nativeExchange' | 'signOut'>;
+  readonly jar: CookieJar;
+  readonly gateway: IdentityReconnector;
+  readonly session: Pick<NativeAuthSession, 'obtainCode'>;
+  readonly platform: Pick<Platform, 'httpCookies' | 'clearNativeCookies' | 'storeBrowserCookie'>;
+  /** Milliseconds since the epoch; the stored expiry is judged against it. */
+  readonly now?: () => number;
+}
+
+/**
+ * Every step of substance behind the auth state: the browser step and the code exchange, the
+ * stored session, the session cookie in the jar, the reconnect of the live channel, and the
+ * guest identity (cached after its first read). Each operation runs its steps strictly in
+ * order; a failing step stops it, and what was done before stays done.
+ */
+export class AuthRepository {
+  private _guest: GuestIdentity | null = null;
+  private readonly _now: () => number;
+
+  constructor(private readonly _options: AuthRepositoryOptions) {
+    this._now = _options.now ?? Date.now;
+  }
+
+  /** The guest identity: cached, else stored, else generated and stored. */
+  async ensureGuestIdentity(): Promise<GuestIdentity> {
+    if (this._guest !== null) return this._guest;
+    const { store } = this._options;
+    let guest = await store.readGuest();
+    if (guest === null) {
+      guest = GuestIdentity.random();
+      await store.writeGuest(guest);
+    }
+    this._guest = guest;
+    return guest;
+  }
+
+  /** Renames the guest, keeping id and colour; stored at once. */
+  async updateGuestIdentity(name: string): Promise<GuestIdentity> {
+    const current = await this.ensureGuestIdentity();
+    const renamed = new GuestIdentity({ id: current.id, name, colorHex: current.colorHex });
+    await this._options.store.writeGuest(renamed);
+    this._guest = renamed;
+    return renamed;
+  }
+
+  /**
+   * What is stored: the signed-in user while the stored session lasts (its cookie put back into
+   * the jar), otherwise the guest. The live channel is left alone: a connection opened later
+   * carries the cookie, one already open keeps the identity it was opened with.
+   */
+  async restore(): Promise<AuthState> {
+    const guest = await this.ensureGuestIdentity();
+    const { store } = this._options;
+    const token = await store.readToken();
+    const expiry = await store.readExpiry();
+    const user = await store.readUser();
+    // An expiry that is missing or unreadable does not end the session; the service decides.
+    const expired = expiry !== null && !expiry.isAfter(this._now());
+    if (token === null || user === null || expired) {
+      if (token !== null) await store.clearSession();
+      return AuthState.guest(guest);
+    }
+    await this._seedCookie(token);
+    return AuthState.authenticated(user);
+  }
+
+  /** The browser step, then the exchange; the guest again when the player closed the browser. */
+  async signIn(): Promise<AuthState> {
+    const code = await this._options.session.obtainCode();
+    if (code === null) return AuthState.guest(await this.ensureGuestIdentity());
+    return this.completeWithCode(code);
+  }
+
+  async completeWithCode(code: string): Promise<AuthState> {
+    const { api, store, gateway } = this._options;
+    const result = await api.nativeExchange(code);
+    const user: AuthUser = result.user;
+    await store.writeSession(result.sessionToken, result.expiresAt, user);
+    await this._seedCookie(result.sessionToken);
+    await gateway.reconnectWithFreshIdentity();
+    return AuthState.authenticated(user);
+  }
+
+  /** The service's sign-out (never failing), then everything local; back to the same guest. */
+  async signOut(): Promise<AuthState> {
+    const { api, store, gateway, platform } = this._options;
+    await api.signOut();
+    await store.clearSession();
+    await this._clearCookie();
+    // Nothing may keep a session behind the jar's back: the phone's own store, or on the web
+    // the browser's jar, which is where the session cookie really lives there.
+    await platform.clearNativeCookies();
+    await gateway.reconnectWithFreshIdentity();
+    return AuthState.guest(await this.ensureGuestIdentity());
+  }
+
+  private async _seedCookie(token: string): Promise<void> {
+    const cookie = this._sessionCookie(token);
+    await this._options.jar.setCookie(cookie, this._options.config.baseUrl);
+    // A page cannot hand the jar's cookies to the service; the browser's own jar must hold it.
+    if (this._options.platform.httpCookies === 'browser') {
+      await this._options.platform.storeBrowserCookie(cookie.toString());
+    }
+  }
+
+  // An expired cookie of the same name and path replaces the stored one and is never sent. It
+  // keeps the Secure flag: the jar refuses a "__Secure-" cookie without it, which would leave
+  // the old session in place.
+  private async _clearCookie(): Promise<void> {
+    const cookie = this._sessionCookie('');
+    cookie.expires = new Date(0);
+    await this._options.jar.setCookie(cookie, this._options.config.baseUrl);
+  }
+
+  // No domain (the origin's host only), path "/", no expiry: it lives as long as the jar does.
+  private _sessionCookie(value: string): Cookie {
+    const secure = new URL(this._options.config.baseUrl).protocol === 'https:';
+    return new Cookie({
+      key: secure ? '__Secure-authjs.session-token' : 'authjs.session-token',
+      value,
+      path: '/',
+      secure,
+      httpOnly: false,
+    });
+  }
+}

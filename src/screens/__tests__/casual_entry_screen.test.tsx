@@ -1,0 +1,65 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { CreateRoomAck } from '../../models/events';
+import { redirectDevLog } from '../../net/dev_log';
+import { CasualEntryScreen } from '../casual_entry_screen';
+import { Deferred, EntryGateway, MAYA_USER, renderEntry, settle } from './entry_screens_harness';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+test('a guest confirms the name; the done key creates exactly as the button does', async () => {
+  const { gateway, routes } = await renderEntry('CasualEntry', CasualEntryScreen);
+  expect(gateway.creates).toEqual([]);
+  fireEvent.changeText(screen.getByLabelText('Your name'), 'Zoe');
+  fireEvent(screen.getByLabelText('Your name'), 'submitEditing');
+  await settle();
+
+  expect(gateway.creates).toEqual([expect.objectContaining({ name: 'Zoe', mode: 'casual1v1' })]);
+  expect(routes().at(-1)).toEqual({ name: 'Lobby', params: { code: 'FROG-9821', playerId: 'p1' } });
+});
+
+test('a second tap while the match is set up sends nothing more', async () => {
+  const gateway = new EntryGateway();
+  gateway.create = new Deferred<CreateRoomAck>();
+  await renderEntry('CasualEntry', CasualEntryScreen, { gateway });
+  fireEvent.press(screen.getByRole('button', { name: 'Find a match' }));
+  await settle();
+  const button = screen.getByRole('button', { name: 'Setting up…' });
+  fireEvent.press(button);
+  await settle();
+  expect(button).toBeDisabled();
+  expect(gateway.creates).toHaveLength(1);
+});
+
+test('a signed-in player is sent on without a tap, and a failure offers to try again', async () => {
+  const gateway = new EntryGateway();
+  const first = new Deferred<CreateRoomAck>();
+  gateway.create = first;
+  const { routes } = await renderEntry('CasualEntry', CasualEntryScreen, {
+    gateway,
+    signedIn: MAYA_USER,
+  });
+  expect(screen.queryByLabelText('Your name')).toBeNull();
+  expect(screen.getByText('Setting up your match…')).toBeOnTheScreen();
+  expect(gateway.creates).toEqual([
+    expect.objectContaining({ name: 'Maya', userId: 'u-maya', color: '#5B8C6B' }),
+  ]);
+
+  const logged: string[] = [];
+  const restoreLog = redirectDevLog((message) => logged.push(message));
+  await act(async () => first.reject(new Error('socket not connected')));
+  await settle();
+  restoreLog();
+  expect(screen.getByText('Connection problem. Try again.')).toBeOnTheScreen();
+  expect(logged).toEqual(['room:create']);
+
+  gateway.create = new CreateRoomAck({ code: 'LAKE-1234', playerId: 'p7' });
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(gateway.creates).toHaveLength(2);
+  expect(routes().at(-1)).toEqual({ name: 'Lobby', params: { code: 'LAKE-1234', playerId: 'p7' } });
+});

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { UserRelation } from '../../models/enums';
+import {
+  FriendInfo,
+  FriendPresence,
+  FriendRequestInfo,
+  SocialAck,
+  UserSearchResult,
+} from '../../models/social';
+import { LumoraColors } from '../../theme/lumora_colors';
+import { FriendsScreen } from '../friends_screen';
+import { BEA_USER, Deferred, renderSocial, settle, SocialGateway } from './social_harness';
+
+const person = (id: string, name: string) => ({ id, name, color: '#5076B0' });
+const found = (id: string, name: string, relation: UserRelation = 'none') =>
+  UserSearchResult.fromJson({ ...person(id, name), online: false, relation });
+const friend = (id: string, name: string, online: boolean) =>
+  FriendInfo.fromJson({ ...person(id, name), online });
+const request = (id: string, name: string) =>
+  FriendRequestInfo.fromJson({ id, from: person(`u-${name}`, name), createdAt: 1 });
+
+async function openSignedIn(gateway = new SocialGateway(), languageTag?: string) {
+  return renderSocial('Friends', FriendsScreen, {
+    gateway,
+    signedIn: BEA_USER,
+    ...(languageTag === undefined ? {} : { languageTag }),
+  });
+}
+
+const input = () => screen.getByLabelText('Search player by name…');
+
+describe('the search', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  async function wait(ms: number): Promise<void> {
+    await act(async () => jest.advanceTimersByTime(ms));
+    await settle();
+  }
+
+  it('goes out once, 300 ms after the last keystroke, with the trimmed text', async () => {
+    const { gateway } = await openSignedIn();
+    fireEvent.changeText(input(), 'c');
+    await wait(200);
+    fireEvent.changeText(input(), ' ca ');
+    await wait(299);
+    expect(gateway.searches).toEqual([]);
+    await wait(1);
+    expect(gateway.searches).toEqual(['ca']);
+    expect(screen.getByText('No players found.')).toBeOnTheScreen();
+  });
+
+  it('sends nothing and shows no result area for a single letter', async () => {
+    const { gateway } = await openSignedIn();
+    fireEvent.changeText(input(), 'c ');
+    await wait(1000);
+    expect(gateway.searches).toEqual([]);
+    expect(screen.queryByText('No players found.')).toBeNull();
+    expect(screen.queryByText('Searching…')).toBeNull();
+  });
+
+  it('drops a slow answer for a query that has changed since', async () => {
+    const gateway = new SocialGateway();
+    const slow = new Deferred<readonly UserSearchResult[]>();
+    const fresh = new Deferred<readonly UserSearchResult[]>();
+    gateway.searchAnswers.push(slow, fresh);
+    await openSignedIn(gateway);
+    fireEvent.changeText(input(), 'ca');
+    await wait(300);
+    expect(screen.getByText('Searching…')).toBeOnTheScreen();
+    fireEvent.changeText(input(), 'cai');
+    await wait(300);
+    slow.resolve([found('u-cat', 'Cat')]);
+    await settle();
+    expect(screen.queryByText('Cat')).toBeNull();
+    expect(screen.getByText('Searching…')).toBeOnTheScreen();
+    fresh.resolve([found('u-caio', 'Caio')]);
+    await settle();
+    expect(screen.getByText('Caio')).toBeOnTheScreen();
+    expect(gateway.searches).toEqual(['ca', 'cai']);
+  });
+
+  it('keeps the previous results on screen while a newer search runs', async () => {
+    const gateway = new SocialGateway();
+    const pending = new Deferred<readonly UserSearchResult[]>();
+    gateway.searchAnswers.push([found('u-caio', 'Caio')], pending);
+    await openSignedIn(gateway);
+    fireEvent.changeText(input(), 'ca');
+    await wait(300);
+    fireEvent.changeText(input(), 'cai');
+    await wait(300);
+    expect(screen.getByText('Caio')).toBeOnTheScreen();
+    expect(screen.queryByText('Searching…')).toBeNull();
+    pending.resolve([]);
+    await settle();
+    expect(screen.getByText('No players found.')).toBeOnTheScreen();
+  });
+
+  it('shows each relation’s control, and "Add" marks the row before the service answers', async () => {
+    const gateway = new SocialGateway();
+    const ack = new Deferred<SocialAck>();
+    gateway.request = ack;
+    gateway.searchAnswers.push([
+      found('u-caio', 'Caio'),
+      found('u-dani', 'Dani', 'friends'),
+      found('u-eli', 'Eli', 'requested'),
+      found('u-fer', 'Fer', 'incoming'),
+    ]);
+    await openSignedIn(gateway);
+    fireEvent.changeText(input(), 'ca');
+    await wait(300);
+    expect(screen.getByText('already a friend')).toBeOnTheScreen();
+    expect(screen.getByText('request sent')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText('already invited you').props.style).color).toBe(
+      LumoraColors.light.accent,
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(screen.getAllByText('request sent')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+    ack.resolve(new SocialAck({ ok: true }));
+    await settle();
+    expect(screen.getByText('Request sent to Caio.')).toBeOnTheScreen();
+    expect(gateway.sent).toContain('request u-caio');
+  });
+
+  it('says a refused request failed, and the row keeps its "request sent"', async () => {
+    const gateway = new SocialGateway();
+    gateway.request = new SocialAck({ ok: false, reason: 'limit' });
+    gateway.searchAnswers.push([found('u-caio', 'Caio')]);
+    await openSignedIn(gateway);
+    fireEvent.changeText(input(), 'ca');
+    await wait(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await settle();
+    expect(screen.getByText("Couldn't send the request.")).toBeOnTheScreen();
+    expect(screen.getByText('request sent')).toBeOnTheScreen();
+  });
+});
+
+describe('the lists', () => {
+  it('shows requests first and takes one off at once when it is answered', async () => {
+    const gateway = new SocialGateway();
+    gateway.requests = [request('r-1', 'Caio'), request('r-2', 'Dani')];
+    await openSignedIn(gateway);
+    expect(screen.getByText('friend requests (2)')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]!);
+    expect(screen.getByText('friend requests (1)')).toBeOnTheScreen();
+    expect(screen.queryByText('Caio')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
+    expect(screen.queryByText(/friend requests/)).toBeNull();
+    await settle();
+    expect(gateway.sent).toEqual(expect.arrayContaining(['respond r-1 true', 'respond r-2 false']));
+  });
+
+  it('turns a friend’s dot from accent to faint when they go offline', async () => {
+    const gateway = new SocialGateway();
+    gateway.friends = [friend('u-caio', 'Caio', true)];
+    await openSignedIn(gateway);
+    const dot = () => StyleSheet.flatten(screen.getByTestId('presence-Caio').props.style);
+    expect(dot().backgroundColor).toBe(LumoraColors.light.accent);
+    expect(screen.getByLabelText('online')).toBeOnTheScreen();
+    gateway.presence.publish(new FriendPresence({ userId: 'u-caio', online: false }));
+    await settle();
+    expect(dot().backgroundColor).toBe(LumoraColors.light.inkFaint);
+    expect(screen.getByLabelText('offline')).toBeOnTheScreen();
+  });
+
+  it('removes a friend at once, without asking', async () => {
+    const gateway = new SocialGateway();
+    gateway.friends = [friend('u-caio', 'Caio', true)];
+    await openSignedIn(gateway);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    expect(screen.getByText('friends (0)')).toBeOnTheScreen();
+    expect(
+      screen.getByText("You don't have any friends yet. Search for players below."),
+    ).toBeOnTheScreen();
+    await settle();
+    expect(gateway.sent).toContain('remove u-caio');
+  });
+
+  it('speaks Portuguese on a Portuguese device', async () => {
+    const gateway = new SocialGateway();
+    gateway.requests = [request('r-1', 'Caio'), request('r-2', 'Dani'), request('r-3', 'Eli')];
+    await openSignedIn(gateway, 'pt-BR');
+    expect(screen.getByText('pedidos de amizade (3)')).toBeOnTheScreen();
+    expect(screen.getByText('amigos (0)')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Aceitar' })).toHaveLength(3);
+    expect(screen.getByLabelText('Buscar jogador por nome…')).toBeOnTheScreen();
+  });
+});
+
+describe('a guest', () => {
+  it('is asked to sign in, and signing in there shows the lists without leaving', async () => {
+    const gateway = new SocialGateway();
+    gateway.friends = [friend('u-caio', 'Caio', false)];
+    const { routes } = await renderSocial('Friends', FriendsScreen, { gateway });
+    expect(screen.getByText('Sign in to manage friends.')).toBeOnTheScreen();
+    expect(gateway.sent.filter((sent) => sent.startsWith('hello'))).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    await settle();
+    expect(screen.getByText('Caio')).toBeOnTheScreen();
+    expect(gateway.sent).toContain('hello u-bea');
+    expect(routes()).toEqual(['PlayHome', 'Friends']);
+  });
+
+  it('is told in English when signing in fails, in any language', async () => {
+    const { authApi } = await renderSocial('Friends', FriendsScreen, { languageTag: 'pt-BR' });
+    authApi.exchange = new Error('exchange refused');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await settle();
+    await settle();
+    expect(screen.getByText('Sign-in failed.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  });
+});
