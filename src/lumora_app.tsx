@@ -14,6 +14,7 @@ import { CasualEntryScreen } from './screens/casual_entry_screen';
 import { FriendsScreen } from './screens/friends_screen';
 import { GalleryScreen } from './screens/gallery_screen';
 import { JoinScreen } from './screens/join_screen';
+import { LeaderboardScreen } from './screens/leaderboard_screen';
 import { LobbyScreen } from './screens/lobby_screen';
 import { MatchResultsScreen } from './screens/match_results_screen';
 import { MatchScreen } from './screens/match_screen';
@@ -68,6 +69,7 @@ export function LumoraApp() {
             <Stack.Screen name="Profile" component={ProfileScreen} />
             <Stack.Screen name="Account" component={AccountScreen} />
             <Stack.Screen name="AvatarEditor" component={AvatarEditorScreen} />
+            <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </LumoraThemeContext.Provider>

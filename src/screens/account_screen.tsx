@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { padding: 20 },
   column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
-  wordmark: { alignItems: 'flex-start', marginTop: 4, marginBottom: 20 },
+  wordmark: { alignItems: 'center', marginTop: 4, marginBottom: 20 },
   message: { marginTop: 10, fontFamily: fonts.sans.regular, fontSize: 14, lineHeight: 20 },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   busyText: { fontFamily: fonts.sans.regular, fontSize: 15 },

@@ -28,7 +28,9 @@ export function ColorSwatches({ colors, selected, onPick, labelOf }: ColorSwatch
             key={`${index}-${color}`}
             accessibilityRole="radio"
             accessibilityLabel={labelOf(index)}
-            accessibilityState={{ checked: chosen, disabled: onPick === undefined }}
+            // The aria props rather than accessibilityState: the web build passes only these on.
+            aria-checked={chosen}
+            aria-disabled={onPick === undefined}
             disabled={onPick === undefined}
             onPress={() => onPick?.(index)}
             style={[

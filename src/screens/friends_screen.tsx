@@ -168,9 +168,10 @@ function SignedInBody({ strings, messages }: PartProps) {
         {social.requests.length > 0 && (
           <LmPanel inset={0}>
             <PanelHeader text={strings('friends.requests', { n: social.requests.length })} />
-            {social.requests.map((request: FriendRequestInfo) => (
+            {social.requests.map((request: FriendRequestInfo, index) => (
               <PersonRow
                 key={request.id}
+                last={index === social.requests.length - 1}
                 person={request.from}
                 strings={strings}
                 controls={
@@ -200,9 +201,10 @@ function SignedInBody({ strings, messages }: PartProps) {
               {social.loading ? '…' : strings('friends.empty')}
             </Text>
           ) : (
-            social.friends.map((friend: FriendInfo) => (
+            social.friends.map((friend: FriendInfo, index) => (
               <PersonRow
                 key={friend.id}
+                last={index === social.friends.length - 1}
                 person={friend}
                 online={friend.online}
                 strings={strings}
@@ -247,12 +249,27 @@ interface PersonRowProps {
   readonly strings: Strings;
   readonly controls: ReactNode;
   readonly inset?: number;
+  /** The last row of a panel without inset leaves the bottom edge to the panel's own border. */
+  readonly last?: boolean;
 }
 
-function PersonRow({ person, online, strings, controls, inset = 18 }: PersonRowProps) {
+function PersonRow({
+  person,
+  online,
+  strings,
+  controls,
+  inset = 18,
+  last = false,
+}: PersonRowProps) {
   const lm = useLm();
   return (
-    <View style={[styles.row, { borderBottomColor: lm.lineSoft, paddingHorizontal: inset }]}>
+    <View
+      style={[
+        styles.row,
+        { borderBottomColor: lm.lineSoft, paddingHorizontal: inset },
+        last && styles.lastRow,
+      ]}
+    >
       <View>
         <LmAvatar
           name={person.name}
@@ -388,6 +405,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  lastRow: { borderBottomWidth: 0 },
   dot: {
     position: 'absolute',
     right: -1,

@@ -31,18 +31,20 @@ async function openSignedIn(gateway = new SocialGateway(), languageTag?: string)
 
 const input = () => screen.getByLabelText('Search player by name…');
 
+// Fake timers everywhere: the search delay is the subject here, and the buttons' press
+// animations then finish inside the test.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function wait(ms: number): Promise<void> {
+  await act(async () => jest.advanceTimersByTime(ms));
+  await settle();
+}
+
 describe('the search', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
-
-  async function wait(ms: number): Promise<void> {
-    await act(async () => jest.advanceTimersByTime(ms));
-    await settle();
-  }
-
   it('goes out once, 300 ms after the last keystroke, with the trimmed text', async () => {
     const { gateway } = await openSignedIn();
     fireEvent.changeText(input(), 'c');
@@ -144,7 +146,7 @@ describe('the search', () => {
 });
 
 describe('the lists', () => {
-  it('shows requests first and takes one off at once when it is answered', async () => {
+  it('takes a request off at once when it is answered', async () => {
     const gateway = new SocialGateway();
     gateway.requests = [request('r-1', 'Caio'), request('r-2', 'Dani')];
     await openSignedIn(gateway);
@@ -218,5 +220,7 @@ describe('a guest', () => {
     await settle();
     expect(screen.getByText('Sign-in failed.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+    await wait(4000);
+    expect(screen.queryByText('Sign-in failed.')).toBeNull();
   });
 });

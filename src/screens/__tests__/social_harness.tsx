@@ -26,6 +26,7 @@ import {
 } from '../../models/social';
 import type { AvatarUpdate, ApiClient } from '../../net/api_client';
 import { Broadcast } from '../../net/broadcast';
+import { redirectDevLog } from '../../net/dev_log';
 import type { RankedQueueRequest, SocketGateway } from '../../net/socket_gateway';
 import type { SocketStatus } from '../../net/socket_status';
 import { MemoryPlatform } from '../../platform/memory_platform';
@@ -38,6 +39,15 @@ import { platformProvider } from '../../providers/platform_provider';
 import { buildLumoraTheme } from '../../theme/lumora_theme';
 import { LumoraThemeContext } from '../../theme/lm_context';
 import type { RootStackParamList } from '../routes';
+
+/** The developer log of the running test: kept here, off the console. */
+export const devLogged: string[] = [];
+let restoreDevLog: (() => void) | null = null;
+beforeEach(() => {
+  devLogged.length = 0;
+  restoreDevLog = redirectDevLog((message) => devLogged.push(message));
+});
+afterEach(() => restoreDevLog?.());
 
 /** Lets answers and published events reach the screen. */
 export const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -159,15 +169,18 @@ export class ProfileApi {
 
 /** The service's side of sign-in: each exchange takes `exchange`. */
 export class ScriptedAuthApi {
+  /** A successful exchange for the user given. */
+  readonly success: ExchangeResult;
   exchange: Answer<ExchangeResult>;
   signOutFailure: Error | null = null;
 
   constructor(user: AuthUser) {
-    this.exchange = ExchangeResult.fromJson({
+    this.success = ExchangeResult.fromJson({
       sessionToken: 'tok-new',
       expiresAt: '2099-01-01T00:00:00.000Z',
       user: user.toJson(),
     });
+    this.exchange = this.success;
   }
 
   nativeExchange(): Promise<ExchangeResult> {
@@ -200,6 +213,8 @@ export interface Rendered {
   readonly container: Container;
   /** The stack's route names, bottom first. */
   routes(): string[];
+  /** The back button of the title bar, which the native stack draws outside the test's tree. */
+  goBack(): Promise<void>;
 }
 
 function Placeholder({ route }: { route: { name: string } }) {
@@ -278,5 +293,6 @@ export async function renderSocial(
     authApi,
     container,
     routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
+    goBack: () => act(async () => navigation.goBack()),
   };
 }
