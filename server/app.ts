@@ -2,14 +2,22 @@ import { randomBytes, randomFillSync } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createAccounts } from './accounts/accounts';
+import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
+import { createAccountsHttp } from './http/api_routes';
 import { createStaticHandler } from './http/static_files';
-import { createSocketServer, serveRooms, socketOutbox } from './realtime/realtime_server';
+import { RankedMatchmaker } from './ranked/ranked_matchmaker';
+import { rateRankedMatch } from './ranked/ranked_rating';
+import { GuestQuotaGate } from './realtime/guest_quota_gate';
+import { Presence } from './realtime/presence';
+import { createSocketServer, serveLive, socketOutbox } from './realtime/realtime_server';
 import { vocabularyOf } from './rooms/bot_words';
 import { RoomRegistry } from './rooms/room_registry';
 import { realTimers, type Timers } from './rooms/timers';
-import { type ServiceOptions, withDefaults } from './settings';
+import { IN_MEMORY, type ServiceOptions, type ServiceSettings, withDefaults } from './settings';
+import { openStore, storeFileIn } from './store/open_store';
 import { loadWordBook } from './words/word_book';
 
 export interface RunningService {
@@ -29,6 +37,8 @@ export interface GameWords {
 export interface ServiceDependencies {
   readonly game?: GameWords;
   readonly timers?: Timers;
+  /** Where sign-ins and sign-outs are noted; the console unless given. */
+  readonly accountsLog?: (line: string) => void;
 }
 
 /** The installed dictionaries of both languages: about a second to load. */
@@ -54,45 +64,93 @@ function secureRandom(): number {
   return value / 2 ** 48;
 }
 
+/**
+ * The key of the CSRF tokens: the configured one, else the data folder's own; a service that
+ * keeps nothing makes a new one, since no form it showed outlives it anyway.
+ */
+function serviceSecret(settings: ServiceSettings): Buffer {
+  if (settings.dataDir === IN_MEMORY && settings.secret === '') return randomBytes(32);
+  return loadServiceSecret({ configured: settings.secret || undefined, dataDir: settings.dataDir });
+}
+
+const newId = () => randomBytes(12).toString('base64url');
+
 export async function startService(
   options: ServiceOptions,
   dependencies: ServiceDependencies = {},
 ): Promise<RunningService> {
   const settings = withDefaults(options);
   const game = dependencies.game ?? loadGameWords();
-  const serveStatic = createStaticHandler(settings.webRoot);
-  const server = createServer((req, res) => {
-    serveStatic(req, res).catch((error: unknown) => {
-      console.error('static file', req.url, error);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
+  const timers = dependencies.timers ?? realTimers;
+  const store = openStore(
+    settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),
+  );
+  try {
+    const accounts = createAccounts({ store, secret: serviceSecret(settings) });
+    const presence = new Presence();
+    const serveAccounts = createAccountsHttp({
+      accounts,
+      onlineCount: () => presence.playerCount(),
+      ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
     });
-  });
-  const io = createSocketServer(server, settings);
-  const registry = new RoomRegistry({
-    words: game.words,
-    vocabulary: game.vocabulary,
-    outbox: socketOutbox(io),
-    timings: settings,
-    timers: dependencies.timers ?? realTimers,
-    random: secureRandom,
-    newId: () => randomBytes(12).toString('base64url'),
-  });
-  serveRooms(io, registry, settings);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  const shownHost =
-    settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-  return {
-    server,
-    origin: `http://${shownHost}:${port}`,
-    close: async () => {
-      registry.dispose();
-      // Closes every connection and then the HTTP server itself.
-      await io.close();
-    },
-  };
+    const serveStatic = createStaticHandler(settings.webRoot);
+    const server = createServer((req, res) => {
+      serveAccounts(req, res)
+        .then((handled) => (handled ? undefined : serveStatic(req, res)))
+        .catch((error: unknown) => {
+          console.error('http', req.url, error);
+          if (!res.headersSent) res.writeHead(500);
+          res.end();
+        });
+    });
+    const io = createSocketServer(server, settings);
+    const outbox = socketOutbox(io);
+    const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
+    const registry = new RoomRegistry({
+      words: game.words,
+      vocabulary: game.vocabulary,
+      outbox,
+      timings: settings,
+      timers,
+      random: secureRandom,
+      newId,
+      hooks: {
+        matchStarted: (room) => quota.matchStarted(room),
+        rateRankedMatch: (room, placements) =>
+          rateRankedMatch(accounts.ratings, room.seats, placements, newId()),
+      },
+    });
+    const matchmaker = new RankedMatchmaker({ rooms: registry, outbox, timers, timings: settings });
+    const stopSignOuts = serveLive(io, {
+      registry,
+      accounts,
+      presence,
+      quota,
+      matchmaker,
+      outbox,
+      settings,
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    const shownHost =
+      settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+    return {
+      server,
+      origin: `http://${shownHost}:${port}`,
+      close: async () => {
+        stopSignOuts();
+        matchmaker.dispose();
+        registry.dispose();
+        // Closes every connection and then the HTTP server itself.
+        await io.close();
+        store.close();
+      },
+    };
+  } catch (error) {
+    store.close();
+    throw error;
+  }
 }

@@ -6,6 +6,10 @@ export interface ServiceSettings {
   readonly host: string;
   /** The folder holding the exported web build of the client. */
   readonly webRoot: string;
+  /** Where the database and the generated secret live; ':memory:' keeps nothing (tests). */
+  readonly dataDir: string;
+  /** Signs the service's CSRF tokens; empty: the one generated into the data folder. */
+  readonly secret: string;
   /** Real ms that one second of a turn clock lasts: 1000 in play, less in tests. */
   readonly turnSecondMs: number;
   /** Bots' pauses in percent of their natural length: 100 in play, less in tests. */
@@ -18,6 +22,12 @@ export interface ServiceSettings {
   readonly suggest1v1IdleMs: number;
   /** A player whose connection dropped keeps the seat this long. */
   readonly rejoinGraceMs: number;
+  /** A ranked player without a human opponent this long gets a bot of similar skill. */
+  readonly rankedBotWaitMs: number;
+  /** Queueing again this soon after leaving the ranked queue is refused. */
+  readonly rankedCooldownMs: number;
+  /** A ranked room whose players have not both come this long after the match was made closes. */
+  readonly rankedJoinWaitMs: number;
   /** The largest message a connection may send; a bigger one ends the connection. */
   readonly maxPayloadBytes: number;
   /** The longest word or draft taken from a player, in characters. */
@@ -27,8 +37,10 @@ export interface ServiceSettings {
   readonly typingPerSecond: number;
   /** Creating and joining rooms, which is what guessing codes would take. */
   readonly joinsPerMinute: number;
-  /** Every other lobby request: ready, start, settings, visibility, rematch, 1v1, list. */
+  /** Every other lobby request: ready, start, settings, visibility, rematch, 1v1, list, ranked. */
   readonly actionsPerSecond: number;
+  /** Friends, friend requests, presence and the player search: each reads the database. */
+  readonly socialPerSecond: number;
 }
 
 /** Each setting with its environment variable and default. */
@@ -36,18 +48,24 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   port: ['LUMORA_PORT', 8080],
   host: ['LUMORA_HOST', '127.0.0.1'],
   webRoot: ['LUMORA_WEB_ROOT', 'dist/web'],
+  dataDir: ['LUMORA_DATA_DIR', './data'],
+  secret: ['LUMORA_SECRET', ''],
   turnSecondMs: ['LUMORA_TURN_SECOND_MS', 1000],
   botDelayPercent: ['LUMORA_BOT_DELAY_PERCENT', 100],
   quickPlayBotWaitMs: ['LUMORA_QUICK_PLAY_BOT_WAIT_MS', 6000],
   autoStartDelayMs: ['LUMORA_AUTO_START_MS', 1500],
   suggest1v1IdleMs: ['LUMORA_SUGGEST_1V1_IDLE_MS', 20000],
   rejoinGraceMs: ['LUMORA_REJOIN_GRACE_MS', 60000],
+  rankedBotWaitMs: ['LUMORA_RANKED_BOT_WAIT_MS', 20000],
+  rankedCooldownMs: ['LUMORA_RANKED_COOLDOWN_MS', 3000],
+  rankedJoinWaitMs: ['LUMORA_RANKED_JOIN_WAIT_MS', 30000],
   maxPayloadBytes: ['LUMORA_MAX_PAYLOAD_BYTES', 16384],
   maxWordLength: ['LUMORA_MAX_WORD_LENGTH', 48],
   submitsPerSecond: ['LUMORA_SUBMITS_PER_SECOND', 5],
   typingPerSecond: ['LUMORA_TYPING_PER_SECOND', 30],
   joinsPerMinute: ['LUMORA_JOINS_PER_MINUTE', 20],
   actionsPerSecond: ['LUMORA_ACTIONS_PER_SECOND', 20],
+  socialPerSecond: ['LUMORA_SOCIAL_PER_SECOND', 10],
 };
 
 /** Settings that cannot be 0: a clock needs time to run, a message needs room. */
@@ -86,10 +104,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   return read as unknown as ServiceSettings;
 }
 
+/** The data folder that keeps nothing: a database in memory and a secret made at start. */
+export const IN_MEMORY = ':memory:';
+
 /** What a caller must say; everything else takes its default. */
 export type ServiceOptions = Pick<ServiceSettings, 'port' | 'host' | 'webRoot'> &
   Partial<ServiceSettings>;
 
+/**
+ * The settings of a service started from code. Unlike the environment's default of ./data, it
+ * keeps nothing unless told where: a test or a benchmark never writes into the operator's data.
+ */
 export function withDefaults(options: ServiceOptions): ServiceSettings {
-  return { ...DEFAULT_SETTINGS, ...options };
+  return { ...DEFAULT_SETTINGS, dataDir: IN_MEMORY, ...options };
 }

@@ -1,37 +1,62 @@
-import type { Connection } from '../rooms/room_outbox';
+import type { Accounts } from '../accounts/accounts';
+import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
+import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { ServiceSettings } from '../settings';
+import type { GuestQuotaGate } from './guest_quota_gate';
+import type { Presence, SocketIdentity } from './presence';
 import { RateLimiter } from './rate_limiter';
+import { RequestLine } from './request_line';
+
+/** What the live side is made of, shared by every connection. */
+export interface LiveServices {
+  readonly registry: RoomRegistry;
+  readonly accounts: Accounts;
+  readonly presence: Presence;
+  readonly quota: GuestQuotaGate;
+  readonly matchmaker: RankedMatchmaker;
+  readonly outbox: RoomOutbox;
+  readonly settings: ServiceSettings;
+}
 
 /** What every handler of one connection works with. */
 export interface ConnectionContext {
   readonly connection: Connection;
+  /** Who the handshake proved the connection to be. */
+  readonly identity: SocketIdentity;
+  readonly services: LiveServices;
   readonly registry: RoomRegistry;
   readonly maxWordLength: number;
+  /** Requests that touch rooms or the ranked queue run through it, in order. */
+  readonly line: RequestLine;
   readonly limits: {
     readonly submits: RateLimiter;
     readonly typing: RateLimiter;
     readonly joins: RateLimiter;
     readonly actions: RateLimiter;
+    readonly social: RateLimiter;
   };
 }
 
 export function connectionContext(
   socketId: string,
-  registry: RoomRegistry,
-  settings: ServiceSettings,
+  identity: SocketIdentity,
+  services: LiveServices,
 ): ConnectionContext {
+  const { settings } = services;
   return {
-    // Signed-in users are known by the session of the handshake; until sign-in exists every
-    // connection is a guest's.
-    connection: { id: socketId, userId: undefined },
-    registry,
+    connection: { id: socketId, userId: identity.user?.id },
+    identity,
+    services,
+    registry: services.registry,
     maxWordLength: settings.maxWordLength,
+    line: new RequestLine(),
     limits: {
       submits: new RateLimiter(settings.submitsPerSecond, 1000),
       typing: new RateLimiter(settings.typingPerSecond, 1000),
       joins: new RateLimiter(settings.joinsPerMinute, 60_000),
       actions: new RateLimiter(settings.actionsPerSecond, 1000),
+      social: new RateLimiter(settings.socialPerSecond, 1000),
     },
   };
 }

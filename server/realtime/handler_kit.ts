@@ -1,5 +1,7 @@
 import type { Socket } from 'socket.io';
 
+import type { RequestLine } from './request_line';
+
 /** One request as it arrived: its data, whether more came with it, and its answer, if asked. */
 export interface Incoming {
   readonly data: unknown;
@@ -9,11 +11,14 @@ export interface Incoming {
   readonly ack: ((answer: unknown) => void) | undefined;
 }
 
+export type Handler = (incoming: Incoming) => void | Promise<void>;
+
 /**
- * Listens for one event. Whatever a handler throws is logged and answered with a reason,
- * never left to reach the socket (where it would end the process).
+ * Listens for one event, in the connection's request line when one is given. Whatever a
+ * handler throws, at once or later, is logged and answered with a reason, never left to reach
+ * the socket (where it would end the process).
  */
-export function listen(socket: Socket, event: string, handle: (incoming: Incoming) => void): void {
+export function listen(socket: Socket, event: string, handle: Handler, line?: RequestLine): void {
   socket.on(event, (...args: unknown[]) => {
     const last = args.at(-1);
     let ack: Incoming['ack'];
@@ -26,11 +31,20 @@ export function listen(socket: Socket, event: string, handle: (incoming: Incomin
         (last as (answer: unknown) => void)(answer);
       };
     }
-    try {
-      handle({ data: args[0], extra: args.length > 1, ack });
-    } catch (error) {
+    const incoming = { data: args[0], extra: args.length > 1, ack };
+    const fail = (error: unknown) => {
       console.error(`"${event}" failed`, error);
       ack?.({ ok: false, reason: 'error' });
-    }
+    };
+    const run = () => {
+      try {
+        return handle(incoming)?.catch(fail);
+      } catch (error) {
+        fail(error);
+        return undefined;
+      }
+    };
+    if (line === undefined) run();
+    else line.run(run);
   });
 }

@@ -6,13 +6,23 @@ import { isEmpty } from './payload_checks';
 
 /** Answers to the service's offer to move two players into a 1v1 of their own. */
 export function attachLobbyHandlers(socket: Socket, context: ConnectionContext): void {
-  const { connection, registry, limits } = context;
+  const { connection, registry, limits, line } = context;
 
-  listen(socket, 'lobby:accept1v1', ({ data, extra }) => {
-    if (!extra && isEmpty(data) && limits.actions.take()) registry.accept1v1(connection);
-  });
+  listen(
+    socket,
+    'lobby:accept1v1',
+    ({ data, extra }) => {
+      if (!extra && isEmpty(data) && limits.actions.take()) registry.accept1v1(connection);
+    },
+    line,
+  );
 
-  listen(socket, 'lobby:decline1v1', ({ data, extra }) => {
-    if (!extra && isEmpty(data) && limits.actions.take()) registry.decline1v1(connection);
-  });
+  listen(
+    socket,
+    'lobby:decline1v1',
+    ({ data, extra }) => {
+      if (!extra && isEmpty(data) && limits.actions.take()) registry.decline1v1(connection);
+    },
+    line,
+  );
 }

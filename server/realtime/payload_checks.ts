@@ -13,6 +13,8 @@ export const TEXT_LIMITS = Object.freeze({
   userId: 128,
   image: 2048,
   avatar: 1024,
+  requestId: 64,
+  query: 128,
 });
 
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
@@ -112,6 +114,40 @@ export function readJoinRequest(data: unknown): JoinRequest | null {
       playerId: optionalText(fields, 'playerId', TEXT_LIMITS.playerId),
     };
   });
+}
+
+/** A checked "ranked:queue": the user it is for, and the picture to show (the rest is the account's). */
+export interface RankedQueueRequest {
+  readonly userId: string;
+  readonly image: string | undefined;
+}
+
+export function readRankedQueueRequest(data: unknown): RankedQueueRequest | null {
+  return attempt(() => {
+    const fields = fieldsOf(data);
+    const { image } = identity(fields);
+    return { userId: text(fields, 'userId', TEXT_LIMITS.userId), image };
+  });
+}
+
+/** `{ [key]: user id }`, as "presence:hello", "friend:request" and "friend:remove" carry. */
+export function readUserId(data: unknown, key: string): string | null {
+  return attempt(() => text(fieldsOf(data), key, TEXT_LIMITS.userId));
+}
+
+export function readFriendResponse(data: unknown): { requestId: string; accept: boolean } | null {
+  return attempt(() => {
+    const fields = fieldsOf(data);
+    return {
+      requestId: text(fields, 'requestId', TEXT_LIMITS.requestId),
+      accept: flag(fields, 'accept'),
+    };
+  });
+}
+
+/** `{ q }` of "users:search". */
+export function readSearchQuery(data: unknown): string | null {
+  return attempt(() => text(fieldsOf(data), 'q', TEXT_LIMITS.query));
 }
 
 /** `{ [key]: boolean }`, as "room:ready" and "room:setVisibility" carry. */

@@ -1,18 +1,21 @@
 import type { Server as HttpServer } from 'node:http';
+
 import { Server } from 'socket.io';
 
-import type { RoomRegistry } from '../rooms/room_registry';
 import type { RoomOutbox } from '../rooms/room_outbox';
 import type { ServiceSettings } from '../settings';
-import { connectionContext } from './connection_context';
+import { connectionContext, type LiveServices } from './connection_context';
+import { authenticateHandshakes, type LiveServer } from './handshake_auth';
 import { attachLobbyHandlers } from './lobby_handlers';
+import { attachRankedHandlers } from './ranked_handlers';
 import { attachRoomHandlers } from './room_handlers';
+import { announcePresence, attachSocialHandlers } from './social_handlers';
 import { attachTurnHandlers } from './turn_handlers';
 
 export const SOCKET_PATH = '/socket.io';
 
 /** The live channel on the service's own HTTP server, at "/socket.io". */
-export function createSocketServer(server: HttpServer, settings: ServiceSettings): Server {
+export function createSocketServer(server: HttpServer, settings: ServiceSettings): LiveServer {
   return new Server(server, {
     path: SOCKET_PATH,
     serveClient: false,
@@ -22,7 +25,7 @@ export function createSocketServer(server: HttpServer, settings: ServiceSettings
 }
 
 /** Sends through Socket.IO to connections by id (each socket is in a room named by its id). */
-export function socketOutbox(io: Server): RoomOutbox {
+export function socketOutbox(io: LiveServer): RoomOutbox {
   return {
     send(connectionIds, event, payload) {
       // An empty list would mean everyone to Socket.IO.
@@ -31,13 +34,40 @@ export function socketOutbox(io: Server): RoomOutbox {
   };
 }
 
-/** Gives every connection its handlers, one module per area. */
-export function serveRooms(io: Server, registry: RoomRegistry, settings: ServiceSettings): void {
+/**
+ * Authenticates every connection and gives it its handlers, one module per area. A sign-out
+ * ends every connection opened with that session. Returns the way to stop listening for those.
+ */
+export function serveLive(io: LiveServer, services: LiveServices): () => void {
+  const { presence, registry, matchmaker } = services;
+  authenticateHandshakes(io, services.accounts.sessions);
+
   io.on('connection', (socket) => {
-    const context = connectionContext(socket.id, registry, settings);
+    const { identity } = socket.data;
+    const context = connectionContext(socket.id, identity, services);
     attachRoomHandlers(socket, context);
     attachTurnHandlers(socket, context);
     attachLobbyHandlers(socket, context);
-    socket.on('disconnect', () => registry.disconnect(context.connection));
+    attachRankedHandlers(socket, context);
+    attachSocialHandlers(socket, context);
+    const { user } = identity;
+    if (presence.connect(socket.id, identity) && user !== undefined) {
+      announcePresence(services, user.id);
+    }
+    socket.on('disconnect', () => {
+      if (presence.disconnect(socket.id) && user !== undefined) announcePresence(services, user.id);
+      // After whatever this connection still has waiting, so that no seat or queue place it
+      // asked for outlives it.
+      context.line.run(() => {
+        matchmaker.dropConnection(socket.id);
+        registry.disconnect(context.connection);
+      });
+    });
+  });
+
+  return services.accounts.sessions.onSessionEnded(({ sessionId }) => {
+    for (const socketId of presence.socketsOfSession(sessionId)) {
+      io.sockets.sockets.get(socketId)?.disconnect(true);
+    }
   });
 }

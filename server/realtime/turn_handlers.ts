@@ -6,15 +6,25 @@ import { readWord } from './payload_checks';
 
 /** Words and drafts during a match; the engine ignores anything from a player not on turn. */
 export function attachTurnHandlers(socket: Socket, context: ConnectionContext): void {
-  const { connection, registry, limits, maxWordLength } = context;
+  const { connection, registry, limits, maxWordLength, line } = context;
 
-  listen(socket, 'turn:submit', ({ data, extra }) => {
-    const word = extra ? null : readWord(data, maxWordLength);
-    if (word !== null && limits.submits.take()) registry.submit(connection, word);
-  });
+  listen(
+    socket,
+    'turn:submit',
+    ({ data, extra }) => {
+      const word = extra ? null : readWord(data, maxWordLength);
+      if (word !== null && limits.submits.take()) registry.submit(connection, word);
+    },
+    line,
+  );
 
-  listen(socket, 'turn:typing', ({ data, extra }) => {
-    const draft = extra ? null : readWord(data, maxWordLength);
-    if (draft !== null && limits.typing.take()) registry.typing(connection, draft);
-  });
+  listen(
+    socket,
+    'turn:typing',
+    ({ data, extra }) => {
+      const draft = extra ? null : readWord(data, maxWordLength);
+      if (draft !== null && limits.typing.take()) registry.typing(connection, draft);
+    },
+    line,
+  );
 }

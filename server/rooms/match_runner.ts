@@ -1,7 +1,7 @@
 import type { BotDifficulty } from '../../src/models/enums';
 import { planBotTurn } from '../bots/bot_turn';
 import type { BotVocabulary } from '../bots/bot_vocabulary';
-import { MatchEngine, type MatchSettings } from '../game/match_engine';
+import { MatchEngine, type MatchSettings, type Placement } from '../game/match_engine';
 import type { GameStateJson, MatchEvent } from '../game/match_events';
 import type { WordBook } from '../game/word_book';
 import type { TimerSlots, Timers } from './timers';
@@ -80,6 +80,11 @@ export class MatchRunner {
 
   state(): GameStateJson {
     return this._engine.state(this._now());
+  }
+
+  /** Final places so far, the winner first once the match is over. */
+  placements(): Placement[] {
+    return this._engine.placements();
   }
 
   stop(): void {

@@ -24,10 +24,11 @@ export function pairKey(ids: readonly string[]): string {
   return [...ids].sort().join(' ');
 }
 
+/** A full one-against-one room, quick play or ranked, whose players are all here. */
 function startsItself(room: LiveRoom): boolean {
   const present = room.present();
   return (
-    room.mode === 'casual1v1' &&
+    (room.mode === 'casual1v1' || room.mode === 'ranked1v1') &&
     room.lifecycle === 'lobby' &&
     present.length === 2 &&
     present.every((seat) => seat.bot !== undefined || seat.socketId !== undefined)
@@ -50,8 +51,9 @@ function mayOffer1v1(room: LiveRoom): boolean {
 
 /**
  * What the room does by itself, re-armed after anything happened in it: a bot for a lone
- * quick-play player, the start of a full one-against-one room, and the 1v1 offer of a public
- * lobby where two humans have done nothing for a while (any activity starts the wait again).
+ * quick-play player, the start of a full one-against-one room (a ranked one once both players
+ * have come for their seats), and the 1v1 offer of a public lobby where two humans have done
+ * nothing for a while (any activity starts the wait again).
  */
 export function reviewRoom(services: RoomServices, room: LiveRoom): void {
   if (room.lifecycle === 'closed') return;

@@ -1,5 +1,5 @@
 import { RoomPlayerLeft } from '../../src/models/events';
-import type { MatchEvent } from '../game/match_events';
+import type { MatchEvent, RoomResultsJson } from '../game/match_events';
 import type { LiveRoom, Seat } from './live_room';
 import { MatchRunner } from './match_runner';
 import type { RoomServices } from './room_services';
@@ -47,7 +47,6 @@ export function startMatch(
     room.lifecycle = 'playing';
     sendRoom(services, room);
     runner.start();
-    return true;
   } catch (error) {
     console.error(`room ${room.code}: the match could not start`, error);
     room.match = undefined;
@@ -56,6 +55,8 @@ export function startMatch(
     sendRoom(services, room);
     return false;
   }
+  services.hooks.matchStarted(room);
+  return true;
 }
 
 function deliver(
@@ -65,14 +66,59 @@ function deliver(
   onFinished: () => void,
 ): void {
   for (const { event, payload } of events) {
+    if (event === 'room:results') {
+      // The results are the match's last event.
+      if (room.mode === 'ranked1v1') sendRatedResults(services, room, payload, onFinished);
+      else announceResults(services, room, payload, onFinished);
+      return;
+    }
     // The typist sees their own draft already.
     const except = event === 'turn:typing' ? room.seat(payload.playerId)?.socketId : undefined;
     services.outbox.send(room.listeners(except), event, payload);
-    if (event === 'room:results') {
-      finish(services, room);
-      onFinished();
-    }
   }
+}
+
+function announceResults(
+  services: RoomServices,
+  room: LiveRoom,
+  results: object,
+  onFinished: () => void,
+): void {
+  services.outbox.send(room.listeners(), 'room:results', results);
+  finish(services, room);
+  onFinished();
+}
+
+/**
+ * A ranked match's results carry the rating changes, so they wait until the ratings are stored.
+ * If storing fails the results still go out, without changes; if the room closed meanwhile
+ * (everyone left), the ratings still count and nobody is left to tell.
+ */
+function sendRatedResults(
+  services: RoomServices,
+  room: LiveRoom,
+  results: RoomResultsJson,
+  onFinished: () => void,
+): void {
+  const placements = room.match?.placements() ?? [];
+  services.hooks
+    .rateRankedMatch(room, placements)
+    .catch((error: unknown) => {
+      console.error(`room ${room.code}: the ranked result could not be stored`, error);
+      return undefined;
+    })
+    .then((deltas) => {
+      if (room.lifecycle === 'closed') return;
+      const rated =
+        deltas === undefined
+          ? results
+          : {
+              state: { ...results.state, ratingDeltas: { ...deltas } },
+              ratingDeltas: { ...deltas },
+            };
+      announceResults(services, room, rated, onFinished);
+    })
+    .catch((error: unknown) => console.error(`room ${room.code}: the results failed`, error));
 }
 
 /** Those who left during the match leave the room now that no turn depends on their seat. */

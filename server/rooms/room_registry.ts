@@ -117,14 +117,25 @@ export class RoomRegistry {
     this._announceArrival(room, seat);
   }
 
+  /** Whether this join would take a seat the connection does not hold yet, rather than return. */
+  takesNewSeat(connection: Connection, request: JoinRequest): boolean {
+    const room = this.room(request.code);
+    if (room === undefined) return false;
+    if (request.playerId !== undefined && room.seat(request.playerId) !== undefined) return false;
+    return this._held.get(connection.id)?.room !== room;
+  }
+
   /**
    * Opens a room whose seats are taken in advance for signed-in users, who claim them by
-   * joining with their player id. Returns the code and the player ids, in seat order.
+   * joining with their player id, and for a bot of `bot`'s difficulty after them when given.
+   * When its players have not all come in time the room closes. Returns the code and the
+   * players' ids, in seat order.
    */
   openReservedRoom(
     mode: RoomMode,
     settings: RoomSettings,
     identities: readonly (SeatIdentity & { readonly userId: string })[],
+    bot?: BotDifficulty,
   ): { code: string; playerIds: string[] } {
     const room = this._open(
       mode,
@@ -135,8 +146,13 @@ export class RoomRegistry {
     for (const identity of identities) {
       room.seats.push(humanSeat(this._services, identity, undefined));
     }
-    room.hostId = room.seats[0]?.id ?? '';
-    return { code: room.code, playerIds: room.seats.map((seat) => seat.id) };
+    const playerIds = room.seats.map((seat) => seat.id);
+    if (bot !== undefined) addBot(this._services, room, bot, false);
+    room.hostId = playerIds[0] ?? '';
+    room.timers.set('noShow', this._services.timings.rankedJoinWaitMs, () => {
+      if (room.lifecycle === 'lobby') this._close(room);
+    });
+    return { code: room.code, playerIds };
   }
 
   /** The connection gives up its seat, if it holds one. */
@@ -405,7 +421,9 @@ export class RoomRegistry {
         new RoomPlayerLeft({ playerId: seat.id }).toJson(),
       );
     }
-    if (!room.handOverHost()) {
+    // A match made for these players cannot start without one of them.
+    const reservedLobby = room.allowedUserIds !== undefined && room.lifecycle === 'lobby';
+    if (reservedLobby || !room.handOverHost()) {
       this._close(room);
       return;
     }

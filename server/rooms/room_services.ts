@@ -1,5 +1,7 @@
 import type { BotVocabulary } from '../bots/bot_vocabulary';
+import type { Placement } from '../game/match_engine';
 import type { WordBook } from '../game/word_book';
+import type { LiveRoom } from './live_room';
 import type { MatchPace } from './match_runner';
 import type { RoomOutbox } from './room_outbox';
 import type { Timers } from './timers';
@@ -14,6 +16,25 @@ export interface RoomTimings extends MatchPace {
   readonly suggest1v1IdleMs: number;
   /** A player who lost the connection keeps the seat this long. */
   readonly rejoinGraceMs: number;
+  /** Seats made in advance wait this long for their players; then the room closes. */
+  readonly rankedJoinWaitMs: number;
+}
+
+/** Rating changes by player id. */
+export type RatingDeltas = Readonly<Record<string, number>>;
+
+/** Where the room layer hands over to accounts, which it knows nothing about. */
+export interface RoomHooks {
+  /** A match has just begun in the room. */
+  matchStarted(room: LiveRoom): void;
+  /**
+   * A ranked match is over: the rating changes it made, or undefined when it counts for none.
+   * Its results wait for the answer.
+   */
+  rateRankedMatch(
+    room: LiveRoom,
+    placements: readonly Placement[],
+  ): Promise<RatingDeltas | undefined>;
 }
 
 /** What every part of the room layer works with. */
@@ -27,4 +48,5 @@ export interface RoomServices {
   readonly random: () => number;
   /** Player ids: unguessable, since holding one is what reclaims a seat. */
   readonly newId: () => string;
+  readonly hooks: RoomHooks;
 }

@@ -128,7 +128,11 @@ const SETTING_BREAKS: readonly unknown[] = [
   Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`k${i}`, i])),
 ];
 
-type Shot = { event: string; args: unknown[]; answer?: 'create' | 'join' | 'list' };
+type Shot = {
+  event: string;
+  args: unknown[];
+  answer?: 'create' | 'join' | 'list' | 'refusal' | 'noList' | 'hello';
+};
 
 /** At least `count` requests none of which may change anything, across every event. */
 function hostileShots(count: number, random: () => number): Shot[] {
@@ -167,6 +171,18 @@ function hostileShots(count: number, random: () => number): Shot[] {
       event: pick(['ranked:queue', 'friend:list', 'constructor', 'hasOwnProperty']),
       args: [pick(JUNK)],
     }),
+    () => ({
+      event: pick(['ranked:queue', 'friend:request', 'friend:respond', 'friend:remove']),
+      args: [pick(JUNK)],
+      answer: 'refusal',
+    }),
+    () => ({
+      event: pick(['friend:list', 'friend:requests', 'users:search']),
+      args: [pick(JUNK)],
+      answer: 'noList',
+    }),
+    () => ({ event: 'presence:hello', args: [pick(JUNK)], answer: 'hello' }),
+    () => ({ event: 'ranked:cancel', args: [pick(JUNK)] }),
   ];
   return Array.from({ length: count }, () => pick(kinds)());
 }
@@ -212,6 +228,15 @@ describe('hostile input', () => {
         });
       } else if (item.kind === 'join') {
         expect(JoinRoomAck.fromJson(item.answer).reason).toBe('invalid');
+      } else if (item.kind === 'refusal') {
+        expect(item.answer).toMatchObject({
+          ok: false,
+          reason: expect.stringMatching(/^(invalid|auth)$/),
+        });
+      } else if (item.kind === 'noList') {
+        expect(item.answer).toBeNull();
+      } else if (item.kind === 'hello') {
+        expect(item.answer).toMatchObject({ online: [] });
       } else {
         expect(Array.isArray(item.answer)).toBe(true);
       }

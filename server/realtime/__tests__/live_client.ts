@@ -2,11 +2,13 @@ import { io, type Socket } from 'socket.io-client';
 
 import {
   CreateRoomAck,
+  GuestQuotaConsumed,
   JoinRoomAck,
   LobbyMovedTo1v1,
   LobbySuggest1v1,
   PlayerEliminated,
   PlayerLifeLost,
+  RankedMatched,
   RoomPlayerLeft,
   RoomResults,
   TurnAccepted,
@@ -20,6 +22,12 @@ import { Player } from '../../../src/models/player';
 import { PublicRoomSummary } from '../../../src/models/public_room_summary';
 import { Room } from '../../../src/models/room';
 import { RoomSettings } from '../../../src/models/room_settings';
+import {
+  FriendInfo,
+  FriendPresence,
+  FriendRemoved,
+  FriendRequestInfo,
+} from '../../../src/models/social';
 
 /** Every event the service pushes, read by the client's own record. */
 const RECORDS = {
@@ -38,6 +46,12 @@ const RECORDS = {
   'room:results': RoomResults,
   'lobby:suggest1v1': LobbySuggest1v1,
   'lobby:movedTo1v1': LobbyMovedTo1v1,
+  'ranked:matched': RankedMatched,
+  'guest:quotaConsumed': GuestQuotaConsumed,
+  'friend:presence': FriendPresence,
+  'friend:requestReceived': FriendRequestInfo,
+  'friend:accepted': FriendInfo,
+  'friend:removed': FriendRemoved,
 } as const;
 
 export type EventName = keyof typeof RECORDS;
@@ -88,8 +102,14 @@ export class LiveClient {
     });
   }
 
-  static async connect(url: string, identity: Identity): Promise<LiveClient> {
-    const socket = io(url, { path: '/socket.io', transports: ['websocket'], reconnection: false });
+  /** Connects as the app does, with the Cookie header of the handshake when given one. */
+  static async connect(url: string, identity: Identity, cookie?: string): Promise<LiveClient> {
+    const socket = io(url, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      reconnection: false,
+      ...(cookie === undefined ? {} : { extraHeaders: { cookie } }),
+    });
     const client = new LiveClient(socket, identity);
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', resolve);

@@ -48,7 +48,7 @@ export async function startTestService(
       ...FAST,
       ...settings,
     },
-    { game: { words, vocabulary: vocabularyOf(words) } },
+    { game: { words, vocabulary: vocabularyOf(words) }, accountsLog: () => undefined },
   );
   return { ...service, url: service.origin.replace('localhost', '127.0.0.1') };
 }

@@ -5,7 +5,7 @@ import { vocabularyOf } from '../bot_words';
 import type { SeatIdentity } from '../live_room';
 import type { Connection } from '../room_outbox';
 import { RoomRegistry } from '../room_registry';
-import type { RoomTimings } from '../room_services';
+import type { RoomHooks, RoomTimings } from '../room_services';
 import { realTimers, type Timers } from '../timers';
 
 export interface Sent {
@@ -22,6 +22,13 @@ const QUIET: RoomTimings = {
   autoStartDelayMs: 60_000,
   suggest1v1IdleMs: 60_000,
   rejoinGraceMs: 60_000,
+  rankedJoinWaitMs: 60_000,
+};
+
+/** Accounts stay out of the room layer's own tests: no match is rated. */
+const NO_HOOKS: RoomHooks = {
+  matchStarted: () => undefined,
+  rateRankedMatch: async () => undefined,
 };
 
 const live: RoomRegistry[] = [];
@@ -36,7 +43,7 @@ export function disposeRegistries(): void {
  * only when the test says so, so that rooms get distinct creation times.
  */
 export function registryHarness(
-  options: { random?: () => number; timings?: Partial<RoomTimings> } = {},
+  options: { random?: () => number; timings?: Partial<RoomTimings>; hooks?: RoomHooks } = {},
 ) {
   const sent: Sent[] = [];
   let clock = 1_700_000_000_000;
@@ -51,6 +58,7 @@ export function registryHarness(
     timers,
     random: options.random ?? Math.random,
     newId: () => `p${(ids += 1)}`,
+    hooks: options.hooks ?? NO_HOOKS,
   });
   live.push(registry);
   let connections = 0;

@@ -179,3 +179,87 @@ describe('seats taken in advance', () => {
     );
   });
 });
+
+describe('ranked rooms', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const ranked = defaultSettings('ranked1v1');
+  const anaUser = { ...ANA, userId: 'user-ana' };
+  const benUser = { ...BEN, userId: 'user-ben' };
+  const until = async (check: () => boolean) => {
+    const deadline = Date.now() + 2000;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error('it did not happen');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+
+  test('a seat made with a bot opponent starts by itself once its player came', async () => {
+    const harness = registryHarness({ timings: { autoStartDelayMs: 0 } });
+    const { code, playerIds } = harness.registry.openReservedRoom(
+      'ranked1v1',
+      ranked,
+      [anaUser],
+      'easy',
+    );
+    expect(playerIds).toHaveLength(1);
+    const ana = { id: 'socket-ana', userId: 'user-ana' };
+    expect(harness.join(ana, code, ANA, playerIds[0]).ok).toBe(true);
+    await until(() => harness.sent.some((m) => m.event === 'room:started'));
+    const players = harness.roomSeenBy(ana)?.players ?? [];
+    expect(players.map((p) => [p.userId, p.isBot, p.botDifficulty])).toEqual([
+      ['user-ana', false, undefined],
+      [undefined, true, 'easy'],
+    ]);
+  });
+
+  test('closes when its players do not all come in time, or one leaves before the start', async () => {
+    const harness = registryHarness({ timings: { rankedJoinWaitMs: 30 } });
+    const ana = { id: 'socket-ana', userId: 'user-ana' };
+    const ben = { id: 'socket-ben', userId: 'user-ben' };
+    const late = harness.registry.openReservedRoom('ranked1v1', ranked, [anaUser, benUser]);
+    harness.join(ana, late.code, ANA, late.playerIds[0]);
+    await until(() => harness.roomSeenBy(ana)?.state === 'closed');
+    expect(harness.registry.room(late.code)).toBeUndefined();
+
+    const left = harness.registry.openReservedRoom('ranked1v1', ranked, [anaUser, benUser]);
+    harness.join(ana, left.code, ANA, left.playerIds[0]);
+    harness.join(ben, left.code, BEN, left.playerIds[1]);
+    harness.registry.leave(ben);
+    expect(harness.roomSeenBy(ana)?.state).toBe('closed');
+  });
+
+  test.each([
+    ['stored', async () => ({ a: 12, b: -12 }), { a: 12, b: -12 }],
+    ['not stored', async () => Promise.reject(new Error('the database is gone')), undefined],
+  ])('the results wait for the rating changes and carry them when %s', async (_, rate, carried) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const harness = registryHarness({
+      timings: { autoStartDelayMs: 0 },
+      hooks: { matchStarted: () => undefined, rateRankedMatch: rate },
+    });
+    const ana = { id: 'socket-ana', userId: 'user-ana' };
+    const ben = { id: 'socket-ben', userId: 'user-ben' };
+    const { code, playerIds } = harness.registry.openReservedRoom('ranked1v1', ranked, [
+      anaUser,
+      benUser,
+    ]);
+    harness.join(ana, code, ANA, playerIds[0]);
+    harness.join(ben, code, BEN, playerIds[1]);
+    await until(() => harness.sent.some((m) => m.event === 'room:started'));
+    await playToResults(
+      harness,
+      new Map([
+        [0, ana],
+        [1, ben],
+      ]),
+    );
+    const results = harness.sent.find((m) => m.event === 'room:results');
+    const payload = results?.payload as {
+      ratingDeltas?: unknown;
+      state: { ratingDeltas?: unknown };
+    };
+    expect(payload.ratingDeltas).toEqual(carried);
+    expect(payload.state.ratingDeltas).toEqual(carried);
+    expect(harness.roomSeenBy(ana)?.state).toBe('results');
+  });
+});

@@ -1,0 +1,106 @@
+import { CreateRoomAck } from '../../../src/models/events';
+import type { RunningService } from '../../app';
+import { ANA, BEN, CAI, type Identity, LiveClient } from './live_client';
+import { connectAs, signIn } from './signed_in';
+import { startTestService } from './test_service';
+
+let service: RunningService & { url: string };
+let clients: LiveClient[] = [];
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+afterEach(() => {
+  for (const client of clients) {
+    client.close();
+    expect(client.faults).toEqual([]);
+  }
+  clients = [];
+});
+
+/** A guest as the app makes one: the quota call gives the guest cookie, the socket carries it. */
+async function guest(identity: Identity): Promise<{ client: LiveClient; cookie: string }> {
+  const answer = await fetch(`${service.url}/api/guest/quota`);
+  const cookie = (answer.headers.getSetCookie()[0] ?? '').split(';')[0] as string;
+  const client = await LiveClient.connect(service.url, identity, cookie);
+  clients.push(client);
+  return { client, cookie };
+}
+
+async function quota(cookie: string, report?: 'solo' | 'multi') {
+  const answer = await fetch(`${service.url}/api/guest/quota`, {
+    method: report === undefined ? 'GET' : 'POST',
+    headers: { cookie, 'content-type': 'application/json' },
+    ...(report === undefined ? {} : { body: JSON.stringify({ mode: report }) }),
+  });
+  return (await answer.json()) as { solo: number; multi: number };
+}
+
+async function createReason(client: LiveClient, mode: string): Promise<string | undefined> {
+  return CreateRoomAck.fromJson(await client.ask('room:create', { ...client.identity, mode }))
+    .reason;
+}
+
+test("a guest's free solo match counts once it starts; the next one is refused, the seat kept", async () => {
+  const { client: ana, cookie } = await guest(ANA);
+  const { code, playerId } = await ana.create('SOLO_BOT', { difficulty: 'easy' });
+  expect(await quota(cookie)).toMatchObject({ solo: 0 });
+  ana.send('room:start');
+  expect((await ana.next('guest:quotaConsumed')).mode).toBe('solo');
+  // The client reports what it was told; it is the same match.
+  expect(await quota(cookie, 'solo')).toMatchObject({ solo: 1, multi: 0 });
+
+  expect(await createReason(ana, 'SOLO_BOT')).toBe('guest-limit');
+  expect(await ana.join(code, playerId)).toMatchObject({ ok: true, playerId });
+  await ana.next('room:started');
+  expect(await createReason(ana, 'ROOM')).toBeUndefined();
+});
+
+test('a multiplayer match spends the free match of every guest in it', async () => {
+  const [{ client: ana }, { client: ben }, { client: cai }] = await Promise.all([
+    guest(ANA),
+    guest(BEN),
+    guest(CAI),
+  ]);
+  const elsewhere = await cai.create('ROOM');
+  const { code } = await ana.create('ROOM');
+  const benId = (await ben.join(code)).playerId as string;
+  ben.send('room:ready', { ready: true });
+  await ana.next('room:state', (room) => room.players.every((player) => player.isReady));
+  ana.send('room:start');
+  expect((await ana.next('guest:quotaConsumed')).mode).toBe('multi');
+  expect((await ben.next('guest:quotaConsumed')).mode).toBe('multi');
+
+  expect(await createReason(ana, 'CASUAL_1V1')).toBe('guest-limit');
+  expect((await ana.join(elsewhere.code)).reason).toBe('guest-limit');
+  expect(await ben.join(code, benId)).toMatchObject({ ok: true, playerId: benId });
+  expect(cai.all('guest:quotaConsumed')).toEqual([]);
+  expect(await createReason(ben, 'SOLO_BOT')).toBeUndefined();
+});
+
+test('a signed-in player has no quota and is never told of one', async () => {
+  const client = await connectAs(service.url, await signIn(service.url, 'Ola Unlimited'));
+  clients.push(client);
+  for (let round = 0; round < 2; round += 1) {
+    await client.create('SOLO_BOT');
+    client.send('room:start');
+    await client.next('room:started');
+  }
+  expect(client.all('guest:quotaConsumed')).toEqual([]);
+});
+
+test('a handshake without a guest cookie is given one; one with a cookie keeps it', async () => {
+  const handshake = (cookie?: string) =>
+    fetch(`${service.url}/socket.io/?EIO=4&transport=polling`, {
+      headers: cookie === undefined ? {} : { cookie },
+    });
+  const given = (await handshake()).headers.getSetCookie();
+  expect(given).toEqual([
+    expect.stringMatching(
+      /^lumora\.guest=[\w-]{43}; Path=\/; SameSite=Lax; Max-Age=\d+; HttpOnly$/,
+    ),
+  ]);
+  const kept = await handshake((given[0] as string).split(';')[0]);
+  expect(kept.headers.getSetCookie()).toEqual([]);
+});

@@ -1,0 +1,50 @@
+import type { QuotaMode, RoomMode } from '../../src/models/enums';
+import { GuestQuotaConsumed } from '../../src/models/events';
+import type { GuestQuota } from '../accounts/guest_quota';
+import type { LiveRoom } from '../rooms/live_room';
+import type { RoomOutbox } from '../rooms/room_outbox';
+import type { Presence, SocketIdentity } from './presence';
+
+/** Practice against the bot is solo; every other room is multiplayer. */
+export function quotaModeOf(mode: RoomMode): QuotaMode {
+  return mode === 'soloBot' ? 'solo' : 'multi';
+}
+
+/**
+ * Guests' free matches on the live side. A guest is refused a new seat once the free match of
+ * its kind is spent. A match counts when it starts, for every guest in it, so that leaving
+ * before the end does not keep it free; each guest is then told with "guest:quotaConsumed",
+ * which their client reports back over HTTP (the two counts are one match, not two).
+ */
+export class GuestQuotaGate {
+  constructor(
+    private readonly _quota: Pick<GuestQuota, 'canStart' | 'consume'>,
+    private readonly _presence: Pick<Presence, 'identityOf'>,
+    private readonly _outbox: RoomOutbox,
+  ) {}
+
+  /** Whether this connection may take a seat in a room of `mode`; signed-in players always may. */
+  async mayPlay(identity: SocketIdentity, mode: RoomMode): Promise<boolean> {
+    if (identity.guestKey === undefined) return true;
+    return this._quota.canStart(identity.guestKey, quotaModeOf(mode));
+  }
+
+  matchStarted(room: LiveRoom): void {
+    const mode = quotaModeOf(room.mode);
+    for (const seat of room.humans()) {
+      const { socketId } = seat;
+      if (socketId === undefined) continue;
+      const guestKey = this._presence.identityOf(socketId)?.guestKey;
+      if (guestKey === undefined) continue;
+      this._quota.consume(guestKey, mode).then(
+        () =>
+          this._outbox.send(
+            [socketId],
+            'guest:quotaConsumed',
+            new GuestQuotaConsumed({ mode }).toJson(),
+          ),
+        (error: unknown) => console.error('a free match could not be counted', error),
+      );
+    }
+  }
+}
