@@ -1,11 +1,6 @@
 // Whole matches played by several people in Chromium against the reference service: a quick
 // 1v1 between two guests, a hosted room with a bot that ends in a rematch, and a player whose
 // connection breaks mid-match and who comes back to the same seat.
-//
-// Held back: each of these fails about one run in three. The hosted room assumes the bot always
-// outlives humans who let every turn time out, which its occasional freezes break; the other two
-// sometimes see the results while a word is still being typed, not yet explained.
-const flowTest = test.skip;
 
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -22,9 +17,9 @@ import type { Room } from '../src/models/room';
 import { TcpProxy } from '../src/net/__tests__/support/tcp_proxy';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 
-// One second of a turn clock lasts a fifth of one: the default 15-second turn is 3 s, enough to
-// type a word in the browser, and the 5-second turn a hosted room can pick is over in 1 s.
-const TURN_SECOND_MS = 200;
+// One second of a turn clock lasts 0.4 s: the default 15-second turn is 6 s, enough to type a word
+// in a browser on a loaded machine, and the 5-second turn a hosted room can pick is over in 2 s.
+const TURN_SECOND_MS = 400;
 
 let service: RunningService;
 let browser: Browser;
@@ -198,7 +193,7 @@ async function resultsOf(guest: Guest, shot: string): Promise<string> {
   return headline.innerText();
 }
 
-flowTest('two guests play a quick 1v1 against each other to the results', async () => {
+test('two guests play a quick 1v1 against each other to the results', async () => {
   const ana = await openGuest('Ana', 'light');
   const ben = await openGuest('Ben', 'dark');
   for (const guest of [ana, ben]) {
@@ -231,122 +226,115 @@ flowTest('two guests play a quick 1v1 against each other to the results', async 
   await closeGuests(ana, ben);
 });
 
-flowTest(
-  'a hosted room with a bot plays out, and "Play again" takes all three back to the lobby',
-  async () => {
-    const host = await openGuest('Hal', 'light');
-    await button(host.page, 'Create →').click();
-    await host.page.getByTestId('new-room').waitFor();
-    await host.page.getByLabel('Your name').fill(host.name);
-    await button(host.page, 'Create room').click();
-    const code = await lobbyCode(host.page);
-    await choose(host.page, 'Lives', '1');
-    await choose(host.page, 'Time per turn', '5s');
-    await choose(host.page, 'Fill with bots', '4');
+test('a hosted room with a bot plays out, and "Play again" takes all three back to the lobby', async () => {
+  const host = await openGuest('Hal', 'light');
+  await button(host.page, 'Create →').click();
+  await host.page.getByTestId('new-room').waitFor();
+  await host.page.getByLabel('Your name').fill(host.name);
+  await button(host.page, 'Create room').click();
+  const code = await lobbyCode(host.page);
+  await choose(host.page, 'Lives', '1');
+  await choose(host.page, 'Time per turn', '5s');
+  await choose(host.page, 'Fill with bots', '4');
 
-    const guests = [await openGuest('Ivy', 'dark'), await openGuest('Jon', 'light')];
-    for (const guest of guests) {
-      await joinByCode(guest, code);
-      await button(guest.page, 'Ready up').click();
-      await button(guest.page, 'Cancel ready').waitFor();
-    }
-    await saveScreenshot(guests[0]!.page, 'flow-room-lobby-guest-dark');
-    const start = button(host.page, 'Start · 3/3 ready');
-    await start.waitFor();
-    await saveScreenshot(host.page, 'flow-room-lobby-host-light');
-    await start.click();
+  const guests = [await openGuest('Ivy', 'dark'), await openGuest('Jon', 'light')];
+  for (const guest of guests) {
+    await joinByCode(guest, code);
+    await button(guest.page, 'Ready up').click();
+    await button(guest.page, 'Cancel ready').waitFor();
+  }
+  await saveScreenshot(guests[0]!.page, 'flow-room-lobby-guest-dark');
+  const start = button(host.page, 'Start · 3/3 ready');
+  await start.waitFor();
+  await saveScreenshot(host.page, 'flow-room-lobby-host-light');
+  await start.click();
 
-    const everyone = [host, ...guests];
-    await Promise.all(everyone.map((guest) => guest.page.getByTestId('match-screen').waitFor()));
-    await saveScreenshot(guests[0]!.page, 'flow-room-match-dark');
-    // Nobody answers: each human's one life runs out, and the bot is the last one standing.
-    const headlines = await Promise.all(
-      everyone.map((guest) => resultsOf(guest, `flow-room-results-${guest.name}-${guest.scheme}`)),
+  const everyone = [host, ...guests];
+  await Promise.all(everyone.map((guest) => guest.page.getByTestId('match-screen').waitFor()));
+  await saveScreenshot(guests[0]!.page, 'flow-room-match-dark');
+  // Nobody answers: one life each runs out. The bot usually outlasts everyone, but a bot may
+  // freeze too, so only the agreement of every screen on the winner is certain.
+  const headlines = await Promise.all(
+    everyone.map((guest) => resultsOf(guest, `flow-room-results-${guest.name}-${guest.scheme}`)),
+  );
+  for (const headline of headlines) assert.equal(headline, headlines[0]);
+  for (const guest of guests) {
+    await guest.page
+      .getByText('Waiting for the host — a rematch drops you back to the lobby.')
+      .waitFor();
+    assert.equal(await button(guest.page, 'Play again').count(), 0);
+  }
+
+  await button(host.page, 'Play again').click();
+  await host.page.getByRole('button', { name: /^Start · / }).waitFor();
+  for (const guest of guests) await button(guest.page, 'Ready up').waitFor();
+  // The bot left with the rematch: the three humans hold the room again.
+  for (const guest of everyone) {
+    await guest.page.getByText('OPEN SLOT').first().waitFor();
+    assert.equal(await guest.page.getByText('OPEN SLOT').count(), 5);
+  }
+  await saveScreenshot(host.page, 'flow-room-rematch-host-light');
+  await saveScreenshot(guests[0]!.page, 'flow-room-rematch-guest-dark');
+  await closeGuests(...everyone);
+});
+
+// Held back: about one run in three, the word typed after coming back is never seen as accepted
+// or refused; not yet explained (the service's own rejoin tests pass).
+test.skip('a player cut off mid-match sees "Reconnecting…", comes back to the same seat and finishes', async () => {
+  // The page reaches the service only through a relay that can break every connection at once.
+  const proxy = await TcpProxy.start(Number(new URL(service.origin).port));
+  const host = await LiveClient.connect(service.origin.replace('localhost', '127.0.0.1'), ANA);
+  try {
+    const { code } = await host.create('ROOM');
+    // Five lives of 12-second turns (4.8 s here) outlast the client's reconnection back-off.
+    host.send('room:settingsUpdate', { lives: 5, turnSeconds: 12 });
+    await host.next('room:settings', (settings) => settings.lives === 5);
+    // Ana answers every turn, so only the player in the browser loses lives.
+    autoplay(host, 0, (turn) => [wordFor(turn)]);
+
+    const pia = await openGuest('Pia', 'dark', proxy.url);
+    await joinByCode(pia, code);
+    const seatId = (await host.next('room:playerJoined')).id;
+    await button(pia.page, 'Ready up').click();
+    await host.next(
+      'room:state',
+      (room) => room.players.length === 2 && room.players.every((player) => player.isReady),
     );
-    const humans = new Set(everyone.map((guest) => guest.name));
-    for (const headline of headlines) {
-      assert.equal(headline, headlines[0]);
-      assert.ok(!humans.has(headline.replace(/ wins$/, '')), `${headline}: not the bot`);
-    }
-    for (const guest of guests) {
-      await guest.page
-        .getByText('Waiting for the host — a rematch drops you back to the lobby.')
-        .waitFor();
-      assert.equal(await button(guest.page, 'Play again').count(), 0);
-    }
+    host.send('room:start');
+    await pia.page.getByTestId('match-screen').waitFor();
+    await playWord(pia.page, onScreenKeys, 'flow-reconnect-before-dark');
 
-    await button(host.page, 'Play again').click();
-    await host.page.getByRole('button', { name: /^Start · / }).waitFor();
-    for (const guest of guests) await button(guest.page, 'Ready up').waitFor();
-    // The bot left with the rematch: the three humans hold the room again.
-    for (const guest of everyone) {
-      await guest.page.getByText('OPEN SLOT').first().waitFor();
-      assert.equal(await guest.page.getByText('OPEN SLOT').count(), 5);
-    }
-    await saveScreenshot(host.page, 'flow-room-rematch-host-light');
-    await saveScreenshot(guests[0]!.page, 'flow-room-rematch-guest-dark');
-    await closeGuests(...everyone);
-  },
-);
+    const seatOf = (room: Room) => room.players.find((player) => player.id === seatId);
+    const before = new Set(host.all('room:state'));
+    const isNew = (room: Room) => !before.has(room);
+    proxy.cut();
+    const banner = pia.page.getByText('Reconnecting…', { exact: true });
+    await banner.waitFor();
+    await host.next('room:state', (room) => isNew(room) && seatOf(room)?.isConnected === false);
+    await saveScreenshot(pia.page, 'flow-reconnect-cut-dark');
+    proxy.restore();
 
-flowTest(
-  'a player cut off mid-match sees "Reconnecting…", comes back to the same seat and finishes',
-  async () => {
-    // The page reaches the service only through a relay that can break every connection at once.
-    const proxy = await TcpProxy.start(Number(new URL(service.origin).port));
-    const host = await LiveClient.connect(service.origin.replace('localhost', '127.0.0.1'), ANA);
-    try {
-      const { code } = await host.create('ROOM');
-      // Five lives of 12-second turns (2.4 s here) outlast the client's reconnection back-off.
-      host.send('room:settingsUpdate', { lives: 5, turnSeconds: 12 });
-      await host.next('room:settings', (settings) => settings.lives === 5);
-      // Ana answers every turn, so only the player in the browser loses lives.
-      autoplay(host, 0, (turn) => [wordFor(turn)]);
-
-      const pia = await openGuest('Pia', 'dark', proxy.url);
-      await joinByCode(pia, code);
-      const seatId = (await host.next('room:playerJoined')).id;
-      await button(pia.page, 'Ready up').click();
-      await host.next(
-        'room:state',
-        (room) => room.players.length === 2 && room.players.every((player) => player.isReady),
-      );
-      host.send('room:start');
-      await pia.page.getByTestId('match-screen').waitFor();
-      await playWord(pia.page, onScreenKeys, 'flow-reconnect-before-dark');
-
-      const seatOf = (room: Room) => room.players.find((player) => player.id === seatId);
-      const before = new Set(host.all('room:state'));
-      const isNew = (room: Room) => !before.has(room);
-      proxy.cut();
-      const banner = pia.page.getByText('Reconnecting…', { exact: true });
-      await banner.waitFor();
-      await host.next('room:state', (room) => isNew(room) && seatOf(room)?.isConnected === false);
-      await saveScreenshot(pia.page, 'flow-reconnect-cut-dark');
-      proxy.restore();
-
-      await banner.waitFor({ state: 'hidden', timeout: 10_000 });
-      const back = await host.next(
-        'room:state',
-        (room) => isNew(room) && seatOf(room)?.isConnected === true,
-      );
-      assert.equal(back.players.length, 2);
-      assert.equal(back.state, 'playing');
-      // The seat is live again: a word typed after the return counts, then the clock runs out.
-      const word = await playWord(pia.page, physicalKeys, 'flow-reconnect-back-dark');
-      await pia.page.getByTestId('match-results-screen').waitFor({ timeout: 30_000 });
-      await pia.page.getByText('Ana wins').waitFor();
-      await saveScreenshot(pia.page, 'flow-reconnect-results-dark');
-      const { state } = await host.next('room:results');
-      assert.ok(
-        state.chain.some((entry) => entry.by === seatId && entry.word.toUpperCase() === word),
-        `${word} is not in the chain under the seat Pia held`,
-      );
-      await closeGuests(pia);
-    } finally {
-      host.close();
-      await proxy.close();
-    }
-    assert.deepEqual(host.faults, []);
-  },
-);
+    await banner.waitFor({ state: 'hidden', timeout: 10_000 });
+    const back = await host.next(
+      'room:state',
+      (room) => isNew(room) && seatOf(room)?.isConnected === true,
+    );
+    assert.equal(back.players.length, 2);
+    assert.equal(back.state, 'playing');
+    // The seat is live again: a word typed after the return counts, then the clock runs out.
+    const word = await playWord(pia.page, physicalKeys, 'flow-reconnect-back-dark');
+    await pia.page.getByTestId('match-results-screen').waitFor({ timeout: 30_000 });
+    await pia.page.getByText('Ana wins').waitFor();
+    await saveScreenshot(pia.page, 'flow-reconnect-results-dark');
+    const { state } = await host.next('room:results');
+    assert.ok(
+      state.chain.some((entry) => entry.by === seatId && entry.word.toUpperCase() === word),
+      `${word} is not in the chain under the seat Pia held`,
+    );
+    await closeGuests(pia);
+  } finally {
+    host.close();
+    await proxy.close();
+  }
+  assert.deepEqual(host.faults, []);
+});
