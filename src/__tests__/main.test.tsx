@@ -148,4 +148,6 @@ test('switching the theme mode passes through the in-between colours to the othe
   expect(background()).toBe(LumoraColors.dark.lerp(LumoraColors.light, 0.5).bg);
   frame(3000 + themeSwitchMs);
   expect(background()).toBe(LumoraColors.dark.bg);
+  // The home screen opened the app's real gateway; closing it keeps it from retrying after the test.
+  container.dispose();
 });
