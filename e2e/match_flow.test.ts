@@ -16,6 +16,7 @@ import { createWordBookFromLists } from '../server/words/word_book';
 import type { Room } from '../src/models/room';
 import { TcpProxy } from '../src/net/__tests__/support/tcp_proxy';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { onScreenKeys, physicalKeys, playWord } from './support/match_play';
 
 // One second of a turn clock lasts 0.4 s: the default 15-second turn is 6 s, enough to type a word
 // in a browser on a loaded machine, and the 5-second turn a hosted room can pick is over in 2 s.
@@ -107,82 +108,6 @@ async function joinByCode(guest: Guest, code: string): Promise<void> {
   await button(page, 'Join room').click();
   await page.getByTestId('lobby-screen').waitFor();
   await page.getByText(guest.name).first().waitFor();
-}
-
-type Outcome = 'accepted' | 'refused' | 'over';
-
-/** Waits until the word shows in the chain, the error count rises above `errors`, or the end. */
-async function outcomeOf(page: Page, word: string, errors: number): Promise<Outcome> {
-  const handle = await page.waitForFunction(
-    ([expected, before]) => {
-      if (document.querySelector('[data-testid="match-results-screen"]')) return 'over';
-      const chips = document.querySelector('[data-testid="chain-preview"]');
-      const words = chips ? Array.from(chips.children, (chip) => chip.textContent) : [];
-      if (words.includes(expected)) return 'accepted';
-      const count = /(\d+) \/ \d+ errors/.exec(document.body.innerText);
-      return count && Number(count[1]) > before ? 'refused' : false;
-    },
-    [word, errors] as const,
-    { timeout: 15_000 },
-  );
-  return (await handle.jsonValue()) as Outcome;
-}
-
-/** Resolves once it is the player's turn, or with false when the match is over. */
-async function myTurn(page: Page): Promise<boolean> {
-  const handle = await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="match-results-screen"]')
-        ? 'over'
-        : document.body.innerText.includes('YOUR TURN') && 'turn',
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) === 'turn';
-}
-
-async function errorCount(page: Page): Promise<number> {
-  const count = /(\d+) \/ \d+ errors/.exec(await page.locator('body').innerText());
-  return Number(count?.[1] ?? 0);
-}
-
-interface Keyboard {
-  type(page: Page, word: string): Promise<void>;
-  submit(page: Page): Promise<void>;
-}
-
-const onScreenKeys: Keyboard = {
-  async type(page, word) {
-    for (const letter of word.toUpperCase()) await button(page, letter).click();
-  },
-  submit: (page) => button(page, 'ENTER').click(),
-};
-
-const physicalKeys: Keyboard = {
-  type: (page, word) => page.keyboard.type(word),
-  submit: (page) => page.keyboard.press('Enter'),
-};
-
-/**
- * Plays one real word on the player's next turn, the longest first; a word someone already
- * played is refused and the next one tried. Gives the word as the chain shows it.
- */
-async function playWord(page: Page, keys: Keyboard, shot: string): Promise<string> {
-  assert.ok(await myTurn(page), 'the match ended before the player’s turn');
-  const letter = (await page.getByTestId('required-start').innerText()).trim().toLowerCase();
-  const candidates = TEST_WORDS.filter((word) => word.startsWith(letter)).sort(
-    (a, b) => b.length - a.length,
-  );
-  for (const [attempt, word] of candidates.entries()) {
-    const errors = await errorCount(page);
-    await keys.type(page, word);
-    if (attempt === 0) await saveScreenshot(page, shot);
-    await keys.submit(page);
-    const outcome = await outcomeOf(page, word.toUpperCase(), errors);
-    if (outcome === 'accepted') return word.toUpperCase();
-    assert.equal(outcome, 'refused', `the match ended while playing "${word}"`);
-  }
-  throw new Error(`no word for "${letter}" was accepted`);
 }
 
 async function resultsOf(guest: Guest, shot: string): Promise<string> {

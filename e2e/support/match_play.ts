@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { TEST_WORDS } from '../../server/realtime/__tests__/test_service';
+import { saveScreenshot } from './browser';
+
+type Outcome = 'accepted' | 'refused' | 'over';
+
+/** Waits until the word shows in the chain, the error count rises above `errors`, or the end. */
+async function outcomeOf(page: Page, word: string, errors: number): Promise<Outcome> {
+  const handle = await page.waitForFunction(
+    ([expected, before]) => {
+      if (document.querySelector('[data-testid="match-results-screen"]')) return 'over';
+      const chips = document.querySelector('[data-testid="chain-preview"]');
+      const words = chips ? Array.from(chips.children, (chip) => chip.textContent) : [];
+      if (words.includes(expected)) return 'accepted';
+      const count = /(\d+) \/ \d+ errors/.exec(document.body.innerText);
+      return count && Number(count[1]) > before ? 'refused' : false;
+    },
+    [word, errors] as const,
+    { timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as Outcome;
+}
+
+/** Resolves once it is the player's turn, or with false when the match is over. */
+export async function myTurn(page: Page): Promise<boolean> {
+  const handle = await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="match-results-screen"]')
+        ? 'over'
+        : document.body.innerText.includes('YOUR TURN') && 'turn',
+    undefined,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) === 'turn';
+}
+
+export async function errorCount(page: Page): Promise<number> {
+  const count = /(\d+) \/ \d+ errors/.exec(await page.locator('body').innerText());
+  return Number(count?.[1] ?? 0);
+}
+
+/** A way of typing and sending a word: the on-screen keys or the computer's keyboard. */
+export interface Keyboard {
+  type(page: Page, word: string): Promise<void>;
+  submit(page: Page): Promise<void>;
+}
+
+const key = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+export const onScreenKeys: Keyboard = {
+  async type(page, word) {
+    for (const letter of word.toUpperCase()) await key(page, letter).click();
+  },
+  submit: (page) => key(page, 'ENTER').click(),
+};
+
+export const physicalKeys: Keyboard = {
+  type: (page, word) => page.keyboard.type(word),
+  submit: (page) => page.keyboard.press('Enter'),
+};
+
+/**
+ * Plays one real word of the test word list on the player's next turn, the longest first (easy
+ * bots reach for short ones); a word someone already played is refused and the next one tried.
+ * Gives the word as the chain shows it; `shot` names a screenshot of the first typed draft.
+ */
+export async function playWord(page: Page, keys: Keyboard, shot?: string): Promise<string> {
+  assert.ok(await myTurn(page), 'the match ended before the player’s turn');
+  const letter = (await page.getByTestId('required-start').innerText()).trim().toLowerCase();
+  const candidates = TEST_WORDS.filter((word) => word.startsWith(letter)).sort(
+    (a, b) => b.length - a.length,
+  );
+  for (const [attempt, word] of candidates.entries()) {
+    const errors = await errorCount(page);
+    await keys.type(page, word);
+    if (attempt === 0 && shot !== undefined) await saveScreenshot(page, shot);
+    await keys.submit(page);
+    const outcome = await outcomeOf(page, word.toUpperCase(), errors);
+    if (outcome === 'accepted') return word.toUpperCase();
+    assert.equal(outcome, 'refused', `the match ended while playing "${word}"`);
+  }
+  throw new Error(`no word for "${letter}" was accepted`);
+}
