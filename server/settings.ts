@@ -30,6 +30,12 @@ export interface ServiceSettings {
   readonly rankedJoinWaitMs: number;
   /** The largest message a connection may send; a bigger one ends the connection. */
   readonly maxPayloadBytes: number;
+  /**
+   * The live channel's heartbeat: a connection that answers no ping within interval + timeout is
+   * dead, on both ends. Until then a silently lost connection still holds its seat.
+   */
+  readonly pingIntervalMs: number;
+  readonly pingTimeoutMs: number;
   /** The longest word or draft taken from a player, in characters. */
   readonly maxWordLength: number;
   /** Rate limits per connection; 0 turns a limit off. */
@@ -60,6 +66,8 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   rankedCooldownMs: ['LUMORA_RANKED_COOLDOWN_MS', 3000],
   rankedJoinWaitMs: ['LUMORA_RANKED_JOIN_WAIT_MS', 30000],
   maxPayloadBytes: ['LUMORA_MAX_PAYLOAD_BYTES', 16384],
+  pingIntervalMs: ['LUMORA_PING_INTERVAL_MS', 25000],
+  pingTimeoutMs: ['LUMORA_PING_TIMEOUT_MS', 20000],
   maxWordLength: ['LUMORA_MAX_WORD_LENGTH', 48],
   submitsPerSecond: ['LUMORA_SUBMITS_PER_SECOND', 5],
   typingPerSecond: ['LUMORA_TYPING_PER_SECOND', 30],
@@ -72,6 +80,8 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
 const AT_LEAST_ONE = new Set<keyof ServiceSettings>([
   'turnSecondMs',
   'maxPayloadBytes',
+  'pingIntervalMs',
+  'pingTimeoutMs',
   'maxWordLength',
 ]);
 

@@ -20,6 +20,8 @@ export function createSocketServer(server: HttpServer, settings: ServiceSettings
     path: SOCKET_PATH,
     serveClient: false,
     maxHttpBufferSize: settings.maxPayloadBytes,
+    pingInterval: settings.pingIntervalMs,
+    pingTimeout: settings.pingTimeoutMs,
     // No connection state recovery: every connection must prove who it is afresh.
   });
 }
