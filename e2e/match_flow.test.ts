@@ -205,7 +205,7 @@ test('a hosted room with a bot plays out, and "Play again" takes all three back 
 
 // Held back: about one run in three, the word typed after coming back is never seen as accepted
 // or refused; not yet explained (the service's own rejoin tests pass).
-test.skip('a player cut off mid-match sees "Reconnecting…", comes back to the same seat and finishes', async () => {
+test('a player cut off mid-match sees "Reconnecting…", comes back to the same seat and finishes', async () => {
   // The page reaches the service only through a relay that can break every connection at once.
   const proxy = await TcpProxy.start(Number(new URL(service.origin).port));
   const host = await LiveClient.connect(service.origin.replace('localhost', '127.0.0.1'), ANA);

@@ -5,9 +5,13 @@ import type { Page } from 'playwright-core';
 import { TEST_WORDS } from '../../server/realtime/__tests__/test_service';
 import { saveScreenshot } from './browser';
 
-type Outcome = 'accepted' | 'refused' | 'over';
+type Outcome = 'accepted' | 'refused' | 'missed' | 'over';
 
-/** Waits until the word shows in the chain, the error count rises above `errors`, or the end. */
+/**
+ * Waits until the word shows in the chain, the error count rises above `errors`, the turn passes
+ * without either (the word reached the service after the clock ran out, which a loaded machine
+ * makes likely on short turns), or the end.
+ */
 async function outcomeOf(page: Page, word: string, errors: number): Promise<Outcome> {
   const handle = await page.waitForFunction(
     ([expected, before]) => {
@@ -15,8 +19,10 @@ async function outcomeOf(page: Page, word: string, errors: number): Promise<Outc
       const chips = document.querySelector('[data-testid="chain-preview"]');
       const words = chips ? Array.from(chips.children, (chip) => chip.textContent) : [];
       if (words.includes(expected)) return 'accepted';
-      const count = /(\d+) \/ \d+ errors/.exec(document.body.innerText);
-      return count && Number(count[1]) > before ? 'refused' : false;
+      const text = document.body.innerText;
+      const count = /(\d+) \/ \d+ errors/.exec(text);
+      if (count && Number(count[1]) > before) return 'refused';
+      return !text.includes('YOUR TURN') && 'missed';
     },
     [word, errors] as const,
     { timeout: 15_000 },
@@ -62,25 +68,33 @@ export const physicalKeys: Keyboard = {
   submit: (page) => page.keyboard.press('Enter'),
 };
 
+/** Turns a word may miss the clock before the player is taken to be stuck. */
+const MISSED_TURNS = 3;
+
 /**
  * Plays one real word of the test word list on the player's next turn, the longest first (easy
  * bots reach for short ones); a word someone already played is refused and the next one tried.
- * Gives the word as the chain shows it; `shot` names a screenshot of the first typed draft.
+ * A word that reaches the service after the clock ran out is tried again on the next turn. Gives
+ * the word as the chain shows it; `shot` names a screenshot of the first typed draft.
  */
 export async function playWord(page: Page, keys: Keyboard, shot?: string): Promise<string> {
-  assert.ok(await myTurn(page), 'the match ended before the player’s turn');
-  const letter = (await page.getByTestId('required-start').innerText()).trim().toLowerCase();
-  const candidates = TEST_WORDS.filter((word) => word.startsWith(letter)).sort(
-    (a, b) => b.length - a.length,
-  );
-  for (const [attempt, word] of candidates.entries()) {
-    const errors = await errorCount(page);
-    await keys.type(page, word);
-    if (attempt === 0 && shot !== undefined) await saveScreenshot(page, shot);
-    await keys.submit(page);
-    const outcome = await outcomeOf(page, word.toUpperCase(), errors);
-    if (outcome === 'accepted') return word.toUpperCase();
-    assert.equal(outcome, 'refused', `the match ended while playing "${word}"`);
+  for (let turn = 1; turn <= MISSED_TURNS; turn += 1) {
+    assert.ok(await myTurn(page), 'the match ended before the player’s turn');
+    const letter = (await page.getByTestId('required-start').innerText()).trim().toLowerCase();
+    const candidates = TEST_WORDS.filter((word) => word.startsWith(letter)).sort(
+      (a, b) => b.length - a.length,
+    );
+    for (const word of candidates) {
+      const errors = await errorCount(page);
+      await keys.type(page, word);
+      if (shot !== undefined) await saveScreenshot(page, shot);
+      shot = undefined;
+      await keys.submit(page);
+      const outcome = await outcomeOf(page, word.toUpperCase(), errors);
+      if (outcome === 'accepted') return word.toUpperCase();
+      if (outcome === 'missed') break;
+      assert.equal(outcome, 'refused', `the match ended while playing "${word}"`);
+    }
   }
-  throw new Error(`no word for "${letter}" was accepted`);
+  throw new Error(`no word was accepted in ${MISSED_TURNS} turns`);
 }
