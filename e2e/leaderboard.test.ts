@@ -72,6 +72,9 @@ test('filters the board by tier', async () => {
     () => document.querySelectorAll('[data-testid="leaderboard-row"]').length === 1,
   );
   assert.match(await rows(page).first().innerText(), /Ana/);
+  // Assistive technology hears which tier is chosen.
+  await page.getByRole('radio', { name: 'Prata', checked: true }).waitFor();
+  assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
 
   await page.getByRole('radio', { name: 'Ouro' }).click();
   await page.getByText('No ranked players here yet.').waitFor();

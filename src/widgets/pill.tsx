@@ -38,13 +38,11 @@ export function LmPill({
       onPress={onTap}
       disabled={onTap === undefined}
       hitSlop={hitSlop}
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      accessibilityState={
-        role === 'checkbox'
-          ? { checked: selected, disabled: onTap === undefined }
-          : { selected, disabled: onTap === undefined }
-      }
+      // The aria props, unlike accessibilityState, reach the web build's DOM as well.
+      role={role}
+      aria-label={label}
+      aria-checked={selected}
+      aria-disabled={onTap === undefined}
       style={[styles.pill, { backgroundColor: fill, borderColor: border }]}
     >
       <Text numberOfLines={1} style={[styles.label, { color: text }]}>

@@ -162,7 +162,7 @@ it('reloads from page 1 for a tier, and without a tier for "All"', async () => {
   await http.next().answer(firstPage);
   fireEvent.press(screen.getByRole('radio', { name: 'Prata' }));
   await http.next().answer({ players: [row('Ana', 1232, 'PRATA', 1)], page: 1 });
-  expect(screen.getByRole('radio', { name: 'Prata' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Prata' })).toBeChecked();
   fireEvent.press(screen.getByRole('radio', { name: 'Prata' }));
   fireEvent.press(screen.getByRole('radio', { name: 'All' }));
   expect(http.queries).toEqual(['page=1', 'tier=PRATA&page=1', 'page=1']);

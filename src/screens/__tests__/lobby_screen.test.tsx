@@ -74,7 +74,7 @@ const pill = (group: string, option: string) =>
 
 test('the host’s settings can be changed; each tap sends one change', async () => {
   const { gateway } = await renderLobby('a');
-  expect(pill('Time per turn', '15s')).toBeSelected();
+  expect(pill('Time per turn', '15s')).toBeChecked();
   fireEvent.press(pill('Time per turn', '8s'));
   fireEvent.press(pill('Visibility', 'Public'));
   fireEvent.press(pill('Fill with bots', 'Off'));
@@ -86,14 +86,14 @@ test('the host’s settings can be changed; each tap sends one change', async ()
     'settings {"languages":["en","pt-BR"]}',
   ]);
   // The copy stays as it was until the service confirms.
-  expect(pill('Time per turn', '15s')).toBeSelected();
+  expect(pill('Time per turn', '15s')).toBeChecked();
   expect(screen.getByRole('button', { name: 'Start · 1/2 ready' })).toBeDisabled();
   expect(screen.getByText('Start when everyone’s ready.')).toBeOnTheScreen();
 });
 
 test('everyone else sees the settings but cannot change them, and gets ready instead', async () => {
   const { gateway } = await renderLobby('b');
-  expect(pill('Lives', '3')).toBeSelected();
+  expect(pill('Lives', '3')).toBeChecked();
   expect(pill('Lives', '1')).toBeDisabled();
   fireEvent.press(pill('Lives', '1'));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Português (BR)' }));

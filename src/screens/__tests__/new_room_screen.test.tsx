@@ -18,7 +18,7 @@ test.each([
 ])('a room created %s carries isPublic %s', async (option, isPublic, explanation) => {
   const { gateway, routes } = await renderEntry('NewRoom', NewRoomScreen);
   fireEvent.press(visibility(option));
-  expect(visibility(option)).toBeSelected();
+  expect(visibility(option)).toBeChecked();
   expect(screen.getByText(explanation)).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Create room' }));
