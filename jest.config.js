@@ -1,7 +1,8 @@
-// Three projects: `core` runs the plain TypeScript layers (models, container, net, auth, play,
+// Four projects: `core` runs the plain TypeScript layers (models, container, net, auth, play,
 // server) in Node without the React Native preset; `ui` runs widgets and screens under jest-expo
 // (a test written in .tsx renders React; a .ts test does not); `e2e` drives the exported web
-// build in Chromium against the service, and `npm test` runs it after the build.
+// build in Chromium against the service, and `npm test` runs it after the build. `bench` renders
+// screens the way `ui` does, to count renders for `npm run bench`; `npm test` leaves it out.
 const coreTransform = {
   '^.+\\.[jt]sx?$': [
     'babel-jest',
@@ -14,7 +15,7 @@ const coreTransform = {
   ],
 };
 
-module.exports = {
+const config = {
   projects: [
     {
       displayName: 'core',
@@ -46,3 +47,13 @@ module.exports = {
     },
   ],
 };
+
+const ui = config.projects.find((project) => project.displayName === 'ui');
+config.projects.push({
+  ...ui,
+  displayName: 'bench',
+  roots: ['<rootDir>/bench'],
+  testMatch: ['**/*.bench.tsx'],
+});
+
+module.exports = config;
