@@ -12,6 +12,7 @@ import { io } from 'socket.io-client';
 
 import type { Subscribable } from '../src/net/broadcast';
 import { SocketGateway } from '../src/net/socket_gateway';
+import { type BenchFigure, reportFigures } from './support/report';
 
 const eventsPerRound = 20_000;
 const rounds = 5;
@@ -131,6 +132,7 @@ async function main(): Promise<void> {
     'turn:tick': gateway.turnTick,
     'room:state': gateway.roomState,
   };
+  const figures: BenchFigure[] = [];
   try {
     for (const event of Object.keys(payloads) as BenchEvent[]) {
       const bareMs: number[] = [];
@@ -160,12 +162,20 @@ async function main(): Promise<void> {
           `gateway ${Math.round(gatewayRate)} events/s, ` +
           `ratio ${(gatewayRate / bareRate).toFixed(2)}`,
       );
+      figures.push({
+        figure: `"${event}" received and published`,
+        value: gatewayRate,
+        baseline: bareRate,
+        baselineName: 'bare socket.io-client',
+        unit: 'events/s',
+      });
     }
   } finally {
     bare.disconnect();
     gateway.dispose();
     await server.close();
   }
+  reportFigures('gateway', figures);
 }
 
 main().then(

@@ -11,6 +11,7 @@ import { EMPTY_LEXICON, type Lexicon } from '../server/words/lexicon';
 import { loadEnglish, loadPortuguese } from '../server/words/load_lexicon';
 import { LexiconWordBook } from '../server/words/word_book';
 import type { GameLanguage } from '../src/models/enums';
+import { reportFigures } from './support/report';
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
@@ -72,9 +73,10 @@ const book = new LexiconWordBook(lexicon.value);
 const all = wordsOf(lexicon.value);
 const beforeSet = memoryMb();
 const set = timed(() => new Set(all));
+const setMb = memoryMb() - beforeSet;
 console.log(
   `baseline Set of the same words: built in ${fixed(set.ms, 0)} ms, ` +
-    `${fixed(memoryMb() - beforeSet)} MB (the word list as strings not counted)`,
+    `${fixed(setMb)} MB (the word list as strings not counted)`,
 );
 
 const random = seeded(7);
@@ -101,12 +103,21 @@ const naiveRate = rate(alphabet.length, () => {
     found += all.filter((word) => word.startsWith(letter) && word.length >= 3).length;
   }
 });
+// A book keeps the counts per letter it has given; a fresh one each round counts them afresh.
 const countRate = rate(alphabet.length, () => {
-  for (const letter of alphabet) found += book.countStartingWith(letter, 3, both);
+  const fresh = new LexiconWordBook(lexicon.value);
+  for (const letter of alphabet) found += fresh.countStartingWith(letter, 3, both);
 });
 console.log(
   `countStartingWith (26 letters, both languages): ${fixed(1000 / countRate, 2)} ms a letter, ` +
     `ratio ${fixed(countRate / naiveRate, 1)} to filtering an array of the words`,
+);
+const keptRate = rate(alphabet.length, () => {
+  for (const letter of alphabet) found += book.countStartingWith(letter, 3, both);
+});
+console.log(
+  `countStartingWith again (counts kept): ${fixed(1e6 / keptRate, 2)} µs a letter, ` +
+    `ratio ${fixed(keptRate / countRate, 0)} to counting afresh`,
 );
 
 const botRate = rate(alphabet.length, () => {
@@ -121,6 +132,52 @@ console.log(
 
 // Every answer went into this sum, so that no check could be optimised away.
 console.log(`(checksum ${found})`);
+
+const msPerLetter = (perSecond: number) => 1000 / perSecond;
+reportFigures('words', [
+  {
+    figure: 'isWord, both languages',
+    value: bookRate / 1e6,
+    baseline: setRate / 1e6,
+    baselineName: 'Set.has over the same words',
+    unit: 'M checks/s',
+  },
+  {
+    figure: 'load of both dictionaries',
+    value: english.ms + lexicon.ms,
+    baseline: set.ms,
+    baselineName: 'building a Set of the folded words',
+    unit: 'ms',
+  },
+  {
+    figure: 'memory of both dictionaries',
+    value: afterBoth - base,
+    baseline: setMb,
+    baselineName: 'a Set of the folded words',
+    unit: 'MB',
+  },
+  {
+    figure: 'countStartingWith a letter, both languages',
+    value: msPerLetter(countRate),
+    baseline: msPerLetter(naiveRate),
+    baselineName: 'filtering an array of the words',
+    unit: 'ms',
+  },
+  {
+    figure: 'wordsForBots, 20 words of a letter, both languages',
+    value: msPerLetter(botRate),
+    baseline: msPerLetter(countRate),
+    baselineName: 'countStartingWith the letter afresh',
+    unit: 'ms',
+  },
+  {
+    figure: 'countStartingWith a letter again (counts kept)',
+    value: 1000 * msPerLetter(keptRate),
+    baseline: 1000 * msPerLetter(countRate),
+    baselineName: 'counting afresh',
+    unit: 'µs',
+  },
+]);
 
 function wordsOf({ words }: Lexicon): string[] {
   return Array.from({ length: words.size }, (_, i) => words.wordAt(i));

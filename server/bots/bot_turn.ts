@@ -4,6 +4,7 @@ import { foldWord } from '../words/fold';
 import { BOT_PROFILES, type BotProfile, type Span } from './bot_profiles';
 import { slipWord } from './bot_slips';
 import type { BotVocabulary } from './bot_vocabulary';
+import { freshInReach } from './reach_order';
 
 /** What a bot sees of the match when its turn comes: no more than a player on turn sees. */
 export interface BotTurnInput {
@@ -66,11 +67,7 @@ export function planBotTurn(
   );
   const used = new Set(input.usedWords.map(foldWord));
   const known = vocabulary.commonWords(requiredStart, minLength, languages, profile.depth);
-  const word = chooseWord(
-    known.filter((candidate) => !used.has(candidate)),
-    profile,
-    random,
-  );
+  const word = pick(freshInReach(known, profile.prefer, used, profile.among), random);
   if (word === undefined) return { steps: [], submit: null };
   if (random() < profile.giveUpRate) {
     const stuckAt = Math.floor(random() * word.length);
@@ -98,21 +95,6 @@ export function planBotTurn(
   const submitAt = typed.doneAt + gapMs(profile, random);
   if (submitAt > input.remainingMs - SUBMIT_MARGIN_MS) return { steps: typed.steps, submit: null };
   return { steps: typed.steps, submit: { atMs: submitAt, word: attempt } };
-}
-
-function chooseWord(
-  fresh: readonly string[],
-  profile: BotProfile,
-  random: () => number,
-): string | undefined {
-  // The sort is stable, so among words of one length the more common still come first.
-  const ordered =
-    profile.prefer === 'common'
-      ? fresh
-      : [...fresh].sort((a, b) =>
-          profile.prefer === 'short' ? a.length - b.length : b.length - a.length,
-        );
-  return pick(ordered.slice(0, profile.among), random);
 }
 
 /**

@@ -5,7 +5,8 @@ import { foldWord } from '../words/fold';
 export interface BotVocabulary {
   /**
    * Folded words (A–Z, upper case) of the languages that begin with `start` and have at least
-   * `minLength` letters, the most common first, at most `limit` of them.
+   * `minLength` letters, the most common first, at most `limit` of them. A list never changes
+   * once handed out: a bot may keep what it worked out about it for as long as it lives.
    */
   commonWords(
     start: string,

@@ -29,9 +29,9 @@ export function languageMask(languages: readonly GameLanguage[]): number {
   return mask;
 }
 
-/** Whether a word with these flags counts as common in one of the languages of the mask. */
-export function isCommon(flags: number, mask: number): boolean {
-  return (flags & (mask << COMMON_SHIFT)) !== 0;
+/** The bits of a word's flags that mark it common in one of the languages of the mask. */
+export function commonMask(mask: number): number {
+  return mask << COMMON_SHIFT;
 }
 
 /**

@@ -9,6 +9,7 @@ import { foldWord } from './fold';
 export class WordList {
   readonly size: number;
   private _buckets: Int32Array | null = null;
+  private _text: Buffer | null = null;
 
   constructor(
     /** The letter codes of every word, one after the other. */
@@ -24,7 +25,9 @@ export class WordList {
   }
 
   wordAt(index: number): string {
-    return String.fromCharCode(...this.letters.subarray(this.begin(index), this.ends[index]));
+    // Letter codes are A–Z, so Latin-1 reads them as they are, natively and without copying.
+    this._text ??= Buffer.from(this.letters.buffer, this.letters.byteOffset, this.letters.length);
+    return this._text.toString('latin1', this.begin(index), this.ends[index]);
   }
 
   /** The index of a folded word, or -1. */

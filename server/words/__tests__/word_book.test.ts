@@ -37,6 +37,10 @@ describe('a word book over lists', () => {
     ['A', 1, ['en', 'ptBr'], 1],
     ['Z', 1, ['en', 'ptBr'], 0],
     ['', 1, ['en'], 7],
+    // Letters are asked folded: anything else opens nothing.
+    ['c', 1, ['en'], 0],
+    ['-', 1, ['en'], 0],
+    ['C', 1, [], 0],
   ] as const)('countStartingWith(%j, %i, %j) is %i', (start, minLength, languages, count) => {
     expect(book.countStartingWith(start, minLength, languages)).toBe(count);
   });

@@ -1,0 +1,81 @@
+// Starts a server of the benchmarks in a Node process of its own, so that it has a core to itself
+// and the clients' work does not show in its figures.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+export interface ChildServer {
+  /** Where it listens, e.g. http://127.0.0.1:41234. */
+  readonly url: string;
+  /** CPU time the process has used so far in ms, or NaN where the system does not tell. */
+  cpuMs(): number;
+  stop(): Promise<void>;
+}
+
+/** How long a server may take to say where it listens; the service loads its words first. */
+const START_LIMIT_MS = 60_000;
+
+/**
+ * Runs `node --import tsx <script>` from `cwd` with `env` added, and waits for the line of its
+ * output that `listening` finds the origin in.
+ */
+export function startChildServer(
+  script: string,
+  options: { cwd: string; env: Record<string, string>; listening: RegExp },
+): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: options.cwd,
+    env: { ...process.env, ...options.env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const limit = setTimeout(
+      () => fail(new Error(`${script} did not start in time`)),
+      START_LIMIT_MS,
+    );
+    const fail = (error: Error) => {
+      clearTimeout(limit);
+      child.kill();
+      reject(error);
+    };
+    child.once('error', fail);
+    child.once('exit', (code) => fail(new Error(`${script} ended early (${code}): ${output}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const origin = options.listening.exec(output)?.[1];
+      if (origin === undefined) return;
+      clearTimeout(limit);
+      child.removeAllListeners('exit');
+      child.stdout?.removeAllListeners('data');
+      child.stdout?.resume();
+      resolve({
+        url: origin.replace('localhost', '127.0.0.1'),
+        cpuMs: () => cpuMsOf(child),
+        stop: () => stopChild(child),
+      });
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Linux tells a process's user and system time, in clock ticks, in /proc/<pid>/stat. */
+const TICKS_PER_SECOND = 100;
+
+function cpuMsOf(child: ChildProcess): number {
+  try {
+    const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+    // The name, in parentheses, may hold spaces; the fields counted here come after it.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return (ticks * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return Number.NaN;
+  }
+}
