@@ -125,6 +125,15 @@ function sameSiteTarget(call: Call, target: string | null): string {
   }
 }
 
+/** The request's target as a URL; null when it cannot be one. */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 /** The first characters of a session id, enough to follow one session through the log. */
 function logId(sessionId: string): string {
   return sessionId.slice(0, 8);
@@ -364,7 +373,14 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
   }
 
   return async function serveAccounts(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (url === null) {
+      // An absolute target no URL parser takes ("http://[/"): no path of this service or file
+      // of the web build, so it is answered here rather than failing wherever it went next.
+      res.writeHead(400, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify({ error: 'invalid-url' }));
+      return true;
+    }
     const methods = routes.get(url.pathname);
     if (methods === undefined) return false;
     const call: Call = {
