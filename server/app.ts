@@ -14,10 +14,13 @@ import { GuestQuotaGate } from './realtime/guest_quota_gate';
 import { Presence } from './realtime/presence';
 import { createSocketServer, serveLive, socketOutbox } from './realtime/realtime_server';
 import { vocabularyOf } from './rooms/bot_words';
+import type { LiveRoom } from './rooms/live_room';
+import type { RoomHooks } from './rooms/room_services';
 import { RoomRegistry } from './rooms/room_registry';
 import { realTimers, type Timers } from './rooms/timers';
 import { IN_MEMORY, type ServiceOptions, type ServiceSettings, withDefaults } from './settings';
 import { openStore, storeFileIn } from './store/open_store';
+import type { LiveMatchRepository } from './store/repositories';
 import { loadWordBook } from './words/word_book';
 
 export interface RunningService {
@@ -75,6 +78,43 @@ function serviceSecret(settings: ServiceSettings): Buffer {
 
 const newId = () => randomBytes(12).toString('base64url');
 
+/**
+ * How long the players of a match cut short by a stop are still told it ended when they come
+ * back: a phone that slept through the restart reconnects, and asks, whenever it wakes.
+ */
+const INTERRUPTED_KEPT_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Keeps the matches under way in the store, so that after a stop, however abrupt, their players
+ * learn the match ended instead of waiting for it. The writes go one after the other, so that a
+ * short match is never forgotten before it was recorded.
+ */
+function liveMatchHooks(
+  liveMatches: LiveMatchRepository,
+  now: () => number,
+): Required<Pick<RoomHooks, 'matchStarted' | 'matchEnded'>> {
+  let writes = Promise.resolve();
+  const write = (room: LiveRoom, change: () => Promise<void>) => {
+    writes = writes
+      .then(change)
+      .catch((error: unknown) => console.error(`room ${room.code}: the live match log`, error));
+  };
+  return {
+    matchStarted(room) {
+      const match = {
+        codeKey: room.key,
+        room: JSON.stringify(room.toRoom().toJson()),
+        playerIds: room.humans().map((seat) => seat.id),
+        startedAt: now(),
+      };
+      write(room, () => liveMatches.record(match));
+    },
+    matchEnded(room) {
+      write(room, () => liveMatches.remove(room.key));
+    },
+  };
+}
+
 export async function startService(
   options: ServiceOptions,
   dependencies: ServiceDependencies = {},
@@ -106,6 +146,9 @@ export async function startService(
     const io = createSocketServer(server, settings);
     const outbox = socketOutbox(io);
     const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
+    const startedAt = timers.now();
+    await store.liveMatches.interruptAll(startedAt, startedAt - INTERRUPTED_KEPT_MS);
+    const liveMatches = liveMatchHooks(store.liveMatches, timers.now);
     const registry = new RoomRegistry({
       words: game.words,
       vocabulary: game.vocabulary,
@@ -115,7 +158,13 @@ export async function startService(
       random: secureRandom,
       newId,
       hooks: {
-        matchStarted: (room) => quota.matchStarted(room),
+        matchStarted: (room) => {
+          quota.matchStarted(room);
+          liveMatches.matchStarted(room);
+        },
+        matchEnded: liveMatches.matchEnded,
+        connectionReplaced: (connectionId) =>
+          io.sockets.sockets.get(connectionId)?.disconnect(true),
         rateRankedMatch: (room, placements) =>
           rateRankedMatch(accounts.ratings, room.seats, placements, newId()),
       },

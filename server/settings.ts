@@ -47,6 +47,13 @@ export interface ServiceSettings {
   readonly actionsPerSecond: number;
   /** Friends, friend requests, presence and the player search: each reads the database. */
   readonly socialPerSecond: number;
+  /**
+   * Limits per client address, across all its connections (an IPv6 client by its /64 network);
+   * 0 turns a limit off. Connections open at once: each one brings its own limits above.
+   */
+  readonly connectionsPerAddress: number;
+  /** Joins by a code that names no room, per minute: what guessing codes would take. */
+  readonly codeMissesPerMinute: number;
 }
 
 /** Each setting with its environment variable and default. */
@@ -74,6 +81,8 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   joinsPerMinute: ['LUMORA_JOINS_PER_MINUTE', 20],
   actionsPerSecond: ['LUMORA_ACTIONS_PER_SECOND', 20],
   socialPerSecond: ['LUMORA_SOCIAL_PER_SECOND', 10],
+  connectionsPerAddress: ['LUMORA_CONNECTIONS_PER_ADDRESS', 40],
+  codeMissesPerMinute: ['LUMORA_CODE_MISSES_PER_MINUTE', 30],
 };
 
 /** Settings that cannot be 0: a clock needs time to run, a message needs room. */

@@ -8,23 +8,43 @@ import { saveScreenshot } from './browser';
 type Outcome = 'accepted' | 'refused' | 'missed' | 'over';
 
 /**
- * Waits until the word shows in the chain, the error count rises above `errors`, the turn passes
- * without either (the word reached the service after the clock ran out, which a loaded machine
- * makes likely on short turns), or the end.
+ * Starts watching, before the word is sent, for the first sign of what became of it: the word in
+ * the chain, the error count above `errors`, the turn passing without either (the word reached
+ * the service after the clock ran out, which a loaded machine makes likely on short turns), or
+ * the end. Every change of the page is looked at: an opponent who answers at once shows the
+ * chain for a moment only, shorter than a poll would catch.
  */
-async function outcomeOf(page: Page, word: string, errors: number): Promise<Outcome> {
-  const handle = await page.waitForFunction(
+async function watchOutcome(page: Page, word: string, errors: number): Promise<void> {
+  await page.evaluate(
     ([expected, before]) => {
-      if (document.querySelector('[data-testid="match-results-screen"]')) return 'over';
-      const chips = document.querySelector('[data-testid="chain-preview"]');
-      const words = chips ? Array.from(chips.children, (chip) => chip.textContent) : [];
-      if (words.includes(expected)) return 'accepted';
-      const text = document.body.innerText;
-      const count = /(\d+) \/ \d+ errors/.exec(text);
-      if (count && Number(count[1]) > before) return 'refused';
-      return !text.includes('YOUR TURN') && 'missed';
+      const seen = window as unknown as { lumoraOutcome?: string };
+      delete seen.lumoraOutcome;
+      const judge = () => {
+        if (document.querySelector('[data-testid="match-results-screen"]')) return 'over';
+        const chips = document.querySelector('[data-testid="chain-preview"]');
+        const words = chips ? Array.from(chips.children, (chip) => chip.textContent) : [];
+        if (words.includes(expected)) return 'accepted';
+        const text = document.body.innerText;
+        const count = /(\d+) \/ \d+ errors/.exec(text);
+        if (count && Number(count[1]) > before) return 'refused';
+        return text.includes('YOUR TURN') ? undefined : 'missed';
+      };
+      const observer = new MutationObserver(() => {
+        const outcome = judge();
+        if (outcome === undefined) return;
+        seen.lumoraOutcome = outcome;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     },
     [word, errors] as const,
+  );
+}
+
+async function outcomeOf(page: Page): Promise<Outcome> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { lumoraOutcome?: string }).lumoraOutcome,
+    undefined,
     { timeout: 15_000 },
   );
   return (await handle.jsonValue()) as Outcome;
@@ -89,8 +109,9 @@ export async function playWord(page: Page, keys: Keyboard, shot?: string): Promi
       await keys.type(page, word);
       if (shot !== undefined) await saveScreenshot(page, shot);
       shot = undefined;
+      await watchOutcome(page, word.toUpperCase(), errors);
       await keys.submit(page);
-      const outcome = await outcomeOf(page, word.toUpperCase(), errors);
+      const outcome = await outcomeOf(page);
       if (outcome === 'accepted') return word.toUpperCase();
       if (outcome === 'missed') break;
       assert.equal(outcome, 'refused', `the match ended while playing "${word}"`);

@@ -3,6 +3,7 @@ import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { ServiceSettings } from '../settings';
+import type { CodeGuesses } from './code_miss_limiter';
 import type { GuestQuotaGate } from './guest_quota_gate';
 import type { Presence, SocketIdentity } from './presence';
 import { RateLimiter } from './rate_limiter';
@@ -36,12 +37,15 @@ export interface ConnectionContext {
     readonly actions: RateLimiter;
     readonly social: RateLimiter;
   };
+  /** Shared with every connection from the same client address. */
+  readonly codeGuesses: CodeGuesses;
 }
 
 export function connectionContext(
   socketId: string,
   identity: SocketIdentity,
   services: LiveServices,
+  codeGuesses: CodeGuesses,
 ): ConnectionContext {
   const { settings } = services;
   return {
@@ -58,5 +62,6 @@ export function connectionContext(
       actions: new RateLimiter(settings.actionsPerSecond, 1000),
       social: new RateLimiter(settings.socialPerSecond, 1000),
     },
+    codeGuesses,
   };
 }

@@ -17,13 +17,28 @@ export class RateLimiter {
   }
 
   take(): boolean {
+    if (!this.allows()) return false;
+    if (this._perWindow > 0) this._tokens -= 1;
+    return true;
+  }
+
+  /** Whether a request now would pass, without counting one. */
+  allows(): boolean {
     if (this._perWindow === 0) return true;
+    this._refill();
+    return this._tokens >= 1;
+  }
+
+  /** Refilled to where it started: a new bucket would behave the same. */
+  isFull(): boolean {
+    this._refill();
+    return this._tokens >= this._perWindow;
+  }
+
+  private _refill(): void {
     const now = this._now();
     const refill = ((now - this._at) * this._perWindow) / this._windowMs;
     this._tokens = Math.min(this._perWindow, this._tokens + refill);
     this._at = now;
-    if (this._tokens < 1) return false;
-    this._tokens -= 1;
-    return true;
   }
 }

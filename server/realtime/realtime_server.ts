@@ -4,6 +4,9 @@ import { Server } from 'socket.io';
 
 import type { RoomOutbox } from '../rooms/room_outbox';
 import type { ServiceSettings } from '../settings';
+import { clientAddress } from './client_address';
+import { CodeMissLimiter } from './code_miss_limiter';
+import { capConnectionsPerAddress } from './connection_cap';
 import { connectionContext, type LiveServices } from './connection_context';
 import { authenticateHandshakes, type LiveServer } from './handshake_auth';
 import { attachLobbyHandlers } from './lobby_handlers';
@@ -37,16 +40,25 @@ export function socketOutbox(io: LiveServer): RoomOutbox {
 }
 
 /**
- * Authenticates every connection and gives it its handlers, one module per area. A sign-out
- * ends every connection opened with that session. Returns the way to stop listening for those.
+ * Bounds the connections of each client address, authenticates every connection and gives it
+ * its handlers, one module per area. A sign-out ends every connection opened with that session.
+ * Returns the way to stop listening for those.
  */
 export function serveLive(io: LiveServer, services: LiveServices): () => void {
-  const { presence, registry, matchmaker } = services;
+  const { presence, registry, matchmaker, settings } = services;
+  capConnectionsPerAddress(io, settings.connectionsPerAddress);
   authenticateHandshakes(io, services.accounts.sessions);
+  const codeMisses = new CodeMissLimiter(settings.codeMissesPerMinute);
 
   io.on('connection', (socket) => {
     const { identity } = socket.data;
-    const context = connectionContext(socket.id, identity, services);
+    const address = clientAddress(socket.handshake.address);
+    const context = connectionContext(
+      socket.id,
+      identity,
+      services,
+      codeMisses.forAddress(address),
+    );
     attachRoomHandlers(socket, context);
     attachTurnHandlers(socket, context);
     attachLobbyHandlers(socket, context);

@@ -1,6 +1,10 @@
 import type { Socket } from 'socket.io';
 
 import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
+import { Player } from '../../src/models/player';
+import { Room } from '../../src/models/room';
+import type { JoinRequest } from '../rooms/room_registry';
+import { roomCodeKey } from '../rooms/room_code';
 import type { ConnectionContext } from './connection_context';
 import { listen } from './handler_kit';
 import {
@@ -14,7 +18,7 @@ import { seatIdentityFor } from './seat_identity';
 
 /** Creating, joining and leaving rooms, and what happens in a lobby. */
 export function attachRoomHandlers(socket: Socket, context: ConnectionContext): void {
-  const { connection, registry, limits, line, identity, services } = context;
+  const { connection, registry, limits, line, identity, services, codeGuesses } = context;
   const { users } = services.accounts.store;
 
   listen(
@@ -28,7 +32,11 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       const seated = await seatIdentityFor(users, identity, request.identity);
       if (seated === null) return refuse('auth');
       if (!(await services.quota.mayPlay(identity, request.mode))) return refuse('guest-limit');
-      registry.create(connection, { ...request, identity: seated }, (answer) => ack?.(answer));
+      registry.create(
+        connection,
+        { ...request, identity: seated, guestKey: identity.guestKey },
+        (answer) => ack?.(answer),
+      );
     },
     line,
   );
@@ -41,10 +49,22 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       const request = extra ? null : readJoinRequest(data);
       if (request === null) return refuse('invalid');
       if (!limits.joins.take()) return refuse('rate-limited');
+      // Guessing is counted across the address's connections before anything waits, so that
+      // they cannot all slip through at once; coming back to one's own seat is no guess.
+      const namesRoom = registry.room(request.code) !== undefined;
+      const returns = namesRoom && !registry.takesNewSeat(connection, request);
+      if (!returns && !codeGuesses.attempt(namesRoom)) return refuse('rate-limited');
       const seated = await seatIdentityFor(users, identity, request.identity);
       if (seated === null) return refuse('auth');
       // Coming back to one's own seat is never refused: the free match is already under way.
       const room = registry.room(request.code);
+      if (room === undefined) {
+        const ended = await interruptedRoom(context, { ...request, identity: seated });
+        if (ended !== null) {
+          refuse('not-found');
+          return services.outbox.send([connection.id], 'room:state', ended.toJson());
+        }
+      }
       if (
         room !== undefined &&
         registry.takesNewSeat(connection, request) &&
@@ -52,7 +72,11 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       ) {
         return refuse('guest-limit');
       }
-      registry.join(connection, { ...request, identity: seated }, (answer) => ack?.(answer));
+      registry.join(
+        connection,
+        { ...request, identity: seated, guestKey: identity.guestKey },
+        (answer) => ack?.(answer),
+      );
     },
     line,
   );
@@ -104,4 +128,39 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     (isPublic) => registry.setVisibility(connection, isPublic),
   );
   action('room:rematch', noData, () => registry.rematch(connection));
+}
+
+/**
+ * A join for the room of a match the service was running when it last stopped, from one of its
+ * players: the room as it stood, closed and with everyone away, which ends the match on the
+ * player's screen. Each player is told once. Null for anything else.
+ */
+async function interruptedRoom(
+  { connection, services }: ConnectionContext,
+  request: JoinRequest,
+): Promise<Room | null> {
+  const key = roomCodeKey(request.code);
+  const { playerId } = request;
+  if (key === null || playerId === undefined) return null;
+  const { liveMatches } = services.accounts.store;
+  const match = await liveMatches.interrupted(key, playerId);
+  if (match === null) return null;
+  const room = Room.fromJson(JSON.parse(match.room));
+  const seat = room.players.find((player) => player.id === playerId);
+  // The rules of coming back to a seat that is away: a signed-in player by the account, a guest
+  // by name and colour.
+  const own =
+    seat !== undefined &&
+    (seat.userId === undefined
+      ? connection.userId === undefined &&
+        seat.name === request.identity.name &&
+        seat.color.toUpperCase() === request.identity.color.toUpperCase()
+      : seat.userId === connection.userId);
+  if (!own) return null;
+  await liveMatches.told(match.id, playerId);
+  return new Room({
+    ...room,
+    state: 'closed',
+    players: room.players.map((player) => new Player({ ...player, isConnected: false })),
+  });
 }

@@ -25,6 +25,11 @@ export interface Seat {
   isReady: boolean;
   /** The connection that holds the seat; undefined while its player is away. */
   socketId: string | undefined;
+  /**
+   * The guest key of the connection that holds (or last held) a guest's seat: the guest's own
+   * secret, which lets it take the seat back from another connection while the old one is up.
+   */
+  guestKey?: string | undefined;
   /** Left during the match: the seat stays so that turn positions hold, until the results. */
   departed: boolean;
 }

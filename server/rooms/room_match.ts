@@ -134,4 +134,5 @@ function finish(services: RoomServices, room: LiveRoom): void {
     );
   }
   sendRoom(services, room);
+  services.hooks.matchEnded?.(room);
 }

@@ -19,6 +19,8 @@ import { addBot, humanSeat, sendRoom } from './seats';
 /** A checked "room:create": who asks, and for what. */
 export interface CreateRequest {
   readonly identity: SeatIdentity;
+  /** The asking connection's guest key, when it is a guest's. */
+  readonly guestKey?: string | undefined;
   readonly mode: RoomMode;
   readonly difficulty?: BotDifficulty | undefined;
   readonly isPublic?: boolean | undefined;
@@ -28,6 +30,8 @@ export interface CreateRequest {
 export interface JoinRequest {
   readonly code: string;
   readonly identity: SeatIdentity;
+  /** The asking connection's guest key, when it is a guest's. */
+  readonly guestKey?: string | undefined;
   readonly playerId?: string | undefined;
 }
 
@@ -72,7 +76,7 @@ export class RoomRegistry {
     const waiting =
       mode === 'casual1v1' ? [...this._rooms.values()].find(isWaitingCasual) : undefined;
     if (waiting !== undefined) {
-      const seat = this._sit(waiting, connection, identity);
+      const seat = this._sit(waiting, connection, identity, request.guestKey);
       reply(new CreateRoomAck({ code: waiting.code, playerId: seat.id }).toJson());
       this._announceArrival(waiting, seat);
       return;
@@ -83,7 +87,7 @@ export class RoomRegistry {
       defaultSettings(mode, mode === 'soloBot' ? difficulty : undefined),
       mode === 'room' && request.isPublic === true,
     );
-    const seat = this._sit(room, connection, identity);
+    const seat = this._sit(room, connection, identity, request.guestKey);
     room.hostId = seat.id;
     seat.isReady = true;
     if (mode === 'soloBot') addBot(this._services, room, difficulty, false);
@@ -100,10 +104,10 @@ export class RoomRegistry {
     const claimed = request.playerId === undefined ? undefined : room.seat(request.playerId);
     if (claimed !== undefined) {
       if (claimed.socketId === connection.id) return this._welcomeBack(room, claimed, reply);
-      if (!this._mayReclaim(claimed, connection, identity)) {
+      if (!this._mayReclaim(claimed, connection, identity, request.guestKey)) {
         return refuse(claimed.identity.userId === undefined ? 'seat-taken' : 'not-assigned');
       }
-      this._reclaim(room, claimed, connection, identity);
+      this._reclaim(room, claimed, connection, identity, request.guestKey);
       return this._welcomeBack(room, claimed, reply);
     }
     const held = this._held.get(connection.id);
@@ -112,7 +116,7 @@ export class RoomRegistry {
     if (room.lifecycle !== 'lobby') return refuse('in-progress');
     if (room.isFull()) return refuse('full');
     this.leave(connection);
-    const seat = this._sit(room, connection, identity);
+    const seat = this._sit(room, connection, identity, request.guestKey);
     reply(new JoinRoomAck({ ok: true, playerId: seat.id }).toJson());
     this._announceArrival(room, seat);
   }
@@ -314,7 +318,9 @@ export class RoomRegistry {
   private _close(room: LiveRoom): void {
     room.match?.stop();
     room.timers.clearAll();
+    const midMatch = room.lifecycle === 'playing';
     room.lifecycle = 'closed';
+    if (midMatch) this._services.hooks.matchEnded?.(room);
     this._rooms.delete(room.key);
     const listeners = room.listeners();
     for (const seat of room.seats) {
@@ -325,14 +331,23 @@ export class RoomRegistry {
 
   /**
    * A seat goes back to the player who held it: a signed-in user by their user id, from any
-   * connection; a guest only while the seat is away, under the same name and colour.
+   * connection; a guest by its guest key, from any connection too, or, without the key, only
+   * while the seat is away and under the same name and colour. Player ids are no secret (every
+   * room state names them), the guest key is: a connection that dropped without the service
+   * noticing is replaced only by its own guest.
    */
-  private _mayReclaim(seat: Seat, connection: Connection, identity: SeatIdentity): boolean {
+  private _mayReclaim(
+    seat: Seat,
+    connection: Connection,
+    identity: SeatIdentity,
+    guestKey: string | undefined,
+  ): boolean {
     if (seat.bot !== undefined) return false;
     if (seat.identity.userId !== undefined) return seat.identity.userId === connection.userId;
+    if (connection.userId !== undefined) return false;
+    if (guestKey !== undefined && seat.guestKey === guestKey) return true;
     return (
       seat.socketId === undefined &&
-      connection.userId === undefined &&
       seat.identity.name === identity.name &&
       sameColor(seat.identity.color, identity.color)
     );
@@ -343,16 +358,24 @@ export class RoomRegistry {
     seat: Seat,
     connection: Connection,
     identity: SeatIdentity,
+    guestKey: string | undefined,
   ): void {
     const held = this._held.get(connection.id);
     if (held !== undefined && held.seat !== seat) this._release(held.room, held.seat);
-    if (seat.socketId !== undefined) this._held.delete(seat.socketId);
+    const replaced = seat.socketId;
+    if (replaced !== undefined) this._held.delete(replaced);
     seat.socketId = connection.id;
     seat.identity = identity;
+    seat.guestKey = guestKey;
     this._held.set(connection.id, { room, seat });
     room.timers.clear(`grace:${seat.id}`);
     this._broadcastRoom(room, connection.id);
     this._review(room);
+    // A signed-in player's other connection stays up (it may be another device still in use);
+    // a guest's was its own, lost without a word, and would only linger until its time-out.
+    if (replaced !== undefined && identity.userId === undefined) {
+      this._services.hooks.connectionReplaced?.(replaced);
+    }
   }
 
   private _welcomeBack(room: LiveRoom, seat: Seat, reply: Reply): void {
@@ -389,8 +412,14 @@ export class RoomRegistry {
     reviewRoom(this._services, room);
   }
 
-  private _sit(room: LiveRoom, connection: Connection, identity: SeatIdentity): Seat {
+  private _sit(
+    room: LiveRoom,
+    connection: Connection,
+    identity: SeatIdentity,
+    guestKey: string | undefined,
+  ): Seat {
     const seat = humanSeat(this._services, identity, connection.id);
+    seat.guestKey = guestKey;
     room.seats.push(seat);
     this._held.set(connection.id, { room, seat });
     return seat;

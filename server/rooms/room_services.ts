@@ -27,6 +27,13 @@ export type RatingDeltas = Readonly<Record<string, number>>;
 export interface RoomHooks {
   /** A match has just begun in the room. */
   matchStarted(room: LiveRoom): void;
+  /** The room's match is over (its results are out), or the room closed during it. */
+  matchEnded?(room: LiveRoom): void;
+  /**
+   * A guest came back on another connection while this one still held its seat: the service
+   * ends this one, so that the player keeps one connection.
+   */
+  connectionReplaced?(connectionId: string): void;
   /**
    * A ranked match is over: the rating changes it made, or undefined when it counts for none.
    * Its results wait for the answer.

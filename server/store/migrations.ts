@@ -88,6 +88,23 @@ const STEPS: readonly string[] = [
     updated_at INTEGER NOT NULL
   ) STRICT;
   `,
+  `
+  CREATE TABLE live_matches (
+    id INTEGER PRIMARY KEY,
+    code_key TEXT NOT NULL,
+    room TEXT NOT NULL,
+    started_at INTEGER NOT NULL,
+    interrupted_at INTEGER
+  ) STRICT;
+  CREATE UNIQUE INDEX live_matches_running ON live_matches (code_key) WHERE interrupted_at IS NULL;
+  CREATE INDEX live_matches_by_code ON live_matches (code_key, interrupted_at);
+
+  CREATE TABLE live_match_seats (
+    match_id INTEGER NOT NULL REFERENCES live_matches (id) ON DELETE CASCADE,
+    player_id TEXT NOT NULL,
+    PRIMARY KEY (match_id, player_id)
+  ) STRICT, WITHOUT ROWID;
+  `,
 ];
 
 /** The schema version this code reads and writes. */

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { migrate } from './migrations';
 import type { Store } from './repositories';
 import { SqliteGuestQuotas } from './sqlite_guest_quotas';
+import { SqliteLiveMatches } from './sqlite_live_matches';
 import { SqliteRatings } from './sqlite_ratings';
 import { SqliteSessions } from './sqlite_sessions';
 import { SqliteSignInCodes } from './sqlite_sign_in_codes';
@@ -44,6 +45,7 @@ export function openStore(file: string): Store {
     social: new SqliteSocial(db),
     ratings: new SqliteRatings(db),
     guestQuotas: new SqliteGuestQuotas(db),
+    liveMatches: new SqliteLiveMatches(db),
     close: () => db.close(),
   };
 }

@@ -223,6 +223,44 @@ export interface GuestQuotaRepository {
   ): Promise<GuestQuotaRecord>;
 }
 
+/** A match under way, kept so that its players can be told it ended if the service stops. */
+export interface LiveMatchRecord {
+  /** The room code in the form rooms are looked up by. */
+  readonly codeKey: string;
+  /** The room as it stood when the match began: its wire JSON. */
+  readonly room: string;
+  /** The seats of the players to tell. */
+  readonly playerIds: readonly string[];
+  readonly startedAt: Millis;
+}
+
+/** A match the service was running when it stopped, with a seat whose player was not told yet. */
+export interface InterruptedMatch {
+  readonly id: number;
+  /** The room as it stood when the match began: its wire JSON. */
+  readonly room: string;
+}
+
+/**
+ * The matches under way, by room code: at most one a room. What is left when the service starts
+ * again is what its last run was playing when it stopped.
+ */
+export interface LiveMatchRepository {
+  /** Replaces a running record of the same room, which only a lost write can leave behind. */
+  record(match: LiveMatchRecord): Promise<void>;
+  /** The room's match is over, or the room closed during it. */
+  remove(codeKey: string): Promise<void>;
+  /**
+   * At start: the matches still recorded were cut short at `at`, and those cut short before
+   * `forgetBefore` are forgotten.
+   */
+  interruptAll(at: Millis, forgetBefore: Millis): Promise<void>;
+  /** The cut-short match of this room in which this seat's player was not told yet. */
+  interrupted(codeKey: string, playerId: string): Promise<InterruptedMatch | null>;
+  /** The seat's player was told; the match is forgotten once all of them were. */
+  told(matchId: number, playerId: string): Promise<void>;
+}
+
 export interface Store {
   readonly users: UserRepository;
   readonly sessions: SessionRepository;
@@ -230,5 +268,6 @@ export interface Store {
   readonly social: SocialRepository;
   readonly ratings: RatingRepository;
   readonly guestQuotas: GuestQuotaRepository;
+  readonly liveMatches: LiveMatchRepository;
   close(): void;
 }

@@ -1,3 +1,4 @@
+import { GUEST_COOKIE, newGuestKey } from '../../accounts/guest_quota';
 import type { RunningService } from '../../app';
 import { wordFor } from './autoplay';
 import { ANA, BEN, CAI, connectAll, type LiveClient, LiveClient as Client } from './live_client';
@@ -19,8 +20,10 @@ async function connect(url: string, ...identities: Parameters<typeof connectAll>
 }
 
 /** Ana hosts, Ben joins and is ready, the match starts; both have seen its first state. */
-async function startDuel(url: string) {
-  const [ana, ben] = (await connect(url, ANA, BEN)) as [LiveClient, LiveClient];
+async function startDuel(url: string, anaCookie?: string) {
+  const ana = await Client.connect(url, ANA, anaCookie);
+  const [ben] = (await connect(url, BEN)) as [LiveClient];
+  clients.push(ana);
   const { code, playerId: anaId } = await ana.create('ROOM');
   const benId = (await ben.join(code)).playerId as string;
   ben.send('room:ready', { ready: true });
@@ -91,6 +94,38 @@ describe('with a long grace period', () => {
     await ben.listPublic();
     expect(ben.all('room:state')).toHaveLength(statesBefore);
     expect((await back.next('room:started')).chain).toHaveLength(1);
+  });
+
+  test('a guest takes its seat back with its own guest key while the old connection is up', async () => {
+    const cookie = `${GUEST_COOKIE}=${newGuestKey()}`;
+    const { ana, ben, code, anaId } = await startDuel(service.url, cookie);
+    const dropped = new Promise((resolve) => ana.socket.once('disconnect', resolve));
+
+    // Name and colour are not enough while the seat is held, nor is another guest's key.
+    for (const other of [undefined, `${GUEST_COOKIE}=${newGuestKey()}`]) {
+      const stranger = await Client.connect(service.url, ANA, other);
+      clients.push(stranger);
+      expect((await stranger.join(code, anaId)).reason).toBe('seat-taken');
+    }
+
+    const back = await Client.connect(service.url, ANA, cookie);
+    clients.push(back);
+    expect((await back.join(code, anaId)).toJson()).toMatchObject({ ok: true, playerId: anaId });
+    // The service ends the old connection, so that the player keeps one.
+    expect(await dropped).toBe('io server disconnect');
+    // Her words count from the new connection.
+    let turn: { requiredStart: string; turnIndex: number } = await back.next('room:started');
+    const used = new Set<string>();
+    if (turn.turnIndex !== 0) {
+      const word = wordFor({ requiredStart: turn.requiredStart, used, count: 1 });
+      used.add(word);
+      ben.send('turn:submit', { word });
+      turn = await back.next('turn:advanced');
+    }
+    const word = wordFor({ requiredStart: turn.requiredStart, used, count: 1 });
+    back.send('turn:submit', { word });
+    const accepted = await ben.next('turn:accepted', (each) => each.entry.by === anaId);
+    expect(accepted.entry.word).toBe(word);
   });
 
   test('out-of-turn words are ignored without a trace', async () => {

@@ -33,6 +33,8 @@ export const FAST: Partial<ServiceSettings> = {
   typingPerSecond: 0,
   joinsPerMinute: 0,
   actionsPerSecond: 0,
+  connectionsPerAddress: 0,
+  codeMissesPerMinute: 0,
 };
 
 /** The real service on a free loopback port, over the test words. */
