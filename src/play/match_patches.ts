@@ -75,6 +75,9 @@ export function withRejected(state: GameState, rejected: TurnRejected): GameStat
 export function withLifeLost(state: GameState, lost: PlayerLifeLost): GameState {
   return patched(state, {
     livesByPlayer: withEntry(state.livesByPlayer, lost.playerId, lost.lives),
+    // A lost life ends the turn and the service starts the player's count afresh; kept, the old
+    // count would greet the player's next turn as "3 / 3 errors".
+    turnErrorsByPlayer: withEntry(state.turnErrorsByPlayer, lost.playerId, 0),
   });
 }
 

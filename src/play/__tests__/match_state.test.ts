@@ -245,6 +245,17 @@ describe('turn events', () => {
     expect(effects).toEqual([{ kind: 'haptic', impact: 'heavy' }]);
   });
 
+  test('a life lost to the error limit starts the next turn at 0 errors, as the service does', () => {
+    const { state } = run(
+      playing('b'),
+      { kind: 'rejected', rejected: rejected('b', 3) },
+      { kind: 'lifeLost', lost: lifeLost('b', 2) },
+      { kind: 'rejected', rejected: rejected('a', 1) },
+    );
+    expect(state.game?.turnErrorsByPlayer.get('b')).toBe(0);
+    expect(state.game?.turnErrorsByPlayer.get('a')).toBe(1);
+  });
+
   test('an elimination is applied once, however often it is reported', () => {
     const { state, effects } = run(
       playing('c'),
