@@ -67,6 +67,8 @@ writeFileSync(
   path.join(root, 'bench', 'RESULTS.md'),
   `# Benchmark results\n\nThe figures of the last \`npm run bench\`; every baseline was measured in the same run, on the same machine. The ratio is the figure divided by its baseline.\n\n## Machine\n\n${machine}\n\n## Figures\n\n${table}\n${failed.length > 0 ? `\nFailed to run: ${failed.join(', ')}.\n` : ''}`,
 );
+// Written in the repository's own format, so that `npm test`'s format check passes on it.
+await run(bin('prettier'), ['--write', '--log-level', 'warn', path.join('bench', 'RESULTS.md')]);
 console.log(
   `\nwritten to bench/RESULTS.md${failed.length > 0 ? `; failed: ${failed.join(', ')}` : ''}`,
 );
