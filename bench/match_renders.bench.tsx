@@ -200,6 +200,7 @@ test(
         baseline: script.events.length,
         baselineName: 'events',
         unit: 'commits',
+        goal: { text: 'one commit per event', met: eventCommits === script.events.length },
       },
       {
         figure: `match screen renders in ${idleFrames} frames without an event`,

@@ -28,20 +28,29 @@ export function LmTimerRing({
   stroke,
 }: LmTimerRingProps) {
   const lm = useLm();
-  const [current, setCurrent] = useState(() =>
-    timerValueMs(remainingMs, seededAt, totalMs, Date.now()),
-  );
+  const [shown, setShown] = useState(() => ({
+    remainingMs,
+    seededAt,
+    totalMs,
+    value: timerValueMs(remainingMs, seededAt, totalMs, Date.now()),
+  }));
+  // A new seed shows in the commit that brings it, as it stood when it was taken (render stays
+  // pure); the next frame moves it on. Waiting for an effect would cost a second commit.
+  const reseeded =
+    shown.remainingMs !== remainingMs || shown.seededAt !== seededAt || shown.totalMs !== totalMs;
+  const current = reseeded ? timerValueMs(remainingMs, seededAt, totalMs, seededAt) : shown.value;
+  if (reseeded) setShown({ remainingMs, seededAt, totalMs, value: current });
 
-  // A layout effect, so that a new seed is shown in the same paint that brings it.
   useLayoutEffect(() => {
     let frame = 0;
     const onFrame = () => {
-      // Setting an unchanged number does not redraw, so the ring redraws only when its
-      // millisecond value moves, at most once per display frame.
-      setCurrent(timerValueMs(remainingMs, seededAt, totalMs, Date.now()));
+      const value = timerValueMs(remainingMs, seededAt, totalMs, Date.now());
+      // Returning the same state does not redraw, so the ring redraws only when its millisecond
+      // value moves, at most once per display frame.
+      setShown((last) => (last.value === value ? last : { ...last, value }));
       frame = requestAnimationFrame(onFrame);
     };
-    onFrame();
+    frame = requestAnimationFrame(onFrame);
     return () => cancelAnimationFrame(frame);
   }, [remainingMs, seededAt, totalMs]);
 
