@@ -1,15 +1,9 @@
 // The service in this process over a made-up language in which every three-letter string is a
 // word: no letter ever runs out, however long a match goes on, and any player can always answer.
 
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { type RunningService, startService } from '../../server/app';
-import { FAST } from '../../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../../server/rooms/bot_words';
+import type { RunningService } from '../../server/app';
+import { startServiceOver } from '../../server/realtime/__tests__/test_service';
 import type { ServiceSettings } from '../../server/settings';
-import { createWordBookFromLists } from '../../server/words/word_book';
 
 const LETTERS = [...'abcdefghijklmnopqrstuvwxyz'];
 const WORDS = LETTERS.flatMap((a) => LETTERS.flatMap((b) => LETTERS.map((c) => a + b + c)));
@@ -28,21 +22,10 @@ export class WordSupply {
   }
 }
 
-export async function startWordService(
+export function startWordService(
   settings: Partial<ServiceSettings> = {},
 ): Promise<RunningService & { url: string }> {
-  const words = createWordBookFromLists({ en: WORDS });
-  const service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: mkdtempSync(path.join(tmpdir(), 'lumora-web-')),
-      ...FAST,
-      ...settings,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) }, accountsLog: () => undefined },
-  );
-  return { ...service, url: service.origin.replace('localhost', '127.0.0.1') };
+  return startServiceOver(WORDS, settings);
 }
 
 /** Players connected to the service now, as its own count has them. */

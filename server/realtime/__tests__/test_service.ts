@@ -38,10 +38,18 @@ export const FAST: Partial<ServiceSettings> = {
 };
 
 /** The real service on a free loopback port, over the test words. */
-export async function startTestService(
+export function startTestService(
   settings: Partial<ServiceSettings> = {},
 ): Promise<RunningService & { url: string }> {
-  const words = createWordBookFromLists({ en: TEST_WORDS });
+  return startServiceOver(TEST_WORDS, settings);
+}
+
+/** The real service on a free loopback port, judging English by `words` alone. */
+export async function startServiceOver(
+  english: readonly string[],
+  settings: Partial<ServiceSettings> = {},
+): Promise<RunningService & { url: string }> {
+  const words = createWordBookFromLists({ en: english });
   const service = await startService(
     {
       port: 0,

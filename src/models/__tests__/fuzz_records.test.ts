@@ -111,131 +111,61 @@ interface ReaderRow {
 
 const friendJson = { ...socialUserJson, online: true };
 
+/** A record read by its own `fromJson`. */
+function fromJsonOf(
+  type: (new (...args: never[]) => WireRecord) & { fromJson(json: unknown): WireRecord },
+  example: unknown,
+): ReaderRow {
+  return { read: (json) => type.fromJson(json), type, example };
+}
+
 /** Every reader of a record the client takes from the wire. */
 const READERS: Readonly<Record<string, ReaderRow>> = {
-  WordEntry: { read: (j) => WordEntry.fromJson(j), type: WordEntry, example: wordEntryJson },
-  Player: { read: (j) => Player.fromJson(j), type: Player, example: playerJson },
-  RoomSettings: {
-    read: (j) => RoomSettings.fromJson(j),
-    type: RoomSettings,
-    example: settingsJson,
-  },
-  Room: { read: (j) => Room.fromJson(j), type: Room, example: roomJson },
-  GameState: { read: (j) => GameState.fromJson(j), type: GameState, example: gameStateJson },
-  PublicRoomSummary: {
-    read: (j) => PublicRoomSummary.fromJson(j),
-    type: PublicRoomSummary,
-    example: summaryJson,
-  },
-  TurnAdvanced: {
-    read: (j) => TurnAdvanced.fromJson(j),
-    type: TurnAdvanced,
-    example: { turnIndex: 2, requiredStart: 'og', remainingMs: 12000 },
-  },
-  TurnAccepted: {
-    read: (j) => TurnAccepted.fromJson(j),
-    type: TurnAccepted,
-    example: { entry: wordEntryJson, scoreDelta: 7, requiredStart: 'og', turnIndex: 3 },
-  },
-  TurnRejected: {
-    read: (j) => TurnRejected.fromJson(j),
-    type: TurnRejected,
-    example: { playerId: 'p1', reason: 'not-a-word', errorsThisTurn: 1, maxErrors: 3 },
-  },
-  TurnTyping: {
-    read: (j) => TurnTyping.fromJson(j),
-    type: TurnTyping,
-    example: { playerId: 'p1', word: 'fr' },
-  },
-  TurnTick: { read: (j) => TurnTick.fromJson(j), type: TurnTick, example: { remainingMs: 400 } },
-  PlayerLifeLost: {
-    read: (j) => PlayerLifeLost.fromJson(j),
-    type: PlayerLifeLost,
-    example: { playerId: 'p1', lives: 2 },
-  },
-  PlayerEliminated: {
-    read: (j) => PlayerEliminated.fromJson(j),
-    type: PlayerEliminated,
-    example: { playerId: 'b1', placement: 2 },
-  },
-  RoomResults: {
-    read: (j) => RoomResults.fromJson(j),
-    type: RoomResults,
-    example: { state: gameStateJson, ratingDeltas: { p1: 9 } },
-  },
-  RoomPlayerLeft: {
-    read: (j) => RoomPlayerLeft.fromJson(j),
-    type: RoomPlayerLeft,
-    example: { playerId: 'b1' },
-  },
-  LobbySuggest1v1: {
-    read: (j) => LobbySuggest1v1.fromJson(j),
-    type: LobbySuggest1v1,
-    example: { humanIds: ['p1', 'p2'] },
-  },
-  LobbyMovedTo1v1: {
-    read: (j) => LobbyMovedTo1v1.fromJson(j),
-    type: LobbyMovedTo1v1,
-    example: { code: 'DUEL-0001' },
-  },
-  RankedMatched: {
-    read: (j) => RankedMatched.fromJson(j),
-    type: RankedMatched,
-    example: { code: 'RANK-7777', playerId: 'p2' },
-  },
-  GuestQuotaConsumed: {
-    read: (j) => GuestQuotaConsumed.fromJson(j),
-    type: GuestQuotaConsumed,
-    example: { mode: 'solo' },
-  },
-  CreateRoomAck: {
-    read: (j) => CreateRoomAck.fromJson(j),
-    type: CreateRoomAck,
-    example: { code: 'FROG-9821', playerId: 'p1', reason: null },
-  },
-  JoinRoomAck: {
-    read: (j) => JoinRoomAck.fromJson(j),
-    type: JoinRoomAck,
-    example: { ok: false, playerId: null, reason: 'full' },
-  },
-  RankedQueueAck: {
-    read: (j) => RankedQueueAck.fromJson(j),
-    type: RankedQueueAck,
-    example: { ok: false, reason: 'cooldown' },
-  },
-  SocialUser: { read: (j) => SocialUser.fromJson(j), type: SocialUser, example: socialUserJson },
-  FriendInfo: { read: (j) => FriendInfo.fromJson(j), type: FriendInfo, example: friendJson },
-  UserSearchResult: {
-    read: (j) => UserSearchResult.fromJson(j),
-    type: UserSearchResult,
-    example: { ...friendJson, relation: 'requested' },
-  },
-  FriendRequestInfo: {
-    read: (j) => FriendRequestInfo.fromJson(j),
-    type: FriendRequestInfo,
-    example: { id: 'r1', from: socialUserJson, createdAt: 99 },
-  },
-  FriendPresence: {
-    read: (j) => FriendPresence.fromJson(j),
-    type: FriendPresence,
-    example: { userId: 'u-2', online: true },
-  },
-  FriendRemoved: {
-    read: (j) => FriendRemoved.fromJson(j),
-    type: FriendRemoved,
-    example: { userId: 'u-2' },
-  },
-  PresenceHelloAck: {
-    read: (j) => PresenceHelloAck.fromJson(j),
-    type: PresenceHelloAck,
-    example: { online: ['u-2', 'u-3'] },
-  },
-  SocialAck: { read: (j) => SocialAck.fromJson(j), type: SocialAck, example: { ok: true } },
-  GuestQuotaStatus: {
-    read: (j) => GuestQuotaStatus.fromJson(j),
-    type: GuestQuotaStatus,
-    example: { solo: true, multi: false },
-  },
+  WordEntry: fromJsonOf(WordEntry, wordEntryJson),
+  Player: fromJsonOf(Player, playerJson),
+  RoomSettings: fromJsonOf(RoomSettings, settingsJson),
+  Room: fromJsonOf(Room, roomJson),
+  GameState: fromJsonOf(GameState, gameStateJson),
+  PublicRoomSummary: fromJsonOf(PublicRoomSummary, summaryJson),
+  TurnAdvanced: fromJsonOf(TurnAdvanced, { turnIndex: 2, requiredStart: 'og', remainingMs: 12000 }),
+  TurnAccepted: fromJsonOf(TurnAccepted, {
+    entry: wordEntryJson,
+    scoreDelta: 7,
+    requiredStart: 'og',
+    turnIndex: 3,
+  }),
+  TurnRejected: fromJsonOf(TurnRejected, {
+    playerId: 'p1',
+    reason: 'not-a-word',
+    errorsThisTurn: 1,
+    maxErrors: 3,
+  }),
+  TurnTyping: fromJsonOf(TurnTyping, { playerId: 'p1', word: 'fr' }),
+  TurnTick: fromJsonOf(TurnTick, { remainingMs: 400 }),
+  PlayerLifeLost: fromJsonOf(PlayerLifeLost, { playerId: 'p1', lives: 2 }),
+  PlayerEliminated: fromJsonOf(PlayerEliminated, { playerId: 'b1', placement: 2 }),
+  RoomResults: fromJsonOf(RoomResults, { state: gameStateJson, ratingDeltas: { p1: 9 } }),
+  RoomPlayerLeft: fromJsonOf(RoomPlayerLeft, { playerId: 'b1' }),
+  LobbySuggest1v1: fromJsonOf(LobbySuggest1v1, { humanIds: ['p1', 'p2'] }),
+  LobbyMovedTo1v1: fromJsonOf(LobbyMovedTo1v1, { code: 'DUEL-0001' }),
+  RankedMatched: fromJsonOf(RankedMatched, { code: 'RANK-7777', playerId: 'p2' }),
+  GuestQuotaConsumed: fromJsonOf(GuestQuotaConsumed, { mode: 'solo' }),
+  CreateRoomAck: fromJsonOf(CreateRoomAck, { code: 'FROG-9821', playerId: 'p1', reason: null }),
+  JoinRoomAck: fromJsonOf(JoinRoomAck, { ok: false, playerId: null, reason: 'full' }),
+  RankedQueueAck: fromJsonOf(RankedQueueAck, { ok: false, reason: 'cooldown' }),
+  SocialUser: fromJsonOf(SocialUser, socialUserJson),
+  FriendInfo: fromJsonOf(FriendInfo, friendJson),
+  UserSearchResult: fromJsonOf(UserSearchResult, { ...friendJson, relation: 'requested' }),
+  FriendRequestInfo: fromJsonOf(FriendRequestInfo, {
+    id: 'r1',
+    from: socialUserJson,
+    createdAt: 99,
+  }),
+  FriendPresence: fromJsonOf(FriendPresence, { userId: 'u-2', online: true }),
+  FriendRemoved: fromJsonOf(FriendRemoved, { userId: 'u-2' }),
+  PresenceHelloAck: fromJsonOf(PresenceHelloAck, { online: ['u-2', 'u-3'] }),
+  SocialAck: fromJsonOf(SocialAck, { ok: true }),
+  GuestQuotaStatus: fromJsonOf(GuestQuotaStatus, { solo: true, multi: false }),
   readGuestQuotaStatus: {
     read: readGuestQuotaStatus,
     type: GuestQuotaStatus,
@@ -243,17 +173,13 @@ const READERS: Readonly<Record<string, ReaderRow>> = {
     // The record keeps the two flags only; its JSON is the flags, not the answer.
     reread: (j) => GuestQuotaStatus.fromJson(j),
   },
-  LeaderboardEntry: {
-    read: (j) => LeaderboardEntry.fromJson(j),
-    type: LeaderboardEntry,
-    example: leaderboardRowJson,
-  },
-  LeaderboardPage: {
-    read: (j) => LeaderboardPage.fromJson(j),
-    type: LeaderboardPage,
-    example: { players: [leaderboardRowJson, leaderboardRowJson], page: 3, hasMore: true },
-  },
-  MyProfile: { read: (j) => MyProfile.fromJson(j), type: MyProfile, example: profileJson },
+  LeaderboardEntry: fromJsonOf(LeaderboardEntry, leaderboardRowJson),
+  LeaderboardPage: fromJsonOf(LeaderboardPage, {
+    players: [leaderboardRowJson, leaderboardRowJson],
+    page: 3,
+    hasMore: true,
+  }),
+  MyProfile: fromJsonOf(MyProfile, profileJson),
   readMyProfile: { read: readMyProfile, type: MyProfile, example: profileJson },
 };
 
