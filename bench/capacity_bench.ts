@@ -23,6 +23,7 @@ import { loadEnglish } from '../server/words/load_lexicon';
 import { LexiconWordBook } from '../server/words/word_book';
 import type { ClientsData, ClientsOrder, ClientsReport } from './support/capacity_clients';
 import { type ChildServer, startChildServer } from './support/child_server';
+import { percentile } from './support/percentile';
 import { reportFigures } from './support/report';
 
 const GOAL_MS = 50;
@@ -61,10 +62,6 @@ interface Timing {
   readonly clientDelayMs: number;
   /** Share of one core the server used while the times were kept, or NaN. */
   readonly serverCpu: number;
-}
-
-function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -111,12 +108,12 @@ class ClientThreads {
     for (const worker of this._workers) worker.postMessage({ type: 'measure' } as ClientsOrder);
   }
 
-  /** The times kept since `measure`, sorted, and how late the busiest thread ran; closes all. */
+  /** The times kept since `measure` and how late the busiest thread ran; closes all. */
   async stop(): Promise<{ samples: number[]; clientDelayMs: number }> {
     const closed = this._all('closed', () => null, READY_LIMIT_MS);
     const measured = await this._all('measured', () => ({ type: 'stop' }), READY_LIMIT_MS);
     await closed;
-    const samples = measured.flatMap((report) => report.samples).sort((a, b) => a - b);
+    const samples = measured.flatMap((report) => report.samples);
     const clientDelayMs = Math.max(...measured.map((report) => report.loopDelayMs));
     return { samples, clientDelayMs };
   }

@@ -17,6 +17,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 
 import { loadGameWords, startService } from '../server/app';
 import type { LexiconWordBook } from '../server/words/word_book';
+import { percentile } from './support/percentile';
 import { reportFigures } from './support/report';
 
 /** Rooms of two players, all from 127.0.0.1, whose latency is measured. */
@@ -44,11 +45,6 @@ interface FloodTally {
   guesses: Record<string, number>;
   opened: number;
   refused: number;
-}
-
-function percentile(samples: readonly number[], share: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? NaN;
 }
 
 function socketTo(url: string, localAddress?: string): Socket {

@@ -2,23 +2,12 @@ import type { BotDifficulty } from '../../../src/models/enums';
 import { listWordBook, seededRandom } from '../../game/__tests__/list_word_book';
 import { MatchEngine, type MatchSettings } from '../../game/match_engine';
 import type { MatchEvent } from '../../game/match_events';
+import { TEST_WORDS } from '../../realtime/__tests__/test_service';
 import { planBotTurn } from '../bot_turn';
 import { rankedVocabulary } from '../bot_vocabulary';
 
-const WORDS = [
-  ...['and', 'art', 'arm', 'air', 'age', 'area', 'army', 'able', 'about', 'apple', 'animal'],
-  ...['bed', 'bee', 'bag', 'boat', 'bread', 'brown', 'basket', 'butter', 'bridge', 'balloon'],
-  ...['cat', 'cup', 'car', 'cake', 'coat', 'chair', 'cloud', 'candle', 'carrot', 'chicken'],
-  ...['dog', 'day', 'door', 'deer', 'desk', 'dream', 'dinner', 'doctor', 'dragon', 'diamond'],
-  ...['egg', 'ear', 'eye', 'east', 'edge', 'earth', 'eagle', 'engine', 'evening', 'elephant'],
-  ...['nut', 'net', 'nose', 'nest', 'name', 'night', 'north', 'needle', 'number', 'notebook'],
-  ...['red', 'rat', 'rain', 'road', 'rope', 'river', 'robot', 'rabbit', 'rocket', 'rainbow'],
-  ...['sun', 'sea', 'sky', 'salt', 'ship', 'snow', 'stone', 'silver', 'spider', 'sandwich'],
-  ...['tea', 'toe', 'tree', 'tent', 'town', 'table', 'tiger', 'turtle', 'teacher', 'tomato'],
-  ...['leg', 'log', 'lamp', 'leaf', 'lake', 'lemon', 'light', 'ladder', 'letter', 'library'],
-];
-const book = listWordBook({ en: WORDS });
-const vocabulary = rankedVocabulary({ en: WORDS });
+const book = listWordBook({ en: TEST_WORDS });
+const vocabulary = rankedVocabulary({ en: TEST_WORDS });
 
 const SETTINGS: MatchSettings = {
   turnSeconds: 8,
