@@ -5,6 +5,7 @@
 import type {
   PlayerEliminated,
   PlayerLifeLost,
+  RoomResults,
   TurnAccepted,
   TurnRejected,
 } from '../models/events';
@@ -84,4 +85,9 @@ export function withLifeLost(state: GameState, lost: PlayerLifeLost): GameState 
 /** The place is the service's to keep; the order of the losers is all the client needs. */
 export function withEliminated(state: GameState, eliminated: PlayerEliminated): GameState {
   return patched(state, { losersOrder: [...state.losersOrder, eliminated.playerId] });
+}
+
+/** The service's final state, holding the rating changes the results event carries beside it. */
+export function finalState({ state, ratingDeltas }: RoomResults): GameState {
+  return ratingDeltas === undefined ? state : patched(state, { ratingDeltas });
 }
