@@ -223,7 +223,7 @@ function ProfileView({ profile, selected, saving, onPickColor, onEditAvatar }: P
           <LmSectionLabel text="ranked stats" />
         </View>
         <View style={styles.grid}>
-          {statRows(profile).map((row) => (
+          {statRows(profile, strings).map((row) => (
             <View key={row[0].label} style={styles.gridRow}>
               {row.map((card) => (
                 <View key={card.label} style={styles.gridCell}>
