@@ -87,7 +87,12 @@ export function withEliminated(state: GameState, eliminated: PlayerEliminated): 
   return patched(state, { losersOrder: [...state.losersOrder, eliminated.playerId] });
 }
 
-/** The service's final state, holding the rating changes the results event carries beside it. */
-export function finalState({ state, ratingDeltas }: RoomResults): GameState {
+/**
+ * The state to hand to the results: the local copy (the service's own when there is none), with
+ * the rating changes the results event carries, beside its state or inside it.
+ */
+export function withResults(local: GameState | undefined, results: RoomResults): GameState {
+  const ratingDeltas = results.ratingDeltas ?? results.state.ratingDeltas;
+  const state = local ?? results.state;
   return ratingDeltas === undefined ? state : patched(state, { ratingDeltas });
 }

@@ -18,11 +18,11 @@ import type { Player } from '../models/player';
 import type { Room } from '../models/room';
 import type { SocketStatus } from '../net/socket_status';
 import {
-  finalState,
   withAccepted,
   withEliminated,
   withLifeLost,
   withRejected,
+  withResults,
   withTurn,
 } from './match_patches';
 
@@ -231,7 +231,7 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
     case 'results':
       // What the results screen is handed must carry the rating changes: it opens after the
       // one results event has gone by.
-      return openResults({ ...state, game: finalState(event.results) });
+      return openResults({ ...state, game: withResults(state.game, event.results) });
     case 'status':
       return step({ ...state, status: event.status });
     case 'letter': {

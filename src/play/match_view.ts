@@ -1,6 +1,8 @@
 // What the match screen draws, worked out from the match state without drawing anything: texts,
 // tile skins, lives, which players are out, the chain preview and the shake's sway.
 
+import { countText } from '../i18n/plural';
+import type { Strings } from '../i18n/strings';
 import type { GameState } from '../models/game_state';
 import type { Player } from '../models/player';
 import type { Room } from '../models/room';
@@ -69,8 +71,8 @@ export function watchCards(
   }));
 }
 
-export function chainLabel(game: GameState): string {
-  return `chain · ${game.chain.length} words`;
+export function chainLabel(game: GameState, strings: Strings): string {
+  return countText(strings, 'chain.count', game.chain.length);
 }
 
 /** How many of the latest words the watch panel shows. */

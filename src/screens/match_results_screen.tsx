@@ -205,7 +205,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
       </View>
 
       <View style={styles.block}>
-        <LmSectionLabel text={countText(strings, 'results.chainLabel', chain.length)} />
+        <LmSectionLabel text={countText(strings, 'chain.count', chain.length)} />
         <LmPanel inset={16} style={styles.replayPanel}>
           <ChainReplay chain={chain} />
         </LmPanel>

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
+  type LayoutChangeEvent,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
 import { hexColor } from '../play/hex_color';
+import { formatRoomCode } from '../play/play_identity';
 import { sendMatchRequests, subscribeMatch } from '../play/match_session';
 import {
   activePlayer,
@@ -35,19 +37,26 @@ import {
   turnLabel,
   watchCards,
 } from '../play/match_view';
-import { useContainer } from '../providers/container_react';
+import { useContainer, useWatch } from '../providers/container_react';
+import { stringsProvider } from '../providers/locale_provider';
 import { socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmPlayerCard } from '../widgets/player_card';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmTile } from '../widgets/tile';
+import { fitTiles, tileRows } from '../widgets/tile_fit';
 import { LmTimerRing } from '../widgets/lm_timer_ring';
 import { LmVirtualKeyboard } from '../widgets/virtual_keyboard';
 import { LmWordmark } from '../widgets/wordmark';
 import type { RootStackParamList, ScreenProps } from './routes';
 
 const shakeMs = 250;
+
+/** The draft's tiles: the design's size while the word fits, down to three rows of smaller ones. */
+const draftFit = { maxSize: 40, maxRows: 3, readableSize: 24 } as const;
+/** The caret's width and the space before it. */
+const caretRoom = 12;
 
 const impacts = {
   light: Haptics.ImpactFeedbackStyle.Light,
@@ -140,7 +149,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: `ROOM ${code}`,
+      title: `ROOM ${formatRoomCode(code)}`,
       headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
       headerStyle: { backgroundColor: lm.bg },
       headerTintColor: lm.ink,
@@ -295,33 +304,42 @@ function DraftRow({
   const [sway] = useState(() =>
     shake.interpolate({ inputRange: swaySamples, outputRange: swaySamples.map(shakeOffset) }),
   );
-  const scroller = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const tiles = draftTiles(text, shaking);
+  // Every word up to the longest draft shows whole: the tiles shrink, then take more rows.
+  const fit = fitTiles(width, tiles.length, { ...draftFit, reserve: myTurn ? caretRoom : 0 });
+  const rows = tileRows(tiles, fit.perRow);
+  const caret = myTurn && (
+    <View
+      testID="caret"
+      style={[
+        styles.caret,
+        { backgroundColor: color, height: fit.size, marginLeft: text === '' ? 0 : 6 },
+      ]}
+    />
+  );
   return (
     <Animated.View
       testID="draft-row"
       accessibilityLabel={text}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       style={[styles.band, shaking && { transform: [{ translateX: sway }] }]}
     >
-      <ScrollView
-        ref={scroller}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.bandContent}
-        // A word longer than the screen keeps its newest letters and the caret in view.
-        onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
-      >
-        <View style={styles.letters}>
-          {draftTiles(text, shaking).map((tile, index) => (
-            <LmTile key={index} {...tile} size={40} weight={800} />
-          ))}
-        </View>
-        {myTurn && (
+      {rows.length === 0 ? (
+        <View style={[styles.letters, { height: draftFit.maxSize }]}>{caret}</View>
+      ) : (
+        rows.map((row, rowIndex) => (
           <View
-            testID="caret"
-            style={[styles.caret, { backgroundColor: color, marginLeft: text === '' ? 0 : 6 }]}
-          />
-        )}
-      </ScrollView>
+            key={rowIndex}
+            style={[styles.letters, { gap: fit.gap, marginTop: rowIndex === 0 ? 0 : fit.gap }]}
+          >
+            {row.map((tile, index) => (
+              <LmTile key={index} {...tile} size={fit.size} weight={800} />
+            ))}
+            {rowIndex === rows.length - 1 && caret}
+          </View>
+        ))
+      )}
     </Animated.View>
   );
 }
@@ -336,6 +354,7 @@ function WatchPanel({
   myPlayerId: string | undefined;
 }) {
   const lm = useLm();
+  const strings = useWatch(stringsProvider);
   return (
     <View style={styles.watch}>
       <LmSectionLabel text="players" />
@@ -361,7 +380,7 @@ function WatchPanel({
       {game.chain.length > 0 && (
         <>
           <View style={styles.chainLabel}>
-            <LmSectionLabel text={chainLabel(game)} />
+            <LmSectionLabel text={chainLabel(game, strings)} />
           </View>
           <View style={styles.chips} testID="chain-preview">
             {chainPreview(game).map((word, index) => (
@@ -391,10 +410,9 @@ const styles = StyleSheet.create({
   centreWide: { gap: 16, paddingTop: 28, paddingBottom: 12 },
   turnLabel: { fontFamily: fonts.mono.semiBold, fontSize: 12, letterSpacing: 1.2 },
   errorLine: { fontFamily: fonts.mono.regular, fontSize: 12, letterSpacing: 0.6 },
-  band: { height: 56, alignSelf: 'stretch' },
-  bandContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  letters: { flexDirection: 'row', gap: 4 },
-  caret: { width: 6, height: 40, borderRadius: 1 },
+  band: { minHeight: 56, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 8 },
+  letters: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  caret: { width: 6, borderRadius: 1 },
   watch: { paddingHorizontal: 20, paddingTop: 12 },
   cards: { marginTop: 10, gap: 8 },
   out: { opacity: 0.5 },

@@ -16,7 +16,7 @@ test.each([
 test('every counted text has both forms in both languages', () => {
   for (const locale of ['en', 'pt'] as const) {
     const strings = new Strings(locale);
-    for (const key of ['results.wordsChained', 'results.chainLabel', 'profile.games']) {
+    for (const key of ['results.wordsChained', 'chain.count', 'profile.games']) {
       expect(countText(strings, key, 1)).not.toContain(key);
       expect(countText(strings, key, 5)).not.toContain(key);
     }

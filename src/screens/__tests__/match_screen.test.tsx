@@ -191,7 +191,7 @@ test('while watching, the preview shows without a caret and a letter tile per ch
     'G',
   ]);
   expect(screen.queryByTestId('caret')).toBeNull();
-  expect(screen.getByText('chain · 1 words')).toBeOnTheScreen();
+  expect(screen.getByText('chain · 1 word')).toBeOnTheScreen();
 });
 
 test('a practice match starts once subscribed and shows "Starting match…" until the start', async () => {
