@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { NavigationAction } from '@react-navigation/native';
 
 import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
@@ -42,6 +43,7 @@ import { stringsProvider } from '../providers/locale_provider';
 import { socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
+import { LmConfirmDialog } from '../widgets/confirm_dialog';
 import { LmPlayerCard } from '../widgets/player_card';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmTile } from '../widgets/tile';
@@ -82,6 +84,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const { code, room, initialState, playerId, startOnOpen = false } = route.params;
   const container = useContainer();
   const lm = useLm();
+  const strings = useWatch(stringsProvider);
   const insets = useSafeAreaInsets();
   const [match, setMatch] = useState(() =>
     createMatchState({ room, initialState, playerId, now: Date.now() }),
@@ -137,14 +140,35 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
     };
   }, [container, dispatch, shake, startOnOpen]);
 
+  // The way out that waits for the player's answer to "Leave the match?".
+  const [pendingLeave, setPendingLeave] = useState<NavigationAction | null>(null);
+  const leaveConfirmed = useRef(false);
+
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', () => {
+      navigation.addListener('beforeRemove', (event) => {
         // Handing over to the results removes this screen too, but the player stays in the room.
-        if (!latest.current.leftForResults) container.read(socketGatewayProvider).leave();
+        // A confirmed leave has left already.
+        if (latest.current.leftForResults || leaveConfirmed.current) return;
+        // Leaving a match under way gives it up (in ranked, as a loss): ask first.
+        if (stillPlaying(latest.current)) {
+          event.preventDefault();
+          setPendingLeave(event.data.action);
+          return;
+        }
+        container.read(socketGatewayProvider).leave();
       }),
     [container, navigation],
   );
+
+  const confirmLeave = () => {
+    const action = pendingLeave;
+    setPendingLeave(null);
+    if (action === null) return;
+    leaveConfirmed.current = true;
+    container.read(socketGatewayProvider).leave();
+    navigation.dispatch(action);
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -185,8 +209,24 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
       ) : (
         <StartingView />
       )}
+      <LmConfirmDialog
+        visible={pendingLeave !== null}
+        title={strings('match.leaveTitle')}
+        message={strings(
+          match.room?.mode === 'ranked1v1' ? 'match.leaveRanked' : 'match.leaveCasual',
+        )}
+        confirmLabel={strings('match.leaveConfirm')}
+        cancelLabel={strings('match.leaveStay')}
+        onConfirm={confirmLeave}
+        onCancel={() => setPendingLeave(null)}
+      />
     </View>
   );
+}
+
+/** Whether the local player still has a part in a match under way. */
+function stillPlaying({ game, myPlayerId }: MatchState): boolean {
+  return game !== undefined && myPlayerId !== undefined && !game.losersOrder.includes(myPlayerId);
 }
 
 function StartingView() {
