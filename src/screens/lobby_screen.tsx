@@ -182,6 +182,7 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
             you={player.id === snapshot.myPlayerId}
             bot={player.isBot}
             active={false}
+            connected={player.isConnected}
           />
         ))}
         {Array.from({ length: facts.openSeats }, (_, seat) => (

@@ -413,6 +413,7 @@ function WatchPanel({
               active={card.active}
               lives={card.lives}
               maxLives={card.maxLives}
+              connected={card.player.isConnected}
             />
           </View>
         ))}
