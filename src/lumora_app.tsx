@@ -28,6 +28,7 @@ import { SoloScreen } from './screens/solo_screen';
 import { useAnimatedColors } from './theme/animated_colors';
 import { LumoraThemeContext } from './theme/lm_context';
 import { buildLumoraTheme } from './theme/lumora_theme';
+import { contentMaxWidth } from './theme/lumora_tokens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,6 +36,11 @@ const lightTheme = buildLumoraTheme('light');
 const darkTheme = buildLumoraTheme('dark');
 
 export const appTitle = 'Lumora!';
+
+const screenOptions = {
+  headerShown: false,
+  contentStyle: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
+} as const;
 
 /** The root of the interface: no state of its own; it follows the theme mode. */
 export function LumoraApp() {
@@ -52,7 +58,7 @@ export function LumoraApp() {
       <LumoraThemeContext.Provider value={theme}>
         <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => appTitle }}>
           <StatusBar style={dark ? 'light' : 'dark'} />
-          <Stack.Navigator initialRouteName="PlayHome" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="PlayHome" screenOptions={screenOptions}>
             <Stack.Screen name="PlayHome" component={PlayHomeScreen} />
             <Stack.Screen name="CasualEntry" component={CasualEntryScreen} />
             <Stack.Screen name="Solo" component={SoloScreen} />

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +29,7 @@ import {
   totalMs,
 } from '../play/match_state';
 import {
+  centreSizes,
   chainLabel,
   chainPreview,
   draftTiles,
@@ -49,7 +51,7 @@ import { LmSectionLabel } from '../widgets/section_label';
 import { LmTile } from '../widgets/tile';
 import { fitTiles, tileRows } from '../widgets/tile_fit';
 import { LmTimerRing } from '../widgets/lm_timer_ring';
-import { LmVirtualKeyboard } from '../widgets/virtual_keyboard';
+import { LmVirtualKeyboard, usePhysicalKeys } from '../widgets/virtual_keyboard';
 import { LmWordmark } from '../widgets/wordmark';
 import type { RootStackParamList, ScreenProps } from './routes';
 
@@ -190,6 +192,8 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const onEnter = useCallback(() => dispatch({ kind: 'submit' }), [dispatch]);
 
   const myTurn = isMyTurn(match);
+  // Letters off turn are dropped by the match itself.
+  usePhysicalKeys({ onLetter, onBackspace, onEnter }, myTurn && match.draft !== '');
   return (
     <View
       testID="match-screen"
@@ -264,26 +268,29 @@ function LiveView({
   const lm = useLm();
   const active = activePlayer(match);
   const color = hexColor(active?.color, lm.accent);
+  const sizes = centreSizes(myTurn, useWindowDimensions().height);
   return (
     <View style={styles.live}>
       {showsReconnectBanner(match.status) && <ReconnectBanner />}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <View style={[styles.centre, myTurn ? styles.centreCompact : styles.centreWide]}>
+        <View
+          style={[
+            styles.centre,
+            myTurn ? styles.centreCompact : styles.centreWide,
+            { gap: sizes.gap },
+          ]}
+        >
           <LmTimerRing
             remainingMs={match.remainingMs}
             seededAt={match.seededAt}
             totalMs={totalMs(match)}
             color={color}
-            size={myTurn ? 64 : 92}
+            size={sizes.ring}
             stroke={6}
           />
           <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active)}</Text>
           <View testID="required-start">
-            <LmTile
-              {...requiredStartTile(game.requiredStart)}
-              size={myTurn ? 96 : 132}
-              weight={800}
-            />
+            <LmTile {...requiredStartTile(game.requiredStart)} size={sizes.tile} weight={800} />
           </View>
           <DraftRow
             text={myTurn ? match.draft : match.preview}
@@ -447,8 +454,8 @@ const styles = StyleSheet.create({
   banner: { alignSelf: 'stretch', paddingVertical: 6, alignItems: 'center' },
   bannerText: { fontFamily: fonts.mono.regular, fontSize: 12, letterSpacing: 0.6 },
   centre: { alignItems: 'center', paddingHorizontal: 20 },
-  centreCompact: { gap: 10, paddingTop: 14 },
-  centreWide: { gap: 16, paddingTop: 28, paddingBottom: 12 },
+  centreCompact: { paddingTop: 14 },
+  centreWide: { paddingTop: 28, paddingBottom: 12 },
   turnLabel: { fontFamily: fonts.mono.semiBold, fontSize: 12, letterSpacing: 1.2 },
   errorLine: { fontFamily: fonts.mono.regular, fontSize: 12, letterSpacing: 0.6 },
   band: { minHeight: 56, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 8 },
