@@ -20,7 +20,7 @@ const config = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/server'],
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: coreTransform,
       // Plain Node has no Expo modules: the headless platform stands in for the device.
