@@ -48,6 +48,15 @@ const config = {
   ],
 };
 
+// The native projects and the phone bundles, generated in temporary folders: slow, so apart.
+config.projects.push({
+  displayName: 'native',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/native_checks'],
+  testMatch: ['**/*.test.ts'],
+  transform: coreTransform,
+});
+
 const ui = config.projects.find((project) => project.displayName === 'ui');
 config.projects.push({
   ...ui,

@@ -38,7 +38,11 @@ export const iconTargets: readonly IconTarget[] = [
     size: 1024,
     variant: { theme: 'light', background: false, markScale: 1 },
   },
-  { file: 'splash_dark.png', size: 1024, variant: { theme: 'dark', background: false, markScale: 1 } },
+  {
+    file: 'splash_dark.png',
+    size: 1024,
+    variant: { theme: 'dark', background: false, markScale: 1 },
+  },
   { file: 'favicon.png', size: 48, variant: { theme: 'light', background: true, markScale: 1 } },
   { file: 'icon_192.png', size: 192, variant: { theme: 'light', background: true, markScale: 1 } },
   { file: 'icon_512.png', size: 512, variant: { theme: 'light', background: true, markScale: 1 } },

@@ -15,7 +15,10 @@ export const generatedAssets = path.join(repositoryRoot, 'assets', 'generated');
 
 export function renderSvg(svg: string, size: number): Buffer {
   // The drawing is shapes only, so no font is looked up: the render is the same on every machine.
-  const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } });
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: size },
+    font: { loadSystemFonts: false },
+  });
   return resvg.render().asPng();
 }
 
@@ -32,5 +35,7 @@ export function renderIcons(outDir: string = generatedAssets): string[] {
 
 if (require.main === module) {
   const written = renderIcons();
-  console.log(`Rendered ${written.length} icons into ${path.relative(repositoryRoot, generatedAssets)}/`);
+  console.log(
+    `Rendered ${written.length} icons into ${path.relative(repositoryRoot, generatedAssets)}/`,
+  );
 }
