@@ -1,8 +1,10 @@
-// Four projects: `core` runs the plain TypeScript layers (models, container, net, auth, play,
-// server) in Node without the React Native preset; `ui` runs widgets and screens under jest-expo
-// (a test written in .tsx renders React; a .ts test does not); `e2e` drives the exported web
-// build in Chromium against the service, and `npm test` runs it after the build. `bench` renders
-// screens the way `ui` does, to count renders for `npm run bench`; `npm test` leaves it out.
+// Five projects: `core` runs the plain TypeScript layers (models, container, net, auth, play,
+// server, build scripts) in Node without the React Native preset; `ui` runs widgets and screens
+// under jest-expo (a test written in .tsx renders React; a .ts test does not); `native` generates
+// the native projects and phone bundles in temporary folders and checks them; `e2e` drives the
+// exported web build in Chromium against the service, and `npm test` runs it after the build.
+// `bench` renders screens the way `ui` does, to count renders for `npm run bench`; `npm test`
+// leaves it out.
 const coreTransform = {
   '^.+\\.[jt]sx?$': [
     'babel-jest',
@@ -48,7 +50,6 @@ const config = {
   ],
 };
 
-// The native projects and the phone bundles, generated in temporary folders: slow, so apart.
 config.projects.push({
   displayName: 'native',
   testEnvironment: 'node',
