@@ -55,6 +55,11 @@ const en = {
   'match.leaveRanked': 'You are out of this match, and it counts as a loss.',
   'match.leaveConfirm': 'Leave',
   'match.leaveStay': 'Stay',
+  'refusal.notAWord': '{word} — not in the dictionary',
+  'refusal.tooShort': '{word} — at least {min} letters',
+  'refusal.reused': '{word} — already played',
+  'refusal.wrongLetter': '{word} — must start with {letter}',
+  'refusal.timeout': '{word} — out of time',
 } as const;
 
 /** Every key the string tables hold. */
@@ -114,6 +119,11 @@ const pt: Readonly<Record<StringKey, string>> = {
   'match.leaveRanked': 'Você sai desta partida, e ela conta como derrota.',
   'match.leaveConfirm': 'Sair',
   'match.leaveStay': 'Ficar',
+  'refusal.notAWord': '{word} — não está no dicionário',
+  'refusal.tooShort': '{word} — pelo menos {min} letras',
+  'refusal.reused': '{word} — já foi jogada',
+  'refusal.wrongLetter': '{word} — tem que começar com {letter}',
+  'refusal.timeout': '{word} — tempo esgotado',
 };
 
 /** The string table of each interface language. */

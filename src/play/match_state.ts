@@ -15,6 +15,7 @@ import type {
 } from '../models/events';
 import type { GameState } from '../models/game_state';
 import type { Player } from '../models/player';
+import type { RejectReason } from '../models/enums';
 import type { Room } from '../models/room';
 import type { SocketStatus } from '../net/socket_status';
 import {
@@ -51,6 +52,18 @@ export interface MatchState {
   /** Set once the results screen has been asked for, so that it is asked for only once. */
   readonly leftForResults: boolean;
   readonly status: SocketStatus;
+  /** The word last sent: a refusal names it, though the draft is already cleared. */
+  readonly submitted: string;
+  /** The local player's latest refusal on this turn, until the turn moves on. */
+  readonly refusal: Refusal | undefined;
+}
+
+/** A word of the local player's that did not count, and why. */
+export interface Refusal {
+  readonly word: string;
+  readonly reason: RejectReason;
+  /** The letter the word had to start with. */
+  readonly requiredStart: string;
 }
 
 export interface MatchOpening {
@@ -74,6 +87,8 @@ export function createMatchState({ room, initialState, playerId, now }: MatchOpe
     leftForResults: false,
     // The status stream has no current value; a screen opens on a live connection.
     status: 'connected',
+    submitted: '',
+    refusal: undefined,
   };
 }
 
@@ -168,6 +183,7 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
         game: event.state,
         draft: '',
         preview: '',
+        refusal: undefined,
         ...seeded(event.state.remainingMs, event.at),
       });
     case 'accepted': {
@@ -176,6 +192,7 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
         ...state,
         game: state.game === undefined ? undefined : withAccepted(state.game, accepted),
         preview: '',
+        refusal: undefined,
         // The next turn runs for the full time, even before its "turn:advanced" arrives.
         ...seeded(totalMs(state), event.at),
       };
@@ -192,6 +209,7 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
         game: withTurn(game, turnIndex, requiredStart),
         draft: '',
         preview: '',
+        refusal: undefined,
         ...seeded(remainingMs, event.at),
       });
     }
@@ -201,8 +219,14 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
       const { rejected } = event;
       const game = state.game === undefined ? undefined : withRejected(state.game, rejected);
       if (isMe(state, rejected.playerId)) {
+        const refusal: Refusal = {
+          // The clock refuses what was on the draft; the service refuses what was sent.
+          word: rejected.reason === 'timeout' ? state.draft : state.submitted,
+          reason: rejected.reason,
+          requiredStart: state.game?.requiredStart ?? '',
+        };
         return step(
-          { ...state, game, shaking: true },
+          { ...state, game, shaking: true, refusal },
           { kind: 'haptic', impact: 'heavy' },
           { kind: 'shake' },
         );
@@ -248,7 +272,10 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
     case 'submit':
       if (!isMyTurn(state) || state.draft === '') return step(state);
       // Cleared at once, before the answer; a refused word is not put back.
-      return step({ ...state, draft: '' }, { kind: 'sendSubmit', word: state.draft });
+      return step(
+        { ...state, draft: '', submitted: state.draft },
+        { kind: 'sendSubmit', word: state.draft },
+      );
     case 'shakeDone':
       return step({ ...state, shaking: false });
   }

@@ -8,6 +8,7 @@ import type { Player } from '../models/player';
 import type { Room } from '../models/room';
 import type { SocketStatus } from '../net/socket_status';
 import type { TileVariant } from '../widgets/tile_logic';
+import type { Refusal } from './match_state';
 
 export interface TileFace {
   readonly letter: string;
@@ -42,6 +43,27 @@ export interface ErrorLine {
 export function errorLine(game: GameState, room: Room, active: Player | undefined): ErrorLine {
   const errors = active === undefined ? 0 : (game.turnErrorsByPlayer.get(active.id) ?? 0);
   return { text: `${errors} / ${room.settings.maxErrors} errors`, danger: errors >= 1 };
+}
+
+const refusalKeys = {
+  notAWord: 'refusal.notAWord',
+  tooShort: 'refusal.tooShort',
+  reused: 'refusal.reused',
+  wrongLetter: 'refusal.wrongLetter',
+  timeout: 'refusal.timeout',
+} as const;
+
+/** Why the local player's word did not count, naming the word as it was typed. */
+export function refusalLine(refusal: Refusal, room: Room, strings: Strings): string {
+  const text = strings(refusalKeys[refusal.reason], {
+    word: refusal.word,
+    min: room.settings.minLength,
+    letter: refusal.requiredStart.charAt(0).toUpperCase(),
+  });
+  // Time can run out on an empty draft: then there is no word to name.
+  if (refusal.word !== '') return text;
+  const bare = text.replace(/^ — /, '');
+  return bare.charAt(0).toUpperCase() + bare.slice(1);
 }
 
 export interface WatchCard {
@@ -110,4 +132,42 @@ export function centreSizes(myTurn: boolean, windowHeight: number): CentreSizes 
   return windowHeight < shortWindowHeight
     ? { ring: 52, tile: 68, gap: 6 }
     : { ring: 64, tile: 96, gap: 10 };
+}
+
+/** The word the next one chains from, and who played it: the own turn's reminder. */
+export interface LastWord {
+  readonly word: string;
+  readonly player: Player | undefined;
+}
+
+export function lastAcceptedWord(room: Room, game: GameState): LastWord | undefined {
+  const entry = [...game.chain].reverse().find((candidate) => candidate.accepted);
+  if (entry === undefined) return undefined;
+  return {
+    word: entry.word.toUpperCase(),
+    player: room.players.find((player) => player.id === entry.by),
+  };
+}
+
+/** One player in the own turn's compact strip. */
+export interface StripEntry {
+  readonly player: Player;
+  readonly you: boolean;
+  readonly score: number;
+  readonly lives: number;
+  readonly out: boolean;
+}
+
+export function scoreStrip(
+  room: Room,
+  game: GameState,
+  myPlayerId: string | undefined,
+): StripEntry[] {
+  return room.players.map((player) => ({
+    player,
+    you: player.id === myPlayerId,
+    score: game.scoreByPlayer.get(player.id) ?? 0,
+    lives: game.livesByPlayer.get(player.id) ?? room.settings.lives,
+    out: game.losersOrder.includes(player.id),
+  }));
 }

@@ -25,6 +25,7 @@ import {
   isMyTurn,
   type MatchEvent,
   type MatchState,
+  type Refusal,
   stepMatch,
   totalMs,
 } from '../play/match_state';
@@ -34,6 +35,9 @@ import {
   chainPreview,
   draftTiles,
   errorLine,
+  lastAcceptedWord,
+  refusalLine,
+  scoreStrip,
   requiredStartTile,
   shakeOffset,
   showsReconnectBanner,
@@ -46,6 +50,7 @@ import { socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmConfirmDialog } from '../widgets/confirm_dialog';
+import { LmLives } from '../widgets/lives';
 import { LmPlayerCard } from '../widgets/player_card';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmTile } from '../widgets/tile';
@@ -273,6 +278,7 @@ function LiveView({
     <View style={styles.live}>
       {showsReconnectBanner(match.status) && <ReconnectBanner />}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {myTurn && <ScoreStrip room={room} game={game} myPlayerId={match.myPlayerId} />}
         <View
           style={[
             styles.centre,
@@ -289,6 +295,7 @@ function LiveView({
             stroke={6}
           />
           <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active)}</Text>
+          {myTurn && <LastWordLine room={room} game={game} />}
           <View testID="required-start">
             <LmTile {...requiredStartTile(game.requiredStart)} size={sizes.tile} weight={800} />
           </View>
@@ -299,6 +306,9 @@ function LiveView({
             shaking={match.shaking}
             shake={shake}
           />
+          {myTurn && match.refusal !== undefined && (
+            <RefusalLine refusal={match.refusal} room={room} />
+          )}
           {myTurn && <ErrorLine game={game} room={room} match={match} />}
         </View>
         {!myTurn && <WatchPanel room={room} game={game} myPlayerId={match.myPlayerId} />}
@@ -322,6 +332,70 @@ function ReconnectBanner() {
     <View style={[styles.banner, { backgroundColor: lm.bg2 }]}>
       <Text style={[styles.bannerText, { color: lm.inkMuted }]}>Reconnecting…</Text>
     </View>
+  );
+}
+
+/** Every player's score and lives in one row, so the own turn keeps the standings in view. */
+function ScoreStrip({
+  room,
+  game,
+  myPlayerId,
+}: {
+  room: Room;
+  game: GameState;
+  myPlayerId: string | undefined;
+}) {
+  const lm = useLm();
+  return (
+    <View testID="score-strip" style={[styles.strip, { borderColor: lm.line }]}>
+      {scoreStrip(room, game, myPlayerId).map((entry) => (
+        <View
+          key={entry.player.id}
+          testID={`strip-${entry.player.id}`}
+          style={[styles.stripEntry, entry.out && styles.out]}
+        >
+          <View
+            style={[styles.stripDot, { backgroundColor: hexColor(entry.player.color, lm.accent) }]}
+          />
+          <Text
+            numberOfLines={1}
+            style={[styles.stripName, { color: lm.ink }, entry.you && styles.stripYou]}
+          >
+            {entry.player.name}
+          </Text>
+          <Text testID="strip-score" style={[styles.stripScore, { color: lm.ink }]}>
+            {entry.score}
+          </Text>
+          <LmLives lives={entry.lives} max={room.settings.lives} squareSize={7} gap={2} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The word the draft must chain from, in its player's colour. */
+function LastWordLine({ room, game }: { room: Room; game: GameState }) {
+  const lm = useLm();
+  const last = lastAcceptedWord(room, game);
+  if (last === undefined) return null;
+  return (
+    <Text
+      testID="last-word"
+      numberOfLines={1}
+      style={[styles.lastWord, { color: hexColor(last.player?.color, lm.inkMuted) }]}
+    >
+      {last.word}
+    </Text>
+  );
+}
+
+function RefusalLine({ refusal, room }: { refusal: Refusal; room: Room }) {
+  const lm = useLm();
+  const strings = useWatch(stringsProvider);
+  return (
+    <Text testID="refusal-line" style={[styles.refusal, { color: lm.danger }]}>
+      {refusalLine(refusal, room, strings)}
+    </Text>
   );
 }
 
@@ -458,6 +532,22 @@ const styles = StyleSheet.create({
   centreWide: { paddingTop: 28, paddingBottom: 12 },
   turnLabel: { fontFamily: fonts.mono.semiBold, fontSize: 12, letterSpacing: 1.2 },
   errorLine: { fontFamily: fonts.mono.regular, fontSize: 12, letterSpacing: 0.6 },
+  refusal: { fontFamily: fonts.mono.semiBold, fontSize: 13, textAlign: 'center' },
+  lastWord: { fontFamily: fonts.mono.bold, fontSize: 15, letterSpacing: 1 },
+  strip: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  stripEntry: { flexDirection: 'row', alignItems: 'center', gap: 5, maxWidth: 170 },
+  stripDot: { width: 8, height: 8, borderRadius: 4 },
+  stripName: { fontFamily: fonts.sans.regular, fontSize: 12, flexShrink: 1 },
+  stripYou: { fontFamily: fonts.sans.bold },
+  stripScore: { fontFamily: fonts.mono.bold, fontSize: 12 },
   band: { minHeight: 56, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 8 },
   letters: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   caret: { width: 6, borderRadius: 1 },

@@ -371,3 +371,46 @@ test('the connection status is kept as reported, starting as connected', () => {
   const { state } = run(playing(), { kind: 'status', status: 'reconnecting' });
   expect(state.status).toBe('reconnecting');
 });
+
+describe('the refusal the own turn names', () => {
+  const refusedAs = (reason: string) =>
+    TurnRejected.fromJson({ playerId: 'b', reason, errorsThisTurn: 1, maxErrors: 3 });
+
+  test('names the word sent, though the draft was cleared, and the letter it had to start with', () => {
+    const { state } = run(playing('b'), ...typed('APLE'), { kind: 'submit' }, ...typed('EG'), {
+      kind: 'rejected',
+      rejected: refusedAs('not-a-word'),
+    });
+    expect(state.refusal).toEqual({ word: 'APLE', reason: 'notAWord', requiredStart: 'E' });
+    // The new draft stays: only the refusal line tells of the old word.
+    expect(state.draft).toBe('EG');
+  });
+
+  test('the clock refuses what is on the draft', () => {
+    const { state } = run(playing('b'), ...typed('EGG'), { kind: 'submit' }, ...typed('EA'), {
+      kind: 'rejected',
+      rejected: refusedAs('timeout'),
+    });
+    expect(state.refusal?.word).toBe('EA');
+  });
+
+  test.each([
+    ['an accepted word', { kind: 'accepted', accepted: accepted('Egg', 'b'), at: 2000 }],
+    ['the next turn', { kind: 'advanced', advanced: advanced(2), at: 2000 }],
+    ['a new start', { kind: 'started', state: game(), at: 2000 }],
+  ] as const)('is gone after %s', (_, event) => {
+    const { state } = run(
+      playing('b'),
+      ...typed('APLE'),
+      { kind: 'submit' },
+      { kind: 'rejected', rejected: refusedAs('not-a-word') },
+      event as MatchEvent,
+    );
+    expect(state.refusal).toBeUndefined();
+  });
+
+  test("another player's refusal is not the local player's", () => {
+    const { state } = run(playing('b'), { kind: 'rejected', rejected: rejected('a') });
+    expect(state.refusal).toBeUndefined();
+  });
+});

@@ -4,6 +4,9 @@ import {
   chainPreview,
   draftTiles,
   errorLine,
+  lastAcceptedWord,
+  refusalLine,
+  scoreStrip,
   requiredStartTile,
   shakeOffset,
   showsReconnectBanner,
@@ -104,4 +107,47 @@ test('the shake starts and ends at rest, swings both ways and dies out', () => {
   expect(shakeOffset(0.1)).toBeCloseTo(8 * 0.9, 10);
   expect(shakeOffset(0.3)).toBeCloseTo(-8 * 0.7, 10);
   expect(Math.abs(shakeOffset(0.9))).toBeLessThan(Math.abs(shakeOffset(0.5)));
+});
+
+describe('refusal lines', () => {
+  test.each([
+    ['notAWord', 'APLE', 'en', 'APLE — not in the dictionary'],
+    ['tooShort', 'AX', 'en', 'AX — at least 3 letters'],
+    ['reused', 'APPLE', 'en', 'APPLE — already played'],
+    ['wrongLetter', 'BANANA', 'en', 'BANANA — must start with A'],
+    ['timeout', 'AP', 'en', 'AP — out of time'],
+    ['timeout', '', 'en', 'Out of time'],
+    ['notAWord', 'APLE', 'pt', 'APLE — não está no dicionário'],
+    ['tooShort', 'AX', 'pt', 'AX — pelo menos 3 letras'],
+    ['reused', 'APPLE', 'pt', 'APPLE — já foi jogada'],
+    ['wrongLetter', 'BANANA', 'pt', 'BANANA — tem que começar com A'],
+    ['timeout', '', 'pt', 'Tempo esgotado'],
+  ] as const)('%s of "%s" in %s reads "%s"', (reason, word, locale, line) => {
+    const refusal = { word, reason, requiredStart: 'a' };
+    expect(refusalLine(refusal, room(), new Strings(locale))).toBe(line);
+  });
+});
+
+test('the own turn shows the last accepted word with its player, and every score and life', () => {
+  const chain = [
+    { word: 'Apple', by: 'a', ms: 0, accepted: true, turnIndex: 0 },
+    { word: 'Eel', by: 'b', ms: 0, accepted: true, turnIndex: 1 },
+    { word: 'lxq', by: 'c', ms: 0, accepted: false, turnIndex: 2 },
+  ];
+  const state = game({ chain, losersOrder: ['c'] });
+  expect(lastAcceptedWord(room(), state)).toEqual({ word: 'EEL', player: ben });
+  expect(lastAcceptedWord(room(), game({ chain: [] }))).toBeUndefined();
+  expect(
+    scoreStrip(room(), state, 'b').map(({ player, you, score, lives, out }) => [
+      player.id,
+      you,
+      score,
+      lives,
+      out,
+    ]),
+  ).toEqual([
+    ['a', false, 9, 3, false],
+    ['b', true, 0, 3, false],
+    ['c', false, 0, 2, true],
+  ]);
 });
