@@ -3,13 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createURL } from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 
 import { devLog } from './net/dev_log';
 import { useContainer, useWatch } from './providers/container_react';
+import { appConfigProvider } from './providers/net_providers';
 import { platformProvider } from './providers/platform_provider';
 import { themeModeProvider } from './providers/theme_mode_provider';
 import { AccountScreen } from './screens/account_screen';
+import { appLinking } from './screens/app_links';
 import { AvatarEditorScreen } from './screens/avatar_editor_screen';
 import { BrowseScreen } from './screens/browse_screen';
 import { CasualEntryScreen } from './screens/casual_entry_screen';
@@ -50,6 +53,8 @@ const screenOptions = {
  */
 export function LumoraApp({ onReady }: { onReady?: () => void }) {
   const container = useContainer();
+  const { baseUrl } = useWatch(appConfigProvider);
+  const linking = useMemo(() => appLinking(baseUrl, createURL('/')), [baseUrl]);
   const mode = useWatch(themeModeProvider);
   const system = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
@@ -71,6 +76,7 @@ export function LumoraApp({ onReady }: { onReady?: () => void }) {
       <LumoraThemeContext.Provider value={theme}>
         <NavigationContainer
           theme={theme.navigation}
+          linking={linking}
           documentTitle={{ formatter: () => appTitle }}
           {...(onReady && { onReady })}
         >

@@ -46,6 +46,8 @@ export class LiveRoom {
   readonly seats: Seat[] = [];
   lifecycle: RoomLifecycle = 'lobby';
   match: MatchRunner | undefined;
+  /** The last match's results, for a player who comes back while the room shows them. */
+  results: object | undefined;
   proposal: Proposal | undefined;
   /** The pair of humans that turned a 1v1 proposal down, as "idA idB"; not asked again. */
   declinedPair: string | undefined;

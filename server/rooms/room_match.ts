@@ -84,6 +84,7 @@ function announceResults(
   results: object,
   onFinished: () => void,
 ): void {
+  room.results = results;
   services.outbox.send(room.listeners(), 'room:results', results);
   finish(services, room);
   onFinished();

@@ -402,6 +402,9 @@ export class RoomRegistry {
     if (room.lifecycle === 'playing' && room.match !== undefined) {
       outbox.send([socketId], 'room:started', room.match.state());
     }
+    if (room.lifecycle === 'results' && room.results !== undefined) {
+      outbox.send([socketId], 'room:results', room.results);
+    }
   }
 
   private _broadcastRoom(room: LiveRoom, except?: string): void {

@@ -60,6 +60,7 @@ const en = {
   'refusal.reused': '{word} — already played',
   'refusal.wrongLetter': '{word} — must start with {letter}',
   'refusal.timeout': '{word} — out of time',
+  'home.returning': 'Returning to your match…',
 } as const;
 
 /** Every key the string tables hold. */
@@ -124,6 +125,7 @@ const pt: Readonly<Record<StringKey, string>> = {
   'refusal.reused': '{word} — já foi jogada',
   'refusal.wrongLetter': '{word} — tem que começar com {letter}',
   'refusal.timeout': '{word} — tempo esgotado',
+  'home.returning': 'Voltando para a sua partida…',
 };
 
 /** The string table of each interface language. */

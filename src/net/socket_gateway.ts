@@ -93,6 +93,20 @@ export interface JoinRoomRequest extends PlayerFields {
   readonly playerId?: string | undefined;
 }
 
+/** The rejoin intent as it is kept between runs of the app. */
+export interface KeptRejoin extends PlayerFields {
+  readonly code: string;
+  readonly playerId: string;
+}
+
+/** Where the gateway keeps its rejoin intent, so that a reload or a restart can replay it. */
+export interface RejoinKeeper {
+  /** The intent as it now is; null once there is none. Must not throw. */
+  keep(intent: KeptRejoin | null): void;
+}
+
+const keepNothing: RejoinKeeper = { keep: ignore };
+
 export interface RankedQueueRequest {
   readonly userId: string;
   readonly name: string;
@@ -118,6 +132,8 @@ function playerFields({ name, color, userId, image, avatar }: PlayerFields): Pla
   return Object.freeze({ name, color, userId, image, avatar });
 }
 
+function ignore(): void {}
+
 /** The room to rejoin after a reconnection, and as whom. */
 class RejoinIntent {
   constructor(
@@ -132,6 +148,10 @@ class RejoinIntent {
     return new RejoinIntent(this.code, id, this.player);
   }
 
+  kept(): KeptRejoin {
+    return { ...this.player, code: this.code, playerId: this.playerId };
+  }
+
   payload(): JsonObject {
     const { name, color } = this.player;
     return withIdentity({ code: this.code, name, color, playerId: this.playerId }, this.player);
@@ -144,7 +164,6 @@ function shapeOf(value: unknown): string {
   return typeof value;
 }
 
-function ignore(): void {}
 
 interface Connection {
   readonly socket: Socket;
@@ -163,6 +182,9 @@ export class SocketGateway {
   private _reconnectGuard = false;
   private _disposed = false;
   private _rejoin: RejoinIntent | null = null;
+  /** An intent taken up from an earlier run, and who waits to hear how its replay went. */
+  private _restoring: { intent: RejoinIntent; settle: (back: boolean) => void } | null = null;
+  private readonly _keeper: RejoinKeeper;
   /** Raised by every leave: an answer to a create or join sent before it no longer decides. */
   private _leaves = 0;
 
@@ -215,10 +237,16 @@ export class SocketGateway {
     this._friendRemoved,
   ];
 
-  constructor(api: GuestQuotaReporter, config: AppConfig, session: SessionSource) {
+  constructor(
+    api: GuestQuotaReporter,
+    config: AppConfig,
+    session: SessionSource,
+    keeper: RejoinKeeper = keepNothing,
+  ) {
     this._api = api;
     this._config = config;
     this._session = session;
+    this._keeper = keeper;
   }
 
   get status(): Subscribable<SocketStatus> {
@@ -331,7 +359,9 @@ export class SocketGateway {
     // so that no retry of a refused handshake is left waiting.
     connection?.socket.disconnect();
     connection?.unwire();
+    // The kept copy stays: a gateway thrown away is not a player who left.
     this._rejoin = null;
+    this._settleRestoring(false);
     this._leaves += 1;
     for (const stream of this._streams) stream.close();
   }
@@ -346,7 +376,7 @@ export class SocketGateway {
     const leaves = this._leaves;
     const ack = await this._record('room:create', payload, CreateRoomAck);
     if (ack.code !== undefined && ack.playerId !== undefined && leaves === this._leaves) {
-      this._rejoin = new RejoinIntent(ack.code, ack.playerId, playerFields(request));
+      this._setRejoin(new RejoinIntent(ack.code, ack.playerId, playerFields(request)));
     }
     return ack;
   }
@@ -358,7 +388,7 @@ export class SocketGateway {
     const leaves = this._leaves;
     const ack = await this._record('room:join', withIdentity(payload, request), JoinRoomAck);
     if (ack.ok && ack.playerId !== undefined && leaves === this._leaves) {
-      this._rejoin = new RejoinIntent(code, ack.playerId, playerFields(request));
+      this._setRejoin(new RejoinIntent(code, ack.playerId, playerFields(request)));
     }
     return ack;
   }
@@ -407,7 +437,7 @@ export class SocketGateway {
 
   /** Leaves the room; the player is not put back into it after a reconnection. */
   leave(): void {
-    this._rejoin = null;
+    this._setRejoin(null);
     this._leaves += 1;
     this._send('room:leave');
   }
@@ -542,22 +572,56 @@ export class SocketGateway {
     };
   }
 
+  /**
+   * Takes up the intent an earlier run of the app kept, and replays it once connected (at once
+   * when already up). Resolves with whether the service put the player back. A refused replay
+   * drops the intent and its kept copy: the seat is gone. An intent this run holds already
+   * wins, and so does a leave or a join made before the answer: those resolve with false.
+   */
+  restoreRejoin(kept: KeptRejoin): Promise<boolean> {
+    if (this._disposed || this._rejoin !== null) return Promise.resolve(false);
+    const intent = new RejoinIntent(kept.code, kept.playerId, playerFields(kept));
+    this._rejoin = intent;
+    return new Promise((settle) => {
+      this._restoring = { intent, settle };
+      if (this._connection?.socket.connected === true) this._replayRejoin();
+    });
+  }
+
+  private _setRejoin(intent: RejoinIntent | null): void {
+    if (this._restoring !== null && this._restoring.intent !== intent) this._settleRestoring(false);
+    this._rejoin = intent;
+    this._keeper.keep(intent?.kept() ?? null);
+  }
+
+  private _settleRestoring(back: boolean): void {
+    const restoring = this._restoring;
+    this._restoring = null;
+    restoring?.settle(back);
+  }
+
   private _replayRejoin(): void {
     const intent = this._rejoin;
     const connection = this._connection;
     if (intent === null || connection === null) return;
     // No time-out: an answer that never comes leaves the intent as it is.
     connection.socket.emit('room:join', intent.payload(), (answer: unknown) => {
+      const restored = this._restoring?.intent === intent;
       let ack: JoinRoomAck;
       try {
         ack = JoinRoomAck.fromJson(this._asMap(answer));
       } catch (error) {
         this._log('reattach ack', error);
+        if (restored) this._setRejoin(null);
         return;
       }
       // A leave or another join since the replay was sent decides instead.
-      if (ack.ok && ack.playerId !== undefined && this._rejoin === intent) {
-        this._rejoin = intent.withPlayerId(ack.playerId);
+      if (this._rejoin !== intent) return;
+      if (ack.ok && ack.playerId !== undefined) {
+        if (restored) this._settleRestoring(true);
+        this._setRejoin(intent.withPlayerId(ack.playerId));
+      } else if (restored) {
+        this._setRejoin(null);
       }
     });
   }

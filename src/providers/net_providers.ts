@@ -3,8 +3,10 @@ import type { MyProfile } from '../models/my_profile';
 import { ApiClient } from '../net/api_client';
 import { cookieInterceptor, HttpClient } from '../net/http_client';
 import { CookieJarSession, createCookieJar, type SessionSource } from '../net/session_source';
+import { RejoinStore } from '../net/rejoin_store';
 import { SocketGateway } from '../net/socket_gateway';
 import { AuthAuthenticated } from '../auth/auth_state';
+import { MatchReturn } from '../play/match_return';
 import { authControllerProvider } from './auth_providers';
 import { futureProvider, provider } from './container';
 import { platformProvider } from './platform_provider';
@@ -43,14 +45,27 @@ export const apiClientProvider = provider(
   'apiClientProvider',
 );
 
+/** Where the room to go back to is kept between runs of the app. */
+export const rejoinStoreProvider = provider(
+  (ref) => new RejoinStore(ref.read(platformProvider).secureStore),
+  'rejoinStoreProvider',
+);
+
 /** The one live connection, created unconnected; it connects when a screen first needs it. */
 export const socketGatewayProvider = provider((ref) => {
   const config = ref.watch(appConfigProvider);
   const session = ref.watch(sessionSourceProvider);
-  const gateway = new SocketGateway(ref.watch(apiClientProvider), config, session);
+  const api = ref.watch(apiClientProvider);
+  const gateway = new SocketGateway(api, config, session, ref.read(rejoinStoreProvider));
   ref.onDispose(() => gateway.dispose());
   return gateway;
 }, 'socketGatewayProvider');
+
+/** The run's one way back into the room the player was in when the app last stopped. */
+export const matchReturnProvider = provider(
+  (ref) => new MatchReturn(ref.read(rejoinStoreProvider), ref.watch(socketGatewayProvider)),
+  'matchReturnProvider',
+);
 
 /**
  * The signed-in player's profile; null, without a request, for anyone else. Before the auth

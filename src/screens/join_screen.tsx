@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AuthGuest } from '../auth/auth_state';
@@ -25,12 +25,13 @@ const fullCodeLength = 8;
 const fullCodeText = 'Enter the full code, e.g. FROG-9821.';
 
 /** Joining a room by the code a friend passed on. */
-export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
+export function JoinScreen({ navigation, route }: ScreenProps<'Join'>) {
   useTitleBar(navigation, 'Join a room');
   const lm = useLm();
   const container = useContainer();
   const auth = valueOrNull(useWatch(authControllerProvider));
-  const [code, setCode] = useState(() => formatRoomCode(''));
+  const linkedCode = route.params?.code;
+  const [code, setCode] = useState(() => formatRoomCode(linkedCode ?? ''));
   const [name, setName] = useState(() => {
     const opening = valueOrNull(container.read(authControllerProvider));
     return opening instanceof AuthGuest ? opening.identity.name : '';
@@ -57,6 +58,14 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
       ),
     );
   };
+
+  // An invite link has done the typing: it joins at once, as the button would.
+  const joinLinked = useRef(linkedCode !== undefined);
+  useEffect(() => {
+    if (!joinLinked.current) return;
+    joinLinked.current = false;
+    join();
+  });
 
   return (
     <EntryPage testID="join">

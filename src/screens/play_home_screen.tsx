@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -7,11 +7,18 @@ import { AuthAuthenticated, AuthGuest } from '../auth/auth_state';
 import { developerScreensEnabled } from '../config/app_config';
 import { devLog } from '../net/dev_log';
 import { hexColor } from '../play/hex_color';
+import type { ReturnedSeat } from '../play/match_return';
+import { withResults } from '../play/match_patches';
 import { playIdentityFrom } from '../play/play_identity';
 import { valueOrNull } from '../providers/async_value';
 import { authControllerProvider } from '../providers/auth_providers';
 import { useContainer, useWatch } from '../providers/container_react';
-import { myProfileProvider, socketGatewayProvider } from '../providers/net_providers';
+import { stringsProvider } from '../providers/locale_provider';
+import {
+  matchReturnProvider,
+  myProfileProvider,
+  socketGatewayProvider,
+} from '../providers/net_providers';
 import { socialControllerProvider } from '../providers/social_providers';
 import { fonts, textStyles } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
@@ -57,6 +64,37 @@ const developerEntries: readonly MenuEntry[] = [
   { label: 'Network check', choice: 'smoke', testID: 'dev-network' },
 ];
 
+/** Opens the screen of the room the way back found the player in. */
+function openReturnedSeat(navigation: ScreenProps<'PlayHome'>['navigation'], seat: ReturnedSeat) {
+  const { code, playerId } = seat;
+  switch (seat.screen) {
+    case 'lobby':
+      return navigation.push('Lobby', { code, playerId });
+    case 'match':
+      return navigation.push('Match', { code, playerId, room: seat.room, initialState: seat.state });
+    case 'results':
+      return navigation.push('MatchResults', {
+        code,
+        playerId,
+        room: seat.room,
+        state: withResults(undefined, seat.results),
+      });
+  }
+}
+
+function ReturningLine() {
+  const lm = useLm();
+  const strings = useWatch(stringsProvider);
+  return (
+    <View testID="returning" style={styles.returning}>
+      <ActivityIndicator size="small" color={lm.inkMuted} />
+      <Text style={[styles.returningText, { color: lm.inkMuted }]}>
+        {strings('home.returning')}
+      </Text>
+    </View>
+  );
+}
+
 /** The hub: the four ways to play, the public rooms, and the player's other screens. */
 export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
   const lm = useLm();
@@ -68,6 +106,15 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
 
   // No title bar of its own: the title names this screen on the back buttons of the others.
   useLayoutEffect(() => navigation.setOptions({ title: 'Home' }), [navigation]);
+
+  const matchReturn = useWatch(matchReturnProvider);
+  const returnPhase = useSyncExternalStore(matchReturn.subscribe, () => matchReturn.phase);
+  useEffect(() => matchReturn.begin(), [matchReturn]);
+  useEffect(() => {
+    if (returnPhase !== 'done') return;
+    const seat = matchReturn.take();
+    if (seat !== null) openReturnedSeat(navigation, seat);
+  }, [matchReturn, returnPhase, navigation]);
 
   useEffect(() => {
     // The screens behind this one find the connection up; its outcome is the gateway's business.
@@ -134,6 +181,8 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
             <DotsIcon color={lm.inkMuted} />
           </IconButton>
         </View>
+
+        {returnPhase === 'returning' && <ReturningLine />}
 
         <View style={styles.section}>
           <LmSectionLabel text="play" />
@@ -368,6 +417,8 @@ function DotsIcon({ color }: { color: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   page: { paddingHorizontal: 20 },
+  returning: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  returningText: { fontFamily: fonts.sans.medium, fontSize: 14 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   grow: { flex: 1 },
   iconButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },

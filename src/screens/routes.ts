@@ -11,7 +11,8 @@ export type RootStackParamList = {
   Ranked: undefined;
   Browse: undefined;
   NewRoom: undefined;
-  Join: undefined;
+  /** `code`: from an invite link, which joins at once. */
+  Join: { code?: string } | undefined;
   Lobby: { code: string; playerId?: string };
   Match: {
     code: string;
