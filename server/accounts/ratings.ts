@@ -45,6 +45,14 @@ export function tierOf(rating: number): TierPlace {
   return { tier, division: Math.min(4, Math.max(1, step + 1)) };
 }
 
+/** The rating at which the next division (or the next tier) begins; null at the very top. */
+export function nextRankAt(rating: number): number | null {
+  const { tier, division } = tierOf(rating);
+  const next = rankTiers[rankTiers.indexOf(tier) + 1];
+  if (next === undefined) return null;
+  return division >= 4 ? TIER_FLOORS[next] : TIER_FLOORS[tier] + division * DIVISION_SPAN;
+}
+
 /** The ratings a tier covers, for the leaderboard's filter. */
 export function tierBand(tier: RankTier): RatingBand {
   const next = rankTiers[rankTiers.indexOf(tier) + 1];

@@ -63,8 +63,16 @@ export interface PlayerEliminatedJson {
   placement: number;
 }
 
+/** A turn a player lost, and common words that would have fitted (folded, upper case). */
+export interface MissedTurnJson {
+  playerId: string;
+  start: string;
+  words: string[];
+}
+
 export interface RoomResultsJson {
   state: GameStateJson;
+  missedTurns?: MissedTurnJson[];
 }
 
 /** Each event the engine emits, by its Socket.IO name, with the single argument it carries. */

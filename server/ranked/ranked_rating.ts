@@ -1,7 +1,8 @@
-import type { Ratings } from '../accounts/ratings';
+import { nextRankAt, type Ratings, tierOf } from '../accounts/ratings';
+import { rankTierWire } from '../../src/theme/ranks';
 import type { Placement } from '../game/match_engine';
 import type { Seat } from '../rooms/live_room';
-import type { RatingDeltas } from '../rooms/room_services';
+import type { RatedMatch, RatingStandingJson } from '../rooms/room_services';
 
 /**
  * Stores a finished ranked match and gives each player's rating change by player id. Only a
@@ -14,7 +15,7 @@ export async function rateRankedMatch(
   seats: readonly Seat[],
   placements: readonly Placement[],
   matchId: string,
-): Promise<RatingDeltas | undefined> {
+): Promise<RatedMatch | undefined> {
   if (seats.length !== 2 || seats.some((seat) => seat.bot !== undefined)) return undefined;
   const winner = seats.find((seat) => seat.id === placements[0]?.playerId);
   const loser = seats.find((seat) => seat !== winner);
@@ -28,6 +29,21 @@ export async function rateRankedMatch(
   ) {
     return undefined;
   }
-  const { deltas } = await ratings.recordRankedResult({ matchId, winnerId, loserId });
-  return { [winner.id]: deltas[winnerId] ?? 0, [loser.id]: deltas[loserId] ?? 0 };
+  const { match, deltas } = await ratings.recordRankedResult({ matchId, winnerId, loserId });
+  return {
+    deltas: { [winner.id]: deltas[winnerId] ?? 0, [loser.id]: deltas[loserId] ?? 0 },
+    standings: [standing(winner.id, match.winnerAfter), standing(loser.id, match.loserAfter)],
+  };
+}
+
+function standing(playerId: string, rating: number): RatingStandingJson {
+  const { tier, division } = tierOf(rating);
+  const next = nextRankAt(rating);
+  return {
+    playerId,
+    rating,
+    tier: rankTierWire(tier),
+    division,
+    ...(next === null ? {} : { toNext: next - rating }),
+  };
 }

@@ -4,6 +4,7 @@ import type { BotVocabulary } from '../bots/bot_vocabulary';
 import { MatchEngine, type MatchSettings, type Placement } from '../game/match_engine';
 import type { GameStateJson, MatchEvent } from '../game/match_events';
 import type { WordBook } from '../game/word_book';
+import { MissedTurns } from './missed_turns';
 import type { TimerSlots, Timers } from './timers';
 
 /** How fast matches run: both are 1000 and 100 in play, and far smaller in tests. */
@@ -41,9 +42,10 @@ export class MatchRunner {
   private readonly _bots: ReadonlyMap<string, BotDifficulty>;
   private readonly _origin: number;
   private _turnStartedAt = 0;
+  private readonly _missed: MissedTurns;
 
   constructor(private readonly _options: MatchRunnerOptions) {
-    const { seats, settings, words, random, timers } = _options;
+    const { seats, settings, words, random, timers, vocabulary } = _options;
     this._engine = new MatchEngine({
       playerIds: seats.map((seat) => seat.id),
       settings,
@@ -54,6 +56,8 @@ export class MatchRunner {
       seats.flatMap((seat) => (seat.bot === undefined ? [] : [[seat.id, seat.bot] as const])),
     );
     this._origin = timers.now();
+    const humans = new Set(seats.filter((seat) => seat.bot === undefined).map((seat) => seat.id));
+    this._missed = new MissedTurns(vocabulary, settings, humans);
   }
 
   get isOver(): boolean {
@@ -107,7 +111,9 @@ export class MatchRunner {
 
   private _run(step: (now: number) => MatchEvent[]): void {
     const now = this._now();
-    const events = step(now);
+    const stepped = step(now);
+    this._missed.note(stepped, () => this._engine.state(now));
+    const events = this._missed.withResults(stepped);
     const turnChanged = events.some((event) => TURN_CHANGES.has(event.event));
     if (events.some((event) => event.event === 'room:started' || event.event === 'turn:advanced')) {
       this._turnStartedAt = now;

@@ -108,14 +108,16 @@ function sendRatedResults(
       console.error(`room ${room.code}: the ranked result could not be stored`, error);
       return undefined;
     })
-    .then((deltas) => {
+    .then((rating) => {
       if (room.lifecycle === 'closed') return;
       const rated =
-        deltas === undefined
+        rating === undefined
           ? results
           : {
-              state: { ...results.state, ratingDeltas: { ...deltas } },
-              ratingDeltas: { ...deltas },
+              ...results,
+              state: { ...results.state, ratingDeltas: { ...rating.deltas } },
+              ratingDeltas: { ...rating.deltas },
+              ratings: rating.standings,
             };
       announceResults(services, room, rated, onFinished);
     })

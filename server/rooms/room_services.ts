@@ -23,6 +23,23 @@ export interface RoomTimings extends MatchPace {
 /** Rating changes by player id. */
 export type RatingDeltas = Readonly<Record<string, number>>;
 
+/** Where a player's rating stands after a ranked match, as the results carry it. */
+export interface RatingStandingJson {
+  readonly playerId: string;
+  readonly rating: number;
+  /** The tier's wire text, such as "BRONZE". */
+  readonly tier: string;
+  readonly division: number;
+  /** Points still to go to the next division or tier; absent at the top. */
+  readonly toNext?: number;
+}
+
+/** What a rated match changed. */
+export interface RatedMatch {
+  readonly deltas: RatingDeltas;
+  readonly standings: readonly RatingStandingJson[];
+}
+
 /** Where the room layer hands over to accounts, which it knows nothing about. */
 export interface RoomHooks {
   /** A match has just begun in the room. */
@@ -35,13 +52,13 @@ export interface RoomHooks {
    */
   connectionReplaced?(connectionId: string): void;
   /**
-   * A ranked match is over: the rating changes it made, or undefined when it counts for none.
-   * Its results wait for the answer.
+   * A ranked match is over: the rating changes it made and where each player now stands, or
+   * undefined when it counts for none. Its results wait for the answer.
    */
   rateRankedMatch(
     room: LiveRoom,
     placements: readonly Placement[],
-  ): Promise<RatingDeltas | undefined>;
+  ): Promise<RatedMatch | undefined>;
 }
 
 /** What every part of the room layer works with. */

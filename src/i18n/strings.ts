@@ -61,6 +61,10 @@ const en = {
   'refusal.wrongLetter': '{word} — must start with {letter}',
   'refusal.timeout': '{word} — out of time',
   'home.returning': 'Returning to your match…',
+  'results.unrated': 'Unrated',
+  'results.newRating': 'new rating',
+  'results.toNext': '{n} to {rank}',
+  'results.couldHavePlayed': 'You could have played',
 } as const;
 
 /** Every key the string tables hold. */
@@ -126,6 +130,10 @@ const pt: Readonly<Record<StringKey, string>> = {
   'refusal.wrongLetter': '{word} — tem que começar com {letter}',
   'refusal.timeout': '{word} — tempo esgotado',
   'home.returning': 'Voltando para a sua partida…',
+  'results.unrated': 'Sem ranking',
+  'results.newRating': 'novo rating',
+  'results.toNext': 'faltam {n} para {rank}',
+  'results.couldHavePlayed': 'Você poderia ter jogado',
 };
 
 /** The string table of each interface language. */

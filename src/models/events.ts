@@ -15,6 +15,7 @@ import {
 } from './decode';
 import { QuotaMode, RejectReason } from './enums';
 import { GameState } from './game_state';
+import { rankTier } from './my_profile';
 import { WordEntry } from './word_entry';
 
 /** The turn passed to the next player. */
@@ -64,9 +65,27 @@ export class PlayerEliminated extends wireRecord('PlayerEliminated', {
 }) {}
 
 /** The match is over. */
+/** Where a player's rating stands after a rated match; `toNext` is absent at the very top. */
+export class RatingStanding extends wireRecord('RatingStanding', {
+  playerId: required('playerId', text),
+  rating: required('rating', int),
+  tier: required('tier', rankTier),
+  division: required('division', int),
+  toNext: optional('toNext', int),
+}) {}
+
+/** A turn the player lost, and common words (upper case) that would have fitted. */
+export class MissedTurn extends wireRecord('MissedTurn', {
+  playerId: required('playerId', text),
+  start: required('start', text),
+  words: required('words', list(text)),
+}) {}
+
 export class RoomResults extends wireRecord('RoomResults', {
   state: required('state', record(GameState)),
   ratingDeltas: optional('ratingDeltas', intMap('truncated')),
+  ratings: optional('ratings', list(record(RatingStanding))),
+  missedTurns: optional('missedTurns', list(record(MissedTurn))),
 }) {}
 
 export class RoomPlayerLeft extends wireRecord('RoomPlayerLeft', {

@@ -164,7 +164,6 @@ function shapeOf(value: unknown): string {
   return typeof value;
 }
 
-
 interface Connection {
   readonly socket: Socket;
   /** Removes every handler the gateway attached. */

@@ -56,6 +56,8 @@ export interface MatchState {
   readonly submitted: string;
   /** The local player's latest refusal on this turn, until the turn moves on. */
   readonly refusal: Refusal | undefined;
+  /** The results event, once it came: what the results screen shows beyond the game state. */
+  readonly results: RoomResults | undefined;
 }
 
 /** A word of the local player's that did not count, and why. */
@@ -89,6 +91,7 @@ export function createMatchState({ room, initialState, playerId, now }: MatchOpe
     status: 'connected',
     submitted: '',
     refusal: undefined,
+    results: undefined,
   };
 }
 
@@ -255,7 +258,11 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
     case 'results':
       // What the results screen is handed must carry the rating changes: it opens after the
       // one results event has gone by.
-      return openResults({ ...state, game: withResults(state.game, event.results) });
+      return openResults({
+        ...state,
+        game: withResults(state.game, event.results),
+        results: event.results,
+      });
     case 'status':
       return step({ ...state, status: event.status });
     case 'letter': {

@@ -76,10 +76,7 @@ function bareState(state: PathState): PathState {
 }
 
 /** The addresses that open the app: its own scheme and the service origin's verified links. */
-export function appLinking(
-  baseUrl: string,
-  schemeUrl: string,
-): LinkingOptions<RootStackParamList> {
+export function appLinking(baseUrl: string, schemeUrl: string): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [baseUrl, schemeUrl],
     config: linkConfig,

@@ -1,14 +1,16 @@
 // What the results screen shows, worked out from the room and the final game state: the
-// placements, who may ask for a rematch, the round statistics, the replayed chain and the
-// share text.
+// placements, who may ask for a rematch, the round statistics, the replayed chain, the share
+// text, the ranked reveal and the words a lost turn could have had.
 
 import { countText } from '../i18n/plural';
 import type { Strings } from '../i18n/strings';
+import type { MissedTurn, RatingStanding } from '../models/events';
 import type { GameState } from '../models/game_state';
 import type { Player } from '../models/player';
 import type { Room } from '../models/room';
 import type { WordEntry } from '../models/word_entry';
 import { biggestCombo, fastestAnswer, longestWord, mostWords } from '../play/match_stats';
+import { divisionNumeral, type RankTier, rankTiers, rankTierStyles } from '../theme/ranks';
 
 export interface Placement {
   readonly player: Player;
@@ -132,4 +134,63 @@ export function shareText(
   if (combo) lines.push(`Combo: ${nameOf(room, combo.playerId)} ×${combo.count}`);
   lines.push(`Play at ${baseUrl}`);
   return lines.join('\n');
+}
+
+/** A rank as the reveal names it: the tier's label and, below the top tier, the division. */
+export function rankName(tier: RankTier, division: number): string {
+  const numeral = tier === 'surreal' ? null : divisionNumeral(division);
+  const { label } = rankTierStyles[tier];
+  return numeral === null ? label : `${label} ${numeral}`;
+}
+
+/** The rank the next points lead to: the next division, or the next tier's first. */
+export function nextRankName(tier: RankTier, division: number): string | null {
+  if (tier === 'surreal') return null;
+  if (division < 4) return rankName(tier, division + 1);
+  const next = rankTiers[rankTiers.indexOf(tier) + 1];
+  return next === undefined ? null : rankName(next, 1);
+}
+
+/** What the ranked reveal shows of the local player; null where the match rated nobody. */
+export interface RatingReveal {
+  readonly rating: number;
+  readonly delta: number | undefined;
+  readonly tier: RankTier;
+  readonly division: number;
+  /** "34 to Bronze III", or null at the top. */
+  readonly toNext: string | null;
+}
+
+export function ratingReveal(
+  ratings: readonly RatingStanding[],
+  deltas: ReadonlyMap<string, number>,
+  playerId: string,
+  strings: Strings,
+): RatingReveal | null {
+  const mine = ratings.find((standing) => standing.playerId === playerId);
+  if (mine === undefined) return null;
+  const next = nextRankName(mine.tier, mine.division);
+  return {
+    rating: mine.rating,
+    delta: deltas.get(playerId),
+    tier: mine.tier,
+    division: mine.division,
+    toNext:
+      mine.toNext === undefined || next === null
+        ? null
+        : strings('results.toNext', { n: mine.toNext, rank: next }),
+  };
+}
+
+/** A ranked match that changed no rating: one against the ranked bot. */
+export function isUnrated(room: Room, deltas: ReadonlyMap<string, number>): boolean {
+  return room.mode === 'ranked1v1' && deltas.size === 0;
+}
+
+/** The local player's lost turns that have words to offer, in the order they were lost. */
+export function myMissedTurns(
+  missedTurns: readonly MissedTurn[],
+  playerId: string,
+): readonly MissedTurn[] {
+  return missedTurns.filter((turn) => turn.playerId === playerId && turn.words.length > 0);
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
+import type { MissedTurn } from '../models/events';
 import type { WordEntry } from '../models/word_entry';
 import { countText } from '../i18n/plural';
 import { hexColor } from '../play/hex_color';
@@ -16,14 +17,20 @@ import { useLm } from '../theme/lm_context';
 import { LmBtn } from '../widgets/btn';
 import { LmPanel } from '../widgets/panel';
 import { LmPodiumCell } from '../widgets/podium_cell';
+import { ratingDeltaText } from '../widgets/podium_cell_logic';
+import { LmRankBadge } from '../widgets/rank_badge';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmStatCard } from '../widgets/stat_card';
 import { LmTile } from '../widgets/tile';
 import {
   chainReplay,
+  isUnrated,
+  myMissedTurns,
   type Placement,
   placementsFor,
   podiumColumns,
+  ratingReveal,
+  type RatingReveal,
   rematchPossible,
   statCards,
   waitsForHost,
@@ -33,7 +40,7 @@ import type { ScreenProps } from './routes';
 
 /** The end of a match: podium, standings, round statistics, the chain, and the ways on. */
 export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResults'>) {
-  const { code, room, state, playerId } = route.params;
+  const { code, room, state, results, playerId } = route.params;
   const container = useContainer();
   const lm = useLm();
   const insets = useSafeAreaInsets();
@@ -54,6 +61,7 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
         playerId,
         room,
         state,
+        results,
       ),
   );
   const snapshot = useSyncExternalStore(session.subscribe, () => session.snapshot);
@@ -114,6 +122,9 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
   const canRematch = rematchPossible(room, playerId);
   const { chain } = state;
   const [firstRow, secondRow] = statCards(chain, room);
+  const unrated = isUnrated(room, snapshot.ratingDeltas);
+  const reveal = ratingReveal(snapshot.ratings, snapshot.ratingDeltas, playerId, strings);
+  const missed = myMissedTurns(snapshot.missedTurns, playerId);
   return (
     <View style={styles.column}>
       <LmSectionLabel text="game over" />
@@ -137,12 +148,15 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
                   image={placement.player.image}
                   avatar={placement.player.avatar}
                   ratingDelta={snapshot.ratingDeltas.get(placement.player.id)}
+                  {...(unrated && { ratingNote: strings('results.unrated') })}
                 />
               )}
             </View>
           ))}
         </View>
       </LmPanel>
+
+      {reveal !== null && <RatingPanel reveal={reveal} />}
 
       {placements.length > 3 && (
         <View style={styles.block}>
@@ -191,6 +205,8 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
         </Text>
       )}
 
+      {missed.length > 0 && <MissedTurns turns={missed} />}
+
       <View style={styles.block}>
         <LmSectionLabel text="round stats" />
         {[firstRow, secondRow].map((row, index) => (
@@ -209,6 +225,55 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
         <LmPanel inset={16} style={styles.replayPanel}>
           <ChainReplay chain={chain} />
         </LmPanel>
+      </View>
+    </View>
+  );
+}
+
+/** The ranked reveal: the new rating beside its change, the rank, and the way to the next. */
+function RatingPanel({ reveal }: { reveal: RatingReveal }) {
+  const lm = useLm();
+  const strings = useWatch(stringsProvider);
+  const delta = reveal.delta === undefined ? null : ratingDeltaText(reveal.delta);
+  return (
+    <LmPanel inset={16} style={styles.block}>
+      <View testID="rating-reveal">
+        <LmSectionLabel text={strings('results.newRating')} />
+        <View style={styles.revealRow}>
+          <Text style={[styles.revealRating, { color: lm.ink }]}>{reveal.rating}</Text>
+          {delta !== null && (
+            <Text style={[styles.revealDelta, { color: delta.gained ? lm.accent : lm.danger }]}>
+              {delta.text}
+            </Text>
+          )}
+          <View style={styles.grow} />
+          <LmRankBadge tier={reveal.tier} division={reveal.division} size="md" />
+        </View>
+        {reveal.toNext !== null && (
+          <Text style={[styles.revealNext, { color: lm.inkMuted }]}>{reveal.toNext}</Text>
+        )}
+      </View>
+    </LmPanel>
+  );
+}
+
+/** Each turn the player lost, with a few words that would have fitted it. */
+function MissedTurns({ turns }: { turns: readonly MissedTurn[] }) {
+  const lm = useLm();
+  const strings = useWatch(stringsProvider);
+  return (
+    <View style={styles.block} testID="missed-turns">
+      <LmSectionLabel text={strings('results.couldHavePlayed')} />
+      <View style={styles.missedList}>
+        {turns.map((turn, index) => (
+          <View
+            key={index}
+            style={[styles.missed, { backgroundColor: lm.surface, borderColor: lm.lineSoft }]}
+          >
+            <LmTile letter={turn.start} size={28} radius={5} weight={800} variant="chain" />
+            <Text style={[styles.missedWords, { color: lm.ink }]}>{turn.words.join(' · ')}</Text>
+          </View>
+        ))}
       </View>
     </View>
   );
@@ -312,6 +377,22 @@ const styles = StyleSheet.create({
   // A long word breaks onto a second line rather than run off the panel.
   word: { flexDirection: 'row', flexWrap: 'wrap', gap: 1, maxWidth: '100%' },
   more: { fontFamily: fonts.sans.regular, fontSize: 12 },
+  grow: { flex: 1 },
+  revealRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  revealRating: { fontFamily: fonts.sans.extraBold, fontSize: 32, letterSpacing: -0.6 },
+  revealDelta: { fontFamily: fonts.mono.bold, fontSize: 14 },
+  revealNext: { marginTop: 6, fontFamily: fonts.mono.regular, fontSize: 12 },
+  missedList: { marginTop: 8, gap: 8 },
+  missed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  missedWords: { flex: 1, fontFamily: fonts.mono.semiBold, fontSize: 14, letterSpacing: 0.6 },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 20 },
   goodGame: { fontFamily: fonts.sans.regular, fontSize: 16 },
 });

@@ -3,7 +3,7 @@
 // lobby, home, or the back gesture).
 
 import type { Strings } from '../i18n/strings';
-import type { RoomResults } from '../models/events';
+import type { MissedTurn, RatingStanding, RoomResults } from '../models/events';
 import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
 import type { Unsubscribe } from '../net/broadcast';
@@ -31,6 +31,10 @@ export interface ResultsSnapshot {
   readonly state: GameState | undefined;
   /** Rating change per player id; empty unless the service reported some. */
   readonly ratingDeltas: ReadonlyMap<string, number>;
+  /** Where each rated player's rating now stands; empty unless the service said. */
+  readonly ratings: readonly RatingStanding[];
+  /** Every player's lost turns with words that would have fitted; empty when none were lost. */
+  readonly missedTurns: readonly MissedTurn[];
   readonly copied: boolean;
 }
 
@@ -58,11 +62,14 @@ export class MatchResultsSession {
     private readonly _playerId: string,
     room: Room | undefined,
     state: GameState | undefined,
+    results?: RoomResults,
   ) {
     this._snapshot = Object.freeze({
       room,
       state,
       ratingDeltas: deltasOrNone(state?.ratingDeltas) ?? noDeltas,
+      ratings: results?.ratings ?? [],
+      missedTurns: results?.missedTurns ?? [],
       copied: false,
     });
   }
@@ -123,7 +130,12 @@ export class MatchResultsSession {
     const deltas =
       deltasOrNone(results.ratingDeltas ?? results.state.ratingDeltas) ??
       this._snapshot.ratingDeltas;
-    this._patch({ state: results.state, ratingDeltas: deltas });
+    this._patch({
+      state: results.state,
+      ratingDeltas: deltas,
+      ratings: results.ratings ?? this._snapshot.ratings,
+      missedTurns: results.missedTurns ?? this._snapshot.missedTurns,
+    });
   }
 
   private _onRoomState(room: Room): void {

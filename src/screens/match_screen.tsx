@@ -81,6 +81,7 @@ function resultsParams(code: string, match: MatchState): RootStackParamList['Mat
     code,
     ...(match.room === undefined ? {} : { room: match.room }),
     ...(match.game === undefined ? {} : { state: match.game }),
+    ...(match.results === undefined ? {} : { results: match.results }),
     // A match opened without a seat has nobody to show as "you".
     playerId: match.myPlayerId ?? '',
   };

@@ -1,5 +1,13 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -71,13 +79,19 @@ function openReturnedSeat(navigation: ScreenProps<'PlayHome'>['navigation'], sea
     case 'lobby':
       return navigation.push('Lobby', { code, playerId });
     case 'match':
-      return navigation.push('Match', { code, playerId, room: seat.room, initialState: seat.state });
+      return navigation.push('Match', {
+        code,
+        playerId,
+        room: seat.room,
+        initialState: seat.state,
+      });
     case 'results':
       return navigation.push('MatchResults', {
         code,
         playerId,
         room: seat.room,
         state: withResults(undefined, seat.results),
+        results: seat.results,
       });
   }
 }

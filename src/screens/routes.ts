@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { GameState } from '../models/game_state';
+import type { RoomResults } from '../models/events';
 import type { Room } from '../models/room';
 
 /** The screens of the one stack and the arguments each takes. */
@@ -21,7 +22,14 @@ export type RootStackParamList = {
     playerId?: string;
     startOnOpen?: boolean;
   };
-  MatchResults: { code: string; room?: Room; state?: GameState; playerId: string };
+  MatchResults: {
+    code: string;
+    room?: Room;
+    state?: GameState;
+    /** The results event as the match saw it: ratings and missed turns ride on it. */
+    results?: RoomResults;
+    playerId: string;
+  };
   Friends: undefined;
   Profile: undefined;
   Account: undefined;

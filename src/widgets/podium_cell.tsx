@@ -17,6 +17,8 @@ export interface LmPodiumCellProps {
   avatar?: string | null | undefined;
   /** The rating change of a ranked match. */
   ratingDelta?: number | null | undefined;
+  /** Shown in place of the rating change, for a ranked match that rated nobody. */
+  ratingNote?: string | undefined;
 }
 
 /** One column of the results podium: avatar, name, and a block as tall as the place is high. */
@@ -28,6 +30,7 @@ export function LmPodiumCell({
   image,
   avatar,
   ratingDelta,
+  ratingNote,
 }: LmPodiumCellProps) {
   const lm = useLm();
   const winner = place === 0;
@@ -66,6 +69,9 @@ export function LmPodiumCell({
         <Text style={[styles.delta, { color: delta.gained ? lm.accent : lm.danger }]}>
           {delta.text}
         </Text>
+      )}
+      {!delta && ratingNote !== undefined && (
+        <Text style={[styles.delta, { color: lm.inkMuted }]}>{ratingNote}</Text>
       )}
     </View>
   );

@@ -228,8 +228,12 @@ describe('ranked rooms', () => {
     expect(harness.roomSeenBy(ana)?.state).toBe('closed');
   });
 
+  const standings = [
+    { playerId: 'a', rating: 1012, tier: 'BRONZE', division: 1, toNext: 38 },
+    { playerId: 'b', rating: 988, tier: 'BRONZE', division: 1, toNext: 62 },
+  ];
   test.each([
-    ['stored', async () => ({ a: 12, b: -12 }), { a: 12, b: -12 }],
+    ['stored', async () => ({ deltas: { a: 12, b: -12 }, standings }), { a: 12, b: -12 }],
     ['not stored', async () => Promise.reject(new Error('the database is gone')), undefined],
   ])('the results wait for the rating changes and carry them when %s', async (_, rate, carried) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -256,10 +260,12 @@ describe('ranked rooms', () => {
     const results = harness.sent.find((m) => m.event === 'room:results');
     const payload = results?.payload as {
       ratingDeltas?: unknown;
+      ratings?: unknown;
       state: { ratingDeltas?: unknown };
     };
     expect(payload.ratingDeltas).toEqual(carried);
     expect(payload.state.ratingDeltas).toEqual(carried);
+    expect(payload.ratings).toEqual(carried === undefined ? undefined : standings);
     expect(harness.roomSeenBy(ana)?.state).toBe('results');
   });
 });
