@@ -8,6 +8,8 @@ import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
 import { createAccountsHttp } from './http/api_routes';
 import { createStaticHandler } from './http/static_files';
+import { guardConnections } from './limits/connection_guard';
+import { ProxyTrust } from './limits/proxy_trust';
 import { RankedMatchmaker } from './ranked/ranked_matchmaker';
 import { rateRankedMatch } from './ranked/ranked_rating';
 import { GuestQuotaGate } from './realtime/guest_quota_gate';
@@ -115,6 +117,18 @@ function liveMatchHooks(
   };
 }
 
+/**
+ * How long the HTTP server waits for a slow client. Node checks its connections against these
+ * only every so often; once a second ends a slow client close to its time.
+ */
+function httpTimeouts(settings: ServiceSettings) {
+  return {
+    headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: 1000,
+  };
+}
+
 export async function startService(
   options: ServiceOptions,
   dependencies: ServiceDependencies = {},
@@ -128,13 +142,17 @@ export async function startService(
   try {
     const accounts = createAccounts({ store, secret: serviceSecret(settings) });
     const presence = new Presence();
+    const trust = new ProxyTrust(settings.trustedProxies);
     const serveAccounts = createAccountsHttp({
       accounts,
       onlineCount: () => presence.playerCount(),
+      trust,
+      exchangeFailuresPerMinute: settings.exchangeFailuresPerMinute,
+      signInsPerMinute: settings.signInsPerMinute,
       ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
     });
     const serveStatic = createStaticHandler(settings.webRoot);
-    const server = createServer((req, res) => {
+    const server = createServer(httpTimeouts(settings), (req, res) => {
       serveAccounts(req, res)
         .then((handled) => (handled ? undefined : serveStatic(req, res)))
         .catch((error: unknown) => {
@@ -142,6 +160,12 @@ export async function startService(
           if (!res.headersSent) res.writeHead(500);
           res.end();
         });
+    });
+    if (settings.maxConnections > 0) server.maxConnections = settings.maxConnections;
+    guardConnections(server, {
+      perAddress: settings.tcpConnectionsPerAddress,
+      firstRequestMs: settings.headersTimeoutMs,
+      trust,
     });
     const io = createSocketServer(server, settings);
     const outbox = socketOutbox(io);
@@ -178,6 +202,7 @@ export async function startService(
       matchmaker,
       outbox,
       settings,
+      trust,
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

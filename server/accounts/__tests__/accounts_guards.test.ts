@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { parseCookies, sessionTokenOf } from '../cookies';
+import { parseCookies, sessionTokensOf } from '../cookies';
 import { CsrfGuard } from '../csrf';
 import { cleanDisplayName } from '../name_sign_in';
 import { loadServiceSecret } from '../service_secret';
@@ -40,14 +40,13 @@ describe('CSRF tokens', () => {
 
 describe('cookies', () => {
   it('reads the session under either name, the https one first', () => {
-    const both = parseCookies(
-      'a=1; authjs.session-token=plain; __Secure-authjs.session-token=secure; a=2',
-    );
+    const header = 'a=1; authjs.session-token=plain; __Secure-authjs.session-token=secure; a=2';
+    const both = parseCookies(header);
     expect(both.get('a')).toBe('1');
-    expect(sessionTokenOf(both)).toBe('secure');
-    expect(sessionTokenOf(parseCookies('authjs.session-token=plain'))).toBe('plain');
-    expect(sessionTokenOf(parseCookies(undefined))).toBeNull();
-    expect(sessionTokenOf(parseCookies('=x; junk; authjs.session-token'))).toBeNull();
+    expect(sessionTokensOf(header)).toEqual(['secure', 'plain']);
+    expect(sessionTokensOf('authjs.session-token=a; authjs.session-token=b')).toEqual(['a', 'b']);
+    expect(sessionTokensOf(undefined)).toEqual([]);
+    expect(sessionTokensOf('=x; junk; authjs.session-token')).toEqual([]);
   });
 });
 

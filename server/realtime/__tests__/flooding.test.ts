@@ -3,8 +3,8 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import { JoinRoomAck } from '../../../src/models/events';
 import type { RunningService } from '../../app';
 import { DEFAULT_SETTINGS, type ServiceSettings } from '../../settings';
-import { clientAddress } from '../client_address';
-import { CodeMissLimiter } from '../code_miss_limiter';
+import { clientAddress } from '../../limits/client_address';
+import { CodeMissLimiter } from '../../limits/code_miss_limiter';
 import { autoplay, wordFor } from './autoplay';
 import { ANA, BEN, CAI, type Identity, LiveClient } from './live_client';
 import { startTestService } from './test_service';

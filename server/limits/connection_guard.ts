@@ -1,0 +1,67 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+import { clientAddress } from './client_address';
+import type { ProxyTrust } from './proxy_trust';
+
+/** Open counts by key; a key with none is not kept. */
+export class OpenCounts {
+  private readonly _counts = new Map<string, number>();
+
+  constructor(private readonly _limit: number) {}
+
+  /** Counts one more for `key`, or none when it already has its limit; returns its release. */
+  open(key: string): (() => void) | null {
+    const count = this._counts.get(key) ?? 0;
+    if (this._limit > 0 && count >= this._limit) return null;
+    this._counts.set(key, count + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this._counts.get(key) ?? 1) - 1;
+      if (left === 0) this._counts.delete(key);
+      else this._counts.set(key, left);
+    };
+  }
+}
+
+export interface ConnectionGuardOptions {
+  /** TCP connections one client address may hold at once; 0: no limit. */
+  readonly perAddress: number;
+  /** A connection that has not finished its first request's headers by then is closed. */
+  readonly firstRequestMs: number;
+  readonly trust: ProxyTrust;
+}
+
+/**
+ * Guards the server's file descriptors at the TCP level, before any HTTP or live-channel code
+ * reads a byte: one client address holds at most `perAddress` connections (one more is closed at
+ * once), and a connection that sends no request in time is closed, since the HTTP server's own
+ * header timeout only starts with the first byte. A configured proxy carries many clients over its
+ * connections, so it is not capped here; the live channel's cap per address still counts its
+ * clients one by one.
+ */
+export function guardConnections(server: Server, options: ConnectionGuardOptions): void {
+  const open = new OpenCounts(options.perAddress);
+  const answered = new WeakSet<Socket>();
+  const onRequest = (socket: Socket) => answered.add(socket);
+  server.on('request', (req) => onRequest(req.socket));
+  server.on('upgrade', (req) => onRequest(req.socket));
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress;
+    const release = options.trust.trusts(peer) ? () => undefined : open.open(clientAddress(peer));
+    if (release === null) {
+      socket.destroy();
+      return;
+    }
+    const silent = setTimeout(() => {
+      if (!answered.has(socket)) socket.destroy();
+    }, options.firstRequestMs);
+    silent.unref();
+    socket.once('close', () => {
+      clearTimeout(silent);
+      release();
+    });
+  });
+}
