@@ -7,6 +7,7 @@ import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
 import { createAccountsHttp } from './http/api_routes';
+import { setSecurityHeaders } from './http/security_headers';
 import { createStaticHandler } from './http/static_files';
 import { guardConnections } from './limits/connection_guard';
 import { ProxyTrust } from './limits/proxy_trust';
@@ -117,6 +118,15 @@ function liveMatchHooks(
   };
 }
 
+/** The path of a request target; "" for one no URL parser takes (answered 400 further on). */
+function pathOf(target: string | undefined): string {
+  try {
+    return new URL(target ?? '/', 'http://localhost').pathname;
+  } catch {
+    return '';
+  }
+}
+
 /**
  * How long the HTTP server waits for a slow client. Node checks its connections against these
  * only every so often; once a second ends a slow client close to its time.
@@ -153,6 +163,7 @@ export async function startService(
     });
     const serveStatic = createStaticHandler(settings.webRoot);
     const server = createServer(httpTimeouts(settings), (req, res) => {
+      setSecurityHeaders(res, pathOf(req.url));
       serveAccounts(req, res)
         .then((handled) => (handled ? undefined : serveStatic(req, res)))
         .catch((error: unknown) => {
