@@ -192,6 +192,7 @@ export async function startService(
       timers,
       random: secureRandom,
       newId,
+      caps: settings,
       hooks: {
         matchStarted: (room) => {
           quota.matchStarted(room);

@@ -73,6 +73,12 @@ export interface ServiceSettings {
   readonly exchangeFailuresPerMinute: number;
   /** Sign-in form posts one client address may send per minute. */
   readonly signInsPerMinute: number;
+  /** Live rooms hosted from one client address, and how many of them public. */
+  readonly roomsPerAddress: number;
+  readonly publicRoomsPerAddress: number;
+  /** Live rooms hosted by one player (a user, a guest by its key), and how many public. */
+  readonly roomsPerPlayer: number;
+  readonly publicRoomsPerPlayer: number;
 }
 
 /** Each setting with its environment variable and default. */
@@ -110,6 +116,10 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   trustedProxies: ['LUMORA_TRUSTED_PROXIES', ''],
   exchangeFailuresPerMinute: ['LUMORA_EXCHANGE_FAILURES_PER_MINUTE', 10],
   signInsPerMinute: ['LUMORA_SIGN_INS_PER_MINUTE', 10],
+  roomsPerAddress: ['LUMORA_ROOMS_PER_ADDRESS', 20],
+  publicRoomsPerAddress: ['LUMORA_PUBLIC_ROOMS_PER_ADDRESS', 5],
+  roomsPerPlayer: ['LUMORA_ROOMS_PER_PLAYER', 3],
+  publicRoomsPerPlayer: ['LUMORA_PUBLIC_ROOMS_PER_PLAYER', 2],
 };
 
 /** Settings that cannot be 0: a clock needs time to run, a message needs room. */

@@ -47,12 +47,13 @@ export interface ConnectionContext {
 export function connectionContext(
   socketId: string,
   identity: SocketIdentity,
+  address: string,
   services: LiveServices,
   codeGuesses: CodeGuesses,
 ): ConnectionContext {
   const { settings } = services;
   return {
-    connection: { id: socketId, userId: identity.user?.id },
+    connection: { id: socketId, userId: identity.user?.id, address },
     identity,
     services,
     registry: services.registry,

@@ -56,6 +56,7 @@ export function serveLive(io: LiveServer, services: LiveServices): () => void {
     const context = connectionContext(
       socket.id,
       identity,
+      address,
       services,
       codeMisses.forAddress(address),
     );

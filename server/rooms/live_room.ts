@@ -30,6 +30,8 @@ export interface Seat {
    * secret, which lets it take the seat back from another connection while the old one is up.
    */
   guestKey?: string | undefined;
+  /** The client address of the connection that holds (or last held) the seat. */
+  address?: string | undefined;
   /** Left during the match: the seat stays so that turn positions hold, until the results. */
   departed: boolean;
 }

@@ -3,6 +3,7 @@ import type { Placement } from '../game/match_engine';
 import type { WordBook } from '../game/word_book';
 import type { LiveRoom } from './live_room';
 import type { MatchPace } from './match_runner';
+import type { RoomCaps } from './room_caps';
 import type { RoomOutbox } from './room_outbox';
 import type { Timers } from './timers';
 
@@ -56,4 +57,6 @@ export interface RoomServices {
   /** Player ids: unguessable, since holding one is what reclaims a seat. */
   readonly newId: () => string;
   readonly hooks: RoomHooks;
+  /** How many rooms one host may hold; without it, any number. */
+  readonly caps?: RoomCaps;
 }
