@@ -42,6 +42,8 @@ export interface LookChange {
 export interface UserRepository {
   /** The user of this provider account; `user` is stored when there is none yet. */
   findOrCreate(user: NewUser): Promise<UserRecord>;
+  /** The user of this provider account; null when there is none. */
+  byAccount(provider: string, account: string): Promise<UserRecord | null>;
   byId(id: string): Promise<UserRecord | null>;
   /** The changed user; null when there is no such user. */
   changeLook(id: string, change: LookChange): Promise<UserRecord | null>;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { parseCookies, sessionTokensOf } from '../cookies';
 import { CsrfGuard } from '../csrf';
 import { cleanDisplayName } from '../name_sign_in';
+import { nameSkeleton } from '../name_skeleton';
 import { loadServiceSecret } from '../service_secret';
 
 describe('CSRF tokens', () => {
@@ -62,9 +63,46 @@ test.each([
   ['Tab\tName', 'Tab Name'],
   ['Bell\u0007', null],
   ['Right\u202Eleft', null],
+  ['Isolate\u2067d', null],
+  ['Zero\u200Bwidth', null],
+  ['Joi\u200Dner', null],
+  ['Line\nbreak', 'Line break'],
+  ['Na\u0301\u0300\u0302me', 'Na\u0301\u0300\u0302me'.normalize('NFC')],
+  ['\u0301\u0301Mark first', 'Mark first'],
+  ['Mark on 1\u0301 digit and \u0301space', 'Mark on 1 digit and space'],
+  ['x\u0301'.repeat(17), null],
   [42, null],
 ])('the display name %p is %p', (typed, name) => {
   expect(cleanDisplayName(typed)).toBe(name);
+});
+
+test('a guest name may be one character long, and is cleaned alike', () => {
+  expect(cleanDisplayName('A', 1)).toBe('A');
+  expect(cleanDisplayName('A\u202E', 1)).toBeNull();
+  expect(cleanDisplayName(' \u0301 ', 1)).toBeNull();
+});
+
+describe('name skeletons', () => {
+  test.each([
+    ['Ana', 'ANA'],
+    ['Ana', '\u0410na'],
+    ['Ana', 'ana'],
+    ['Paypal', 'p\u0430yp\u0430l'],
+    ['Google', 'Go0gle'],
+    ['Emma', 'Ernrna'],
+    ['Zé', 'Ze\u0301'],
+    ['scope', '\u0455\u0441\u043e\u0440\u0435'],
+  ])('%p reads as %p', (a, b) => {
+    expect(nameSkeleton(a)).toBe(nameSkeleton(b));
+  });
+
+  test.each([
+    ['Ana', 'Ena'],
+    ['Zé', 'Ze'],
+    ['Rui', 'Ruy'],
+  ])('%p does not read as %p', (a, b) => {
+    expect(nameSkeleton(a)).not.toBe(nameSkeleton(b));
+  });
 });
 
 describe('the service secret', () => {

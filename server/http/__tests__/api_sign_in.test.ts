@@ -88,6 +88,26 @@ describe('the sign-in page', () => {
     expect((await first.app.api.myProfile()).displayName).toBe('Ana Maria');
   });
 
+  it('signs a look-alike name in as the player it reads as, never as a second account', async () => {
+    const first = await signedInApp(service, 'Ana');
+    for (const lookAlike of ['\u0410na', '\u0430na', 'An\u0430']) {
+      expect((await signedInApp(service, lookAlike)).userId).toBe(first.userId);
+    }
+    expect((await signedInApp(service, 'Ena')).userId).not.toBe(first.userId);
+  });
+
+  it('still finds an account made when names were compared in lower case only', async () => {
+    const earlier = await service.store.users.findOrCreate({
+      id: 'earlier-emma',
+      provider: 'dev',
+      account: 'emma',
+      name: 'Emma',
+      color: '#E4572E',
+      createdAt: 0,
+    });
+    expect((await signedInApp(service, 'EMMA')).userId).toBe(earlier.id);
+  });
+
   describe('refuses a cross-site post', () => {
     it('without the CSRF cookie', async () => {
       const page = await (await new Browser(service.origin).get('/auth/native')).text();
