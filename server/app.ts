@@ -150,7 +150,11 @@ export async function startService(
     settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),
   );
   try {
-    const accounts = createAccounts({ store, secret: serviceSecret(settings) });
+    const accounts = createAccounts({
+      store,
+      secret: serviceSecret(settings),
+      friendRequests: settings,
+    });
     const presence = new Presence();
     const trust = new ProxyTrust(settings.trustedProxies);
     const serveAccounts = createAccountsHttp({

@@ -79,6 +79,10 @@ export interface ServiceSettings {
   /** Live rooms hosted by one player (a user, a guest by its key), and how many public. */
   readonly roomsPerPlayer: number;
   readonly publicRoomsPerPlayer: number;
+  /** After a decline, the same sender may not ask the same player again for this long. */
+  readonly friendDeclineWaitMs: number;
+  /** Friend requests of one sender that may wait for an answer at once. */
+  readonly friendRequestsPending: number;
 }
 
 /** Each setting with its environment variable and default. */
@@ -120,6 +124,8 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   publicRoomsPerAddress: ['LUMORA_PUBLIC_ROOMS_PER_ADDRESS', 5],
   roomsPerPlayer: ['LUMORA_ROOMS_PER_PLAYER', 3],
   publicRoomsPerPlayer: ['LUMORA_PUBLIC_ROOMS_PER_PLAYER', 2],
+  friendDeclineWaitMs: ['LUMORA_FRIEND_DECLINE_WAIT_MS', 7 * 24 * 60 * 60 * 1000],
+  friendRequestsPending: ['LUMORA_FRIEND_REQUESTS_PENDING', 50],
 };
 
 /** Settings that cannot be 0: a clock needs time to run, a message needs room. */

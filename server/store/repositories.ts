@@ -102,7 +102,16 @@ export interface FriendRequestRecord {
 }
 
 /** Why a friend request was refused: to oneself, to nobody, or where a relation exists. */
-export type RequestRefusal = 'self' | 'not-found' | 'friends' | 'requested' | 'incoming';
+export type RequestRefusal =
+  'self' | 'not-found' | 'friends' | 'requested' | 'incoming' | 'rate-limited';
+
+/** How often one player may ask others to be friends. */
+export interface RequestLimits {
+  /** A request declined no sooner than this may not be sent again to the same player. */
+  readonly declinedBefore: Millis;
+  /** Requests of one sender that may wait for an answer at once; 0: any number. */
+  readonly pendingMax: number;
+}
 
 export type RequestOutcome =
   { readonly ok: true } | { readonly ok: false; readonly reason: RequestRefusal };
@@ -113,10 +122,11 @@ export interface SearchHit {
 }
 
 export interface SocialRepository {
-  sendRequest(request: FriendRequestRecord): Promise<RequestOutcome>;
+  sendRequest(request: FriendRequestRecord, limits: RequestLimits): Promise<RequestOutcome>;
   /**
    * Accepts or declines a request addressed to `userId`; the request answered, or null when
-   * there is no such request for that user. Accepting also drops a request the other way.
+   * there is no such request for that user. Accepting also drops a request the other way;
+   * declining is remembered, with its time.
    */
   respond(
     requestId: string,

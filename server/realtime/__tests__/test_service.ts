@@ -36,6 +36,8 @@ export const FAST: Partial<ServiceSettings> = {
   connectionsPerAddress: 0,
   codeMissesPerMinute: 0,
   tcpConnectionsPerAddress: 0,
+  signInsPerMinute: 0,
+  exchangeFailuresPerMinute: 0,
   roomsPerAddress: 0,
   publicRoomsPerAddress: 0,
   roomsPerPlayer: 0,
