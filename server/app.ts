@@ -11,6 +11,7 @@ import { setSecurityHeaders } from './http/security_headers';
 import { createStaticHandler } from './http/static_files';
 import { guardConnections } from './limits/connection_guard';
 import { ProxyTrust } from './limits/proxy_trust';
+import { NoShows } from './ranked/no_shows';
 import { RankedMatchmaker } from './ranked/ranked_matchmaker';
 import { rateRankedMatch } from './ranked/ranked_rating';
 import { GuestQuotaGate } from './realtime/guest_quota_gate';
@@ -188,6 +189,7 @@ export async function startService(
     const startedAt = timers.now();
     await store.liveMatches.interruptAll(startedAt, startedAt - INTERRUPTED_KEPT_MS);
     const liveMatches = liveMatchHooks(store.liveMatches, timers.now);
+    const noShows = new NoShows(settings.rankedNoShowsForLoss);
     const registry = new RoomRegistry({
       words: game.words,
       vocabulary: game.vocabulary,
@@ -206,7 +208,19 @@ export async function startService(
         connectionReplaced: (connectionId) =>
           io.sockets.sockets.get(connectionId)?.disconnect(true),
         rateRankedMatch: (room, placements) =>
-          rateRankedMatch(accounts.ratings, room.seats, placements, newId()),
+          rateRankedMatch(accounts.ratings, room.seats, placements, newId(), {
+            ...settings,
+            now: timers.now(),
+          }),
+        rankedNoShow: (userIds) => {
+          matchmaker.noShow(userIds);
+          for (const userId of userIds) {
+            if (!noShows.record(userId, timers.now())) continue;
+            accounts.ratings
+              .recordForfeit(userId)
+              .catch((error: unknown) => console.error(`user ${userId}: a no-show loss`, error));
+          }
+        },
       },
     });
     const matchmaker = new RankedMatchmaker({ rooms: registry, outbox, timers, timings: settings });

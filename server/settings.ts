@@ -83,6 +83,12 @@ export interface ServiceSettings {
   readonly friendDeclineWaitMs: number;
   /** Friend requests of one sender that may wait for an answer at once. */
   readonly friendRequestsPending: number;
+  /** A ranked match one side left before this many rounds were over is unrated for both. */
+  readonly rankedUnratedRounds: number;
+  /** Rated matches between the same two accounts in any 24 hours. */
+  readonly rankedPairMatchesPerDay: number;
+  /** The ranked no-show of a day from which on each one counts as a loss. */
+  readonly rankedNoShowsForLoss: number;
 }
 
 /** Each setting with its environment variable and default. */
@@ -126,6 +132,9 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   publicRoomsPerPlayer: ['LUMORA_PUBLIC_ROOMS_PER_PLAYER', 2],
   friendDeclineWaitMs: ['LUMORA_FRIEND_DECLINE_WAIT_MS', 7 * 24 * 60 * 60 * 1000],
   friendRequestsPending: ['LUMORA_FRIEND_REQUESTS_PENDING', 50],
+  rankedUnratedRounds: ['LUMORA_RANKED_UNRATED_ROUNDS', 2],
+  rankedPairMatchesPerDay: ['LUMORA_RANKED_PAIR_MATCHES_PER_DAY', 3],
+  rankedNoShowsForLoss: ['LUMORA_RANKED_NO_SHOWS_FOR_LOSS', 2],
 };
 
 /** Settings that cannot be 0: a clock needs time to run, a message needs room. */

@@ -34,6 +34,10 @@ export interface Seat {
   address?: string | undefined;
   /** Left during the match: the seat stays so that turn positions hold, until the results. */
   departed: boolean;
+  /** The round of the match its player left in, when they left mid-match. */
+  departedInRound?: number | undefined;
+  /** Whether its player ever took it: a ranked seat is made before its player comes. */
+  arrived?: boolean;
 }
 
 /** The 1v1 proposal of a public lobby with two humans. */

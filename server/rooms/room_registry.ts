@@ -161,7 +161,10 @@ export class RoomRegistry {
     if (bot !== undefined) addBot(this._services, room, bot, false);
     room.hostId = playerIds[0] ?? '';
     room.timers.set('noShow', this._services.timings.rankedJoinWaitMs, () => {
-      if (room.lifecycle === 'lobby') this._close(room);
+      if (room.lifecycle !== 'lobby') return;
+      const absent = room.humans().filter((seat) => seat.arrived !== true);
+      this._close(room);
+      this._noShow(absent);
     });
     return { code: room.code, playerIds };
   }
@@ -389,6 +392,7 @@ export class RoomRegistry {
     seat.identity = identity;
     seat.guestKey = guestKey;
     seat.address = connection.address;
+    seat.arrived = true;
     this._held.set(connection.id, { room, seat });
     room.timers.clear(`grace:${seat.id}`);
     this._broadcastRoom(room, connection.id);
@@ -443,9 +447,15 @@ export class RoomRegistry {
     const seat = humanSeat(this._services, identity, connection.id);
     seat.guestKey = guestKey;
     seat.address = connection.address;
+    seat.arrived = true;
     room.seats.push(seat);
     this._held.set(connection.id, { room, seat });
     return seat;
+  }
+
+  private _noShow(seats: readonly Seat[]): void {
+    const userIds = seats.flatMap((seat) => seat.identity.userId ?? []);
+    if (userIds.length > 0) this._services.hooks.rankedNoShow?.(userIds);
   }
 
   private _mayHost(host: Host, isPublic: boolean, leaving?: { room: LiveRoom }): boolean {
@@ -473,6 +483,7 @@ export class RoomRegistry {
     const midMatch = room.lifecycle === 'playing';
     if (midMatch) {
       seat.departed = true;
+      seat.departedInRound = room.match?.roundIndex;
     } else {
       room.seats.splice(room.seats.indexOf(seat), 1);
       this._services.outbox.send(
@@ -485,6 +496,7 @@ export class RoomRegistry {
     const reservedLobby = room.allowedUserIds !== undefined && room.lifecycle === 'lobby';
     if (reservedLobby || !room.handOverHost()) {
       this._close(room);
+      if (reservedLobby) this._noShow([seat]);
       return;
     }
     // Leaving may end the match; its results then already name the new host.

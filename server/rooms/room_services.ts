@@ -43,6 +43,11 @@ export interface RoomHooks {
     room: LiveRoom,
     placements: readonly Placement[],
   ): Promise<RatingDeltas | undefined>;
+  /**
+   * A ranked room closed before its match because these users did not come, or walked out of
+   * the lobby: the players it was made for who let the others down.
+   */
+  rankedNoShow?(userIds: readonly string[]): void;
 }
 
 /** What every part of the room layer works with. */

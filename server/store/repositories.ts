@@ -211,6 +211,17 @@ export interface RatingRepository {
   leaderboard(band: RatingBand, offset: number, limit: number): Promise<LeaderboardRow[]>;
   /** The player's latest matches, newest first. */
   history(userId: string, limit: number): Promise<RankedMatchRecord[]>;
+  /** How many matches the two players have had against each other since `since`. */
+  matchesBetween(a: string, b: string, since: Millis): Promise<number>;
+  /**
+   * A loss without a winner: the player's record after `loss` took its rating, in one step. A
+   * player without a record starts at `startRating`.
+   */
+  recordForfeit(
+    userId: string,
+    startRating: number,
+    loss: (rating: number) => number,
+  ): Promise<RatingRecord>;
 }
 
 /**

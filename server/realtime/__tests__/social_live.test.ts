@@ -134,9 +134,9 @@ test('a declined request cannot be sent again at once, and pestering reaches nob
     signIn(service.url, 'Tia Target'),
     signIn(service.url, 'Oto Other'),
   ]);
-  const [pestClient, targetClient, otherClient] = await Promise.all(
-    [pest, target, other].map(connect),
-  );
+  const pestClient = await connect(pest);
+  const targetClient = await connect(target);
+  const otherClient = await connect(other);
   expect((await social(pestClient, 'friend:request', { toUserId: target.userId })).ok).toBe(true);
   const first = await targetClient.next('friend:requestReceived');
   await social(targetClient, 'friend:respond', { requestId: first.id, accept: false });
@@ -159,12 +159,15 @@ test('the search shows whether a player is online to their friends only', async 
     signIn(service.url, 'Fay Online'),
     signIn(service.url, 'Sid Online'),
   ]);
-  const [seekerClient, friendClient] = await Promise.all([seeker, friend].map(connect));
+  const seekerClient = await connect(seeker);
+  const friendClient = await connect(friend);
   await connect(stranger);
   await social(seekerClient, 'friend:request', { toUserId: friend.userId });
   const { id } = await friendClient.next('friend:requestReceived');
   await social(friendClient, 'friend:respond', { requestId: id, accept: true });
-  const found = await list(seekerClient, UserSearchResult, 'users:search', { q: 'online' });
+  const found = await list<UserSearchResult>(seekerClient, UserSearchResult, 'users:search', {
+    q: 'online',
+  });
   expect(found.map(({ name, relation, online }) => [name, relation, online])).toEqual([
     ['Fay Online', 'friends', true],
     ['Sid Online', 'none', false],
