@@ -205,6 +205,7 @@ export async function startService(
           liveMatches.matchStarted(room);
         },
         matchEnded: liveMatches.matchEnded,
+        playerLeftMatch: (room, seat) => quota.playerLeft(room, seat),
         connectionReplaced: (connectionId) =>
           io.sockets.sockets.get(connectionId)?.disconnect(true),
         rateRankedMatch: (room, placements) =>

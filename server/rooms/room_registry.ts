@@ -484,6 +484,7 @@ export class RoomRegistry {
     if (midMatch) {
       seat.departed = true;
       seat.departedInRound = room.match?.roundIndex;
+      this._services.hooks.playerLeftMatch?.(room, seat);
     } else {
       room.seats.splice(room.seats.indexOf(seat), 1);
       this._services.outbox.send(

@@ -1,7 +1,7 @@
 import type { BotVocabulary } from '../bots/bot_vocabulary';
 import type { Placement } from '../game/match_engine';
 import type { WordBook } from '../game/word_book';
-import type { LiveRoom } from './live_room';
+import type { LiveRoom, Seat } from './live_room';
 import type { MatchPace } from './match_runner';
 import type { RoomCaps } from './room_caps';
 import type { RoomOutbox } from './room_outbox';
@@ -28,6 +28,8 @@ export type RatingDeltas = Readonly<Record<string, number>>;
 export interface RoomHooks {
   /** A match has just begun in the room. */
   matchStarted(room: LiveRoom): void;
+  /** A player left the room's match while it was under way, for good. */
+  playerLeftMatch?(room: LiveRoom, seat: Seat): void;
   /** The room's match is over (its results are out), or the room closed during it. */
   matchEnded?(room: LiveRoom): void;
   /**

@@ -113,6 +113,9 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (from_id, to_id)
   ) STRICT, WITHOUT ROWID;
   CREATE INDEX friend_requests_by_sender ON friend_requests (from_id);
+
+  ALTER TABLE guest_quotas ADD COLUMN solo_forgiven INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE guest_quotas ADD COLUMN multi_forgiven INTEGER NOT NULL DEFAULT 0;
   `,
 ];
 

@@ -226,11 +226,13 @@ export interface RatingRepository {
 
 /**
  * Free matches a guest used, per mode, as two counts: those the live side counted when it
- * started them, and those the guest's client reported afterwards.
+ * started them, and those the guest's client reported afterwards; and the matches the live side
+ * gave back, which neither count takes back (the client may report one after it was given back).
  */
 export interface GuestQuotaRecord {
   readonly counted: Readonly<Record<QuotaMode, number>>;
   readonly reported: Readonly<Record<QuotaMode, number>>;
+  readonly forgiven: Readonly<Record<QuotaMode, number>>;
 }
 
 export type QuotaSource = keyof GuestQuotaRecord;
