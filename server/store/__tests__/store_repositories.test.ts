@@ -185,12 +185,15 @@ describe('guest quotas', () => {
     expect(await store.guestQuotas.get('g')).toEqual({
       counted: { solo: 0, multi: 0 },
       reported: { solo: 0, multi: 0 },
+      forgiven: { solo: 0, multi: 0 },
     });
     await store.guestQuotas.add('g', 'solo', 'counted', 1);
     await store.guestQuotas.add('g', 'solo', 'counted', 2);
-    expect(await store.guestQuotas.add('g', 'multi', 'reported', 3)).toEqual({
+    await store.guestQuotas.add('g', 'multi', 'forgiven', 3);
+    expect(await store.guestQuotas.add('g', 'multi', 'reported', 4)).toEqual({
       counted: { solo: 2, multi: 0 },
       reported: { solo: 0, multi: 1 },
+      forgiven: { solo: 0, multi: 1 },
     });
     expect((await store.guestQuotas.get('other')).counted.solo).toBe(0);
   });
