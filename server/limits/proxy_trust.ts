@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { BlockList, isIP, isIPv4 } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 
@@ -47,7 +47,15 @@ export class ProxyTrust {
 
   /** The client address a request counts under in every limit per address. */
   addressOf(req: IncomingMessage): string {
-    return clientAddress(this._originalPeer(req));
+    return this.addressFrom(req.socket.remoteAddress, req.headers);
+  }
+
+  /**
+   * The same from a peer address kept earlier: a live connection's first request may have gone,
+   * and its socket with it, by the time the connection is counted.
+   */
+  addressFrom(peer: string | undefined, headers: IncomingHttpHeaders): string {
+    return clientAddress(this._originalPeer(peer, headers));
   }
 
   isSecure(req: IncomingMessage): boolean {
@@ -56,10 +64,13 @@ export class ProxyTrust {
     return firstValue(req.headers['x-forwarded-proto'])?.toLowerCase() === 'https';
   }
 
-  private _originalPeer(req: IncomingMessage): string | undefined {
-    let peer = req.socket.remoteAddress;
+  private _originalPeer(
+    socketPeer: string | undefined,
+    headers: IncomingHttpHeaders,
+  ): string | undefined {
+    let peer = socketPeer;
     if (!this.trusts(peer)) return peer;
-    const header = req.headers['x-forwarded-for'];
+    const header = headers['x-forwarded-for'];
     const hops = (Array.isArray(header) ? header.join(',') : (header ?? ''))
       .split(',')
       .map((hop) => hop.trim())

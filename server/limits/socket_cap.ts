@@ -17,7 +17,9 @@ export function capConnectionsPerAddress(io: LiveServer, limit: number, trust: P
     const { conn } = socket;
     // A transport already closed would never say so again, and its socket goes nowhere.
     if (conn.readyState !== 'open') return next(new Error('closed'));
-    const release = connections.open(trust.addressOf(socket.request));
+    const release = connections.open(
+      trust.addressFrom(socket.handshake.address, socket.request.headers),
+    );
     if (release === null) return next(new Error('rate-limited'));
     const end = () => {
       conn.off('close', end);

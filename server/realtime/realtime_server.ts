@@ -52,7 +52,7 @@ export function serveLive(io: LiveServer, services: LiveServices): () => void {
 
   io.on('connection', (socket) => {
     const { identity } = socket.data;
-    const address = trust.addressOf(socket.request);
+    const address = trust.addressFrom(socket.handshake.address, socket.request.headers);
     const context = connectionContext(
       socket.id,
       identity,
