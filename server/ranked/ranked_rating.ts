@@ -13,9 +13,13 @@ export interface RankedRules {
   readonly rankedPairMatchesPerDay: number;
 }
 
-/** Whether a player left before the match had really begun: nobody won anything by play. */
+/**
+ * Whether a player left before the match had really begun, or dropped then and is still away:
+ * nobody won anything by play.
+ */
 function walkedOut(seat: Seat, rules: RankedRules): boolean {
-  return seat.departedInRound !== undefined && seat.departedInRound < rules.rankedUnratedRounds;
+  const leftIn = seat.departedInRound ?? seat.awayInRound;
+  return leftIn !== undefined && leftIn < rules.rankedUnratedRounds;
 }
 
 /**

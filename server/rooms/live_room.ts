@@ -34,8 +34,13 @@ export interface Seat {
   address?: string | undefined;
   /** Left during the match: the seat stays so that turn positions hold, until the results. */
   departed: boolean;
-  /** The round of the match its player left in, when they left mid-match. */
+  /**
+   * The round of the match its player left in, when they left mid-match; one who dropped and
+   * never came back left when the connection went.
+   */
   departedInRound?: number | undefined;
+  /** The round of the match its player's connection dropped in, while they are away. */
+  awayInRound?: number | undefined;
   /** Whether its player ever took it: a ranked seat is made before its player comes. */
   arrived?: boolean;
 }

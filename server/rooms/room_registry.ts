@@ -182,6 +182,7 @@ export class RoomRegistry {
     const { room, seat } = held;
     this._held.delete(connection.id);
     seat.socketId = undefined;
+    if (room.lifecycle === 'playing') seat.awayInRound = room.match?.roundIndex;
     room.timers.set(`grace:${seat.id}`, this._services.timings.rejoinGraceMs, () =>
       this._release(room, seat),
     );
@@ -393,6 +394,7 @@ export class RoomRegistry {
     seat.guestKey = guestKey;
     seat.address = connection.address;
     seat.arrived = true;
+    seat.awayInRound = undefined;
     this._held.set(connection.id, { room, seat });
     room.timers.clear(`grace:${seat.id}`);
     this._broadcastRoom(room, connection.id);
@@ -483,7 +485,7 @@ export class RoomRegistry {
     const midMatch = room.lifecycle === 'playing';
     if (midMatch) {
       seat.departed = true;
-      seat.departedInRound = room.match?.roundIndex;
+      seat.departedInRound = seat.awayInRound ?? room.match?.roundIndex;
       this._services.hooks.playerLeftMatch?.(room, seat);
     } else {
       room.seats.splice(room.seats.indexOf(seat), 1);

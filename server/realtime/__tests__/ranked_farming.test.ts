@@ -46,24 +46,31 @@ async function matched(a: LiveClient, aPlayer: SignedIn, b: LiveClient, bPlayer:
 /** Three refused words: a lost life, every turn. */
 const losing = (turn: Turn) => [1, 2, 3].map((n) => `${turn.requiredStart}QZ${n}`);
 
-test('throw-away accounts that walk out at the start feed the farmer nothing', async () => {
-  const url = await start({});
-  const farmer = await signIn(url, 'Farmer Fred');
-  const farmerClient = await connect(url, farmer);
-  for (let round = 0; round < 5; round += 1) {
-    const throwaway = await signIn(url, `Throwaway ${round}`);
-    const client = await connect(url, throwaway);
-    const [farmerSeat, seat] = await matched(farmerClient, farmer, client, throwaway);
-    expect((await farmerClient.join(farmerSeat.code, farmerSeat.playerId)).ok).toBe(true);
-    expect((await client.join(seat.code, seat.playerId)).ok).toBe(true);
-    await client.next('room:started');
-    client.send('room:leave');
-    const results = await farmerClient.next('room:results');
-    expect(results.ratingDeltas).toBeUndefined();
-    expect(await profileOf(url, throwaway)).toMatchObject({ rating: 1000, losses: 0 });
-  }
-  expect(await profileOf(url, farmer)).toMatchObject({ rating: 1000, wins: 0, losses: 0 });
-});
+test.each([
+  ['leave', 5, (client: LiveClient) => client.send('room:leave')],
+  // Away past the grace period would be a loss; away for good from the first round is no match.
+  ['drop their connection', 2, (client: LiveClient) => client.close()],
+])(
+  'throw-away accounts that %s at the start feed the farmer nothing',
+  async (_, rounds, walkOut) => {
+    const url = await start({ turnSecondMs: 20 });
+    const farmer = await signIn(url, 'Farmer Fred');
+    const farmerClient = await connect(url, farmer);
+    for (let round = 0; round < rounds; round += 1) {
+      const throwaway = await signIn(url, `Throwaway ${round}`);
+      const client = await connect(url, throwaway);
+      const [farmerSeat, seat] = await matched(farmerClient, farmer, client, throwaway);
+      expect((await farmerClient.join(farmerSeat.code, farmerSeat.playerId)).ok).toBe(true);
+      expect((await client.join(seat.code, seat.playerId)).ok).toBe(true);
+      await client.next('room:started');
+      walkOut(client);
+      const results = await farmerClient.next('room:results');
+      expect(results.ratingDeltas).toBeUndefined();
+      expect(await profileOf(url, throwaway)).toMatchObject({ rating: 1000, losses: 0 });
+    }
+    expect(await profileOf(url, farmer)).toMatchObject({ rating: 1000, wins: 0, losses: 0 });
+  },
+);
 
 test('the same two accounts are rated only so often a day', async () => {
   const url = await start({ rankedPairMatchesPerDay: 1 });
