@@ -178,12 +178,13 @@ export async function startService(
         });
     });
     if (settings.maxConnections > 0) server.maxConnections = settings.maxConnections;
+    const io = createSocketServer(server, settings);
+    // After the live channel, which takes its own requests away from the listeners it finds.
     guardConnections(server, {
       perAddress: settings.tcpConnectionsPerAddress,
       firstRequestMs: settings.headersTimeoutMs,
       trust,
     });
-    const io = createSocketServer(server, settings);
     const outbox = socketOutbox(io);
     const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
     const startedAt = timers.now();

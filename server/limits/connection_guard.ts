@@ -40,7 +40,8 @@ export interface ConnectionGuardOptions {
  * once), and a connection that sends no request in time is closed, since the HTTP server's own
  * header timeout only starts with the first byte. A configured proxy carries many clients over its
  * connections, so it is not capped here; the live channel's cap per address still counts its
- * clients one by one.
+ * clients one by one. Attach it after the live channel: the channel hides its requests from the
+ * request listeners already there, and a connection that only polls would read as silent.
  */
 export function guardConnections(server: Server, options: ConnectionGuardOptions): void {
   const open = new OpenCounts(options.perAddress);

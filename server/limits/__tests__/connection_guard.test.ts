@@ -102,3 +102,19 @@ test('silent, slow and namespace-less clients are closed by the service', async 
   }
   expect(answer).toBe(400);
 });
+
+test.each([
+  ['an HTTP request', '/api/online/count'],
+  ['a live-channel poll', '/socket.io/?EIO=4&transport=polling'],
+])('a connection that has sent %s is not taken for a silent one', async (_, path) => {
+  const { port } = await start({ headersTimeoutMs: 200 });
+  const { socket, closed } = await open(port, HOSTILE);
+  let ended = false;
+  void closed.then(() => (ended = true));
+  const answered = new Promise((resolve) => socket.once('data', resolve));
+  socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+  await answered;
+  // Well past the time a silent connection is given; the keep-alive time is far longer.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  expect(ended).toBe(false);
+});
