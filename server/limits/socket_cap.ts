@@ -1,5 +1,5 @@
 import type { LiveServer } from '../realtime/handshake_auth';
-import { OpenCounts } from './connection_guard';
+import { OpenCounts } from './open_counts';
 import type { ProxyTrust } from './proxy_trust';
 
 /**

@@ -257,7 +257,8 @@ export class RoomRegistry {
    * the real ones off the list.
    */
   listPublic(): JsonObject[] {
-    const waiting = (room: LiveRoom) => room.humans().filter((seat) => seat.socketId).length;
+    const waiting = (room: LiveRoom) =>
+      room.humans().filter((seat) => seat.socketId !== undefined).length;
     return [...this._rooms.values()]
       .filter(
         (room) =>
