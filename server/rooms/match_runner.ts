@@ -60,6 +60,10 @@ export class MatchRunner {
     this._missed = new MissedTurns(vocabulary, settings, humans);
   }
 
+  get roundIndex(): number {
+    return this._engine.roundIndex;
+  }
+
   get isOver(): boolean {
     return this._engine.phase === 'over';
   }
