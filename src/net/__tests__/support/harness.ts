@@ -7,7 +7,7 @@ import type { QuotaMode } from '../../../models/enums';
 import type { Subscribable } from '../../broadcast';
 import { redirectDevLog } from '../../dev_log';
 import { CookieJarSession, createCookieJar, type SessionSource } from '../../session_source';
-import { SocketGateway } from '../../socket_gateway';
+import { type RejoinKeeper, SocketGateway } from '../../socket_gateway';
 import type { SocketStatus } from '../../socket_status';
 import { ScriptServer } from './script_server';
 
@@ -130,7 +130,10 @@ export interface Harness {
 const cleanups: (() => Promise<void> | void)[] = [];
 
 /** A fresh server and gateway; by default the session comes from an empty cookie jar. */
-export async function startHarness(session?: SessionSource): Promise<Harness> {
+export async function startHarness(
+  session?: SessionSource,
+  keeper?: RejoinKeeper,
+): Promise<Harness> {
   const server = await ScriptServer.start();
   const jar = createCookieJar();
   const quota = new QuotaReports();
@@ -140,6 +143,7 @@ export async function startHarness(session?: SessionSource): Promise<Harness> {
     quota,
     { baseUrl: server.url, socketPath: '/socket.io' },
     session ?? new CookieJarSession(jar),
+    keeper,
   );
   const statuses = new Recorder(gateway.status);
   cleanups.push(async () => {
@@ -151,8 +155,11 @@ export async function startHarness(session?: SessionSource): Promise<Harness> {
 }
 
 /** Connects and waits until the connection is up. */
-export async function startConnected(session?: SessionSource): Promise<Harness> {
-  const harness = await startHarness(session);
+export async function startConnected(
+  session?: SessionSource,
+  keeper?: RejoinKeeper,
+): Promise<Harness> {
+  const harness = await startHarness(session, keeper);
   await harness.gateway.connect();
   await harness.statuses.untilCount('connected', 1);
   return harness;

@@ -1,0 +1,339 @@
+// Addresses, history and the way back, in Chromium against the reference service: Back and
+// Forward, an invite link opened in a fresh browser, reloads in the lobby and mid-match, and what
+// the own turn and the results tell the player (refusal reasons, the score strip, the words a
+// lost turn could have had). Ana is a scripted socket that hosts and answers at once.
+
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type RunningService, startService } from '../server/app';
+import { type Identity, LiveClient } from '../server/realtime/__tests__/live_client';
+import { FAST } from '../server/realtime/__tests__/test_service';
+import { vocabularyOf } from '../server/rooms/bot_words';
+import { createWordBookFromLists } from '../server/words/word_book';
+import type { Room } from '../src/models/room';
+import { launchBrowser, saveScreenshot } from './support/browser';
+
+const ANA: Identity = { name: 'Ana', color: '#E4572E' };
+
+// Every word starts with A, so every turn must too: a word played once can be offered again.
+const A_WORDS = [
+  ...['and', 'art', 'arm', 'air', 'age', 'area', 'army', 'able', 'about', 'apple', 'animal'],
+  ...['ant', 'ape', 'arch', 'atom', 'aunt', 'axe', 'ask', 'actor', 'angle', 'answer', 'arrow'],
+  ...['autumn', 'avenue', 'award', 'alarm', 'album', 'alley', 'amber', 'anchor', 'ankle'],
+];
+
+let service: RunningService;
+let url: string;
+let browser: Browser;
+let clients: LiveClient[] = [];
+
+beforeAll(async () => {
+  const words = createWordBookFromLists({ en: A_WORDS });
+  service = await startService(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
+      ...FAST,
+      // A 20-second turn lasts 8 real seconds: time to type, and a clock that runs out soon.
+      turnSecondMs: 400,
+    },
+    { game: { words, vocabulary: vocabularyOf(words) } },
+  );
+  url = service.origin.replace('localhost', '127.0.0.1');
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+afterEach(() => {
+  for (const client of clients) {
+    client.close();
+    assert.deepEqual(client.faults, []);
+  }
+  clients = [];
+});
+
+async function host(
+  extra: Record<string, unknown> = {},
+): Promise<{ ana: LiveClient; code: string }> {
+  const ana = await LiveClient.connect(url, ANA);
+  clients.push(ana);
+  const { code } = await ana.create('ROOM', extra);
+  return { ana, code };
+}
+
+async function openPage(
+  scheme: 'light' | 'dark' = 'light',
+  locale = 'en-US',
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    colorScheme: scheme,
+    locale,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function waitForPath(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((want) => location.pathname === want, expected);
+}
+
+/** The guest in the browser, as Ana's room shows it. */
+function guestIn(room: Room | undefined) {
+  return room?.players.find((player) => player.name !== 'Ana');
+}
+
+/** Ana plays an unused word at once whenever the turn is hers. */
+function answerAlways(ana: LiveClient, anaId: () => string | undefined): void {
+  const used = new Set<string>();
+  let players: string[] = [];
+  const play = (turnIndex: number) => {
+    if (players[turnIndex] !== anaId()) return;
+    const word = A_WORDS.find((candidate) => !used.has(candidate));
+    if (word !== undefined) ana.send('turn:submit', { word });
+  };
+  ana.socket.on('room:state', (room: { players: { id: string }[] }) => {
+    players = room.players.map((player) => player.id);
+  });
+  ana.socket.on('room:started', (state: { turnIndex: number; usedWords: string[] }) => {
+    for (const word of state.usedWords) used.add(word);
+    play(state.turnIndex);
+  });
+  ana.socket.on('turn:accepted', (accepted: { entry: { word: string } }) => {
+    used.add(accepted.entry.word.toLowerCase());
+  });
+  ana.socket.on('turn:advanced', (advanced: { turnIndex: number }) => play(advanced.turnIndex));
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`no ${what} in time`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Waits for the guest to drop and come back, in the room states Ana gets after `mark`. */
+async function droppedAndBack(ana: LiveClient, mark: number): Promise<Room> {
+  let back: Room | undefined;
+  await until(() => {
+    const states = ana.all('room:state').slice(mark);
+    const dropped = states.findIndex((room) => guestIn(room)?.isConnected === false);
+    back =
+      dropped === -1 ? undefined : states.slice(dropped).find((room) => guestIn(room)?.isConnected);
+    return back !== undefined;
+  }, 'return of the guest');
+  return back as Room;
+}
+
+/** Ana's points so far, as the service announced them. */
+function scoreOf(ana: LiveClient, playerId: string): number {
+  return ana
+    .all('turn:accepted')
+    .filter((accepted) => accepted.entry.by === playerId)
+    .reduce((sum, accepted) => sum + accepted.scoreDelta, 0);
+}
+
+async function typeWord(page: Page, word: string): Promise<void> {
+  await page.keyboard.type(word.toLowerCase());
+  await page.keyboard.press('Enter');
+}
+
+test('Back and Forward move through home, rooms, lobby and match as the arrows do', async () => {
+  const { ana, code } = await host({ isPublic: true });
+  const { page, errors } = await openPage();
+  await page.goto(`${url}/`);
+  await page.getByTestId('play-home').waitFor();
+  await page.getByRole('button', { name: 'Browse', exact: true }).click();
+  await waitForPath(page, '/rooms');
+  await page.getByRole('button', { name: 'Join', exact: true }).click();
+  await page.getByTestId('lobby-screen').waitFor();
+  await waitForPath(page, `/lobby/${code}`);
+
+  await page.goBack();
+  await waitForPath(page, '/rooms');
+  await page.getByRole('button', { name: 'Join', exact: true }).waitFor();
+  await page.goBack();
+  await waitForPath(page, '/');
+  await page.getByTestId('play-home').waitFor();
+  await page.goForward();
+  await waitForPath(page, '/rooms');
+  await page.getByRole('button', { name: 'Join', exact: true }).waitFor();
+  await page.goForward();
+  await waitForPath(page, `/lobby/${code}`);
+  await page.getByTestId('lobby-screen').waitFor();
+  // Forward is a way back in: the lobby takes a seat again.
+  await page.getByText('(you)', { exact: false }).first().waitFor();
+
+  await page.getByRole('button', { name: 'Ready up' }).click();
+  await ana.next('room:state', (room) => guestIn(room)?.isReady === true);
+  ana.send('room:start');
+  await page.getByTestId('match-screen').waitFor();
+  await waitForPath(page, `/match/${code}`);
+  // Back in a match asks first, as the arrow does; staying keeps the match.
+  await page.goBack();
+  await page.getByText('Leave the match?').waitFor();
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await page.getByText('Leave the match?').waitFor({ state: 'hidden' });
+  await page.getByTestId('match-screen').waitFor();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await page
+    .getByTestId('play-home')
+    .or(page.getByText('Join', { exact: true }))
+    .first()
+    .waitFor();
+  assert.notEqual(pathOf(page), `/match/${code}`);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('an invite link opened in a fresh browser joins the room, and a reload in the lobby comes back to it', async () => {
+  const { ana, code } = await host();
+  const { page, errors } = await openPage();
+  await page.goto(`${url}/r/${code}`);
+  await page.getByTestId('lobby-screen').waitFor();
+  const joined = await ana.next('room:playerJoined', (player) => player.name !== 'Ana');
+  await page.getByText('(you)', { exact: false }).first().waitFor();
+
+  const mark = ana.all('room:state').length;
+  await page.reload();
+  await page.getByTestId('lobby-screen').waitFor();
+  await page.getByText('(you)', { exact: false }).first().waitFor();
+  // The same seat, not a second one.
+  const room = await droppedAndBack(ana, mark);
+  assert.equal(guestIn(room)?.id, joined.id);
+  assert.equal(room.players.length, 2);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test.each([
+  ['light', 'en-US'],
+  ['dark', 'pt-BR'],
+] as const)(
+  'a match: refusal reasons, the own-turn strip, a reload that keeps the seat, and the words a lost turn could have had (%s, %s)',
+  async (scheme, locale) => {
+    const { ana, code } = await host();
+    ana.send('room:settingsUpdate', { lives: 1, maxErrors: 5, turnSeconds: 20 });
+    await ana.next('room:settings', (settings) => settings.lives === 1);
+    let anaId: string | undefined;
+    answerAlways(ana, () => anaId);
+    const en = locale === 'en-US';
+
+    const { page, errors } = await openPage(scheme, locale);
+    await page.goto(`${url}/r/${code}`);
+    await page.getByTestId('lobby-screen').waitFor();
+    const me = (await ana.next('room:playerJoined', (player) => player.name !== 'Ana')).id;
+    await page.getByRole('button', { name: 'Ready up' }).click();
+    const ready = await ana.next('room:state', (room) => guestIn(room)?.isReady === true);
+    anaId = ready.players.find((player) => player.name === 'Ana')?.id;
+    ana.send('room:start');
+    await page.getByTestId('match-screen').waitFor();
+
+    const strip = page.getByTestId('score-strip');
+    const refusal = page.getByTestId('refusal-line');
+    const expectStripScores = async () => {
+      await strip.waitFor();
+      const anaScore = scoreOf(ana, anaId ?? '');
+      await page
+        .getByTestId(`strip-${anaId ?? ''}`)
+        .getByText(String(anaScore), { exact: true })
+        .waitFor();
+      await page
+        .getByTestId(`strip-${me}`)
+        .getByText(String(scoreOf(ana, me)), { exact: true })
+        .waitFor();
+    };
+
+    // The first own turn: Ana has played, so the strip and her word are there.
+    await expectStripScores();
+    await page.getByTestId('last-word').waitFor();
+    const played = ana.all('turn:accepted').at(-1)?.entry.word.toUpperCase() ?? '';
+    assert.equal(await page.getByTestId('last-word').innerText(), played);
+    const refusals = en
+      ? [
+          ['BANANA', 'BANANA — must start with A'],
+          ['AX', 'AX — at least 3 letters'],
+          ['APLE', 'APLE — not in the dictionary'],
+          [played, `${played} — already played`],
+        ]
+      : [
+          ['BANANA', 'BANANA — tem que começar com A'],
+          ['AX', 'AX — pelo menos 3 letras'],
+          ['APLE', 'APLE — não está no dicionário'],
+          [played, `${played} — já foi jogada`],
+        ];
+    for (const [index, [word, line]] of refusals.entries()) {
+      await typeWord(page, word ?? '');
+      await page.getByText(line ?? '', { exact: true }).waitFor();
+      // The error count stays as it was, beside the reason.
+      await page.getByText(`${index + 1} / 5 errors`).waitFor();
+      if (index === 0) await saveScreenshot(page, `match-refusal-${scheme}-${locale}`);
+    }
+    await saveScreenshot(page, `match-own-turn-${scheme}-${locale}`);
+
+    const turnsBefore = ana.all('turn:accepted').length;
+    const unused = () => {
+      const used = new Set(ana.all('turn:accepted').map((a) => a.entry.word.toLowerCase()));
+      return A_WORDS.find((word) => !used.has(word)) ?? '';
+    };
+    await typeWord(page, unused());
+    await ana.next('turn:accepted', (accepted) => accepted.entry.by === me);
+    await refusal.waitFor({ state: 'hidden' });
+    // Ana answers at once: the turn is the guest's again, with both new words counted.
+    await until(() => ana.all('turn:accepted').length >= turnsBefore + 2, "Ana's answer");
+    await expectStripScores();
+
+    // A reload mid-match: home says it is on its way back, then the same seat plays on.
+    const mark = ana.all('room:state').length;
+    await page.reload();
+    await page.getByTestId('match-screen').waitFor({ timeout: 15_000 });
+    const back = await droppedAndBack(ana, mark);
+    assert.equal(guestIn(back)?.id, me);
+    await expectStripScores();
+    await typeWord(page, unused());
+    await ana.next('turn:accepted', (accepted) => accepted.entry.by === me);
+    await expectStripScores();
+
+    // This turn runs out: the only life goes, the match ends, and the results offer words.
+    const results = page.getByTestId('match-results-screen');
+    await results.waitFor({ timeout: 20_000 });
+    const missed = page.getByTestId('missed-turns');
+    await missed.waitFor();
+    await page.getByText(en ? 'You could have played' : 'Você poderia ter jogado').waitFor();
+    const words = (await missed.innerText()).split('\n').join(' ');
+    const offered = words.match(/[A-Z]{3,}/g) ?? [];
+    assert.ok(offered.length >= 1 && offered.length <= 3, words);
+    const used = new Set(ana.all('turn:accepted').map((a) => a.entry.word.toUpperCase()));
+    for (const word of offered) {
+      assert.ok(word.startsWith('A') && !used.has(word), word);
+    }
+    await saveScreenshot(page, `results-missed-${scheme}-${locale}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+);
+
+test('a reload with nothing to return to stays home and says nothing of a match', async () => {
+  const { page, errors } = await openPage();
+  await page.goto(`${url}/match/ABCD1234`);
+  await page.getByTestId('play-home').waitFor();
+  await waitForPath(page, '/');
+  assert.equal(await page.getByTestId('returning').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
