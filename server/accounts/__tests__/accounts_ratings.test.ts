@@ -1,6 +1,6 @@
 import { openStore } from '../../store/open_store';
 import type { Store } from '../../store/repositories';
-import { eloAfterWin, Ratings, rankedStats, tierBand, tierOf } from '../ratings';
+import { eloAfterWin, nextRankAt, Ratings, rankedStats, tierBand, tierOf } from '../ratings';
 
 test.each([
   // winner, loser → winner after, loser after
@@ -32,6 +32,19 @@ test.each([
   [9000, 'surreal', 0],
 ])('a rating of %i is %s, division %i', (rating, tier, division) => {
   expect(tierOf(rating)).toEqual({ tier, division });
+});
+
+test.each([
+  [0, 1050],
+  [1000, 1050],
+  [1049, 1050],
+  [1050, 1100],
+  [1199, 1200],
+  [1200, 1250],
+  [2399, 2400],
+  [2400, null],
+])('from a rating of %i the next rank begins at %p', (rating, next) => {
+  expect(nextRankAt(rating)).toBe(next);
 });
 
 test.each([
