@@ -85,8 +85,6 @@ async function openPage(
   return { page, errors };
 }
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
 async function waitForPath(page: Page, expected: string): Promise<void> {
   await page.waitForFunction((want) => location.pathname === want, expected);
 }
@@ -191,12 +189,7 @@ test('Back and Forward move through home, rooms, lobby and match as the arrows d
   await page.getByTestId('match-screen').waitFor();
   await page.goBack();
   await page.getByRole('button', { name: 'Leave' }).click();
-  await page
-    .getByTestId('play-home')
-    .or(page.getByText('Join', { exact: true }))
-    .first()
-    .waitFor();
-  assert.notEqual(pathOf(page), `/match/${code}`);
+  await waitForPath(page, '/rooms');
   assert.deepEqual(errors, []);
   await page.context().close();
 });
@@ -259,7 +252,12 @@ test.each([
         .waitFor();
     };
 
-    // The first own turn: Ana has played, so the strip and her word are there.
+    // The guest may have the first turn: one word, and Ana's answer, give the chain a word.
+    await expectStripScores();
+    if (ana.all('turn:accepted').length === 0) {
+      await typeWord(page, 'able');
+      await until(() => ana.all('turn:accepted').length >= 2, "Ana's answer");
+    }
     await expectStripScores();
     await page.getByTestId('last-word').waitFor();
     const played = ana.all('turn:accepted').at(-1)?.entry.word.toUpperCase() ?? '';
@@ -315,9 +313,8 @@ test.each([
     const missed = page.getByTestId('missed-turns');
     await missed.waitFor();
     await page.getByText(en ? 'You could have played' : 'Você poderia ter jogado').waitFor();
-    const words = (await missed.innerText()).split('\n').join(' ');
-    const offered = words.match(/[A-Z]{3,}/g) ?? [];
-    assert.ok(offered.length >= 1 && offered.length <= 3, words);
+    const offered = (await page.getByTestId('missed-words').innerText()).split(' · ');
+    assert.ok(offered.length >= 1 && offered.length <= 3, offered.join());
     const used = new Set(ana.all('turn:accepted').map((a) => a.entry.word.toUpperCase()));
     for (const word of offered) {
       assert.ok(word.startsWith('A') && !used.has(word), word);

@@ -5,6 +5,7 @@ import type { RoomResults } from '../models/events';
 import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
 import type { KeptRejoin, SocketGateway } from '../net/socket_gateway';
+import { cleanCode } from './play_identity';
 
 /** Where the player was put back, with what the screen for it needs. */
 export type ReturnedSeat =
@@ -64,7 +65,8 @@ export function returnToRoom(
     };
     const subscriptions = [
       gateway.roomState.subscribe((next) => {
-        if (next.code !== code) return;
+        // The room names its code dashed; the intent keeps it as it was typed.
+        if (cleanCode(next.code) !== cleanCode(code)) return;
         room = next;
         decide();
       }),

@@ -271,7 +271,9 @@ function MissedTurns({ turns }: { turns: readonly MissedTurn[] }) {
             style={[styles.missed, { backgroundColor: lm.surface, borderColor: lm.lineSoft }]}
           >
             <LmTile letter={turn.start} size={28} radius={5} weight={800} variant="chain" />
-            <Text style={[styles.missedWords, { color: lm.ink }]}>{turn.words.join(' · ')}</Text>
+            <Text testID="missed-words" style={[styles.missedWords, { color: lm.ink }]}>
+              {turn.words.join(' · ')}
+            </Text>
           </View>
         ))}
       </View>
