@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createURL } from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 
+import { appScheme } from './config/app_config';
 import { devLog } from './net/dev_log';
 import { useContainer, useWatch } from './providers/container_react';
 import { appConfigProvider } from './providers/net_providers';
@@ -54,7 +54,7 @@ const screenOptions = {
 export function LumoraApp({ onReady }: { onReady?: () => void }) {
   const container = useContainer();
   const { baseUrl } = useWatch(appConfigProvider);
-  const linking = useMemo(() => appLinking(baseUrl, createURL('/')), [baseUrl]);
+  const linking = useMemo(() => appLinking(baseUrl, `${appScheme}://`), [baseUrl]);
   const mode = useWatch(themeModeProvider);
   const system = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');

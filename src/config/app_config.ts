@@ -16,6 +16,9 @@ export interface AppSettings {
 
 export const defaultProductionHost = 'lumora.app';
 
+/** The app's own link scheme, as app.json declares it for the phones. */
+export const appScheme = 'lumora';
+
 export function buildSettings(): AppSettings {
   // Each variable is named in full so that the bundler can replace it with its value.
   return {

@@ -1,0 +1,135 @@
+// Ranked results in Chromium against the reference service: a player signed in by name beats
+// nobody and loses to a signed-in scripted opponent, and sees the new rating beside its change,
+// the rank and how far the next is; alone in the queue, the ranked bot's match says "Unrated".
+
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { type RunningService, startService } from '../server/app';
+import { autoplay, wordFor } from '../server/realtime/__tests__/autoplay';
+import type { LiveClient } from '../server/realtime/__tests__/live_client';
+import { connectAs, signIn } from '../server/realtime/__tests__/signed_in';
+import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
+import { vocabularyOf } from '../server/rooms/bot_words';
+import { createWordBookFromLists } from '../server/words/word_book';
+import { launchBrowser, saveScreenshot } from './support/browser';
+
+let service: RunningService;
+let url: string;
+let browser: Browser;
+let clients: LiveClient[] = [];
+
+beforeAll(async () => {
+  const words = createWordBookFromLists({ en: TEST_WORDS });
+  service = await startService(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
+      ...FAST,
+      // The browser's player never answers: every turn of theirs runs out within a second.
+      turnSecondMs: 60,
+      rankedBotWaitMs: 300,
+      rankedCooldownMs: 0,
+    },
+    { game: { words, vocabulary: vocabularyOf(words) }, accountsLog: () => undefined },
+  );
+  url = service.origin.replace('localhost', '127.0.0.1');
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+afterEach(() => {
+  for (const client of clients) client.close();
+  clients = [];
+});
+
+/** A fresh browser, signed in by name through the service's sign-in page in its popup. */
+async function signedInPage(
+  name: string,
+  scheme: 'light' | 'dark',
+  locale: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    colorScheme: scheme,
+    locale,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${url}/account`);
+  await page.getByText('playing as guest').waitFor();
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const signInPage = await popup;
+  await signInPage.locator('#name').fill(name);
+  await signInPage.locator('form').evaluate((form: HTMLFormElement) => form.requestSubmit());
+  await page.getByText('signed in', { exact: true }).waitFor();
+  return { context, page, errors };
+}
+
+async function queueFromHome(page: Page): Promise<void> {
+  await page.goto(`${url}/play/ranked`);
+  await page.getByRole('button', { name: 'Find a ranked match' }).click();
+}
+
+test.each([
+  ['light', 'en-US', 'Rui', 'new rating'],
+  ['dark', 'pt-BR', 'Teo', 'novo rating'],
+] as const)(
+  'a ranked loss reveals the new rating, the rank and the way to the next (%s, %s)',
+  async (scheme, locale, name, label) => {
+    const { context, page, errors } = await signedInPage(name, scheme, locale);
+    const rival = await signIn(url, `Rival${name}`);
+    const client = await connectAs(url, rival);
+    clients.push(client);
+
+    await queueFromHome(page);
+    await client.ask('ranked:queue', { userId: rival.userId, name: 'x', color: '#000000' });
+    const matched = await client.next('ranked:matched');
+    autoplay(client, 1, (turn) => [wordFor(turn)]);
+    autoplay(client, 0, (turn) => [wordFor(turn)]);
+    await client.join(matched.code, matched.playerId);
+
+    await page.getByTestId('match-results-screen').waitFor({ timeout: 30_000 });
+    const reveal = page.getByTestId('rating-reveal');
+    await reveal.waitFor();
+    await reveal.getByText(label).waitFor();
+    // A first loss from the start rating: below 1000 is still Bronze I.
+    const text = await reveal.innerText();
+    const rating = Number(/\b(\d{3,4})\b/.exec(text)?.[1]);
+    assert.ok(rating < 1000, text);
+    assert.match(text, /-\d+ elo/);
+    assert.match(text, /Bronze/);
+    assert.match(text, locale === 'en-US' ? /\d+ to Bronze II/ : /faltam \d+ para Bronze II/);
+    await saveScreenshot(page, `results-ranked-${scheme}-${locale}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
+
+test.each([
+  ['light', 'en-US', 'Unrated'],
+  ['dark', 'pt-BR', 'Sem ranking'],
+] as const)(
+  'a match against the ranked bot says it is unrated (%s, %s)',
+  async (scheme, locale, unrated) => {
+    const { context, page, errors } = await signedInPage(`Solo${scheme}`, scheme, locale);
+    await queueFromHome(page);
+    await page.getByTestId('match-results-screen').waitFor({ timeout: 30_000 });
+    await page.getByText(unrated, { exact: true }).first().waitFor();
+    assert.equal(await page.getByTestId('rating-reveal').count(), 0);
+    assert.equal(await page.getByText(/elo$/).count(), 0);
+    await saveScreenshot(page, `results-unrated-${scheme}-${locale}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
