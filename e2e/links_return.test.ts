@@ -194,25 +194,40 @@ test('Back and Forward move through home, rooms, lobby and match as the arrows d
   await page.context().close();
 });
 
-test('an invite link opened in a fresh browser joins the room, and a reload in the lobby comes back to it', async () => {
-  const { ana, code } = await host();
-  const { page, errors } = await openPage();
-  await page.goto(`${url}/r/${code}`);
-  await page.getByTestId('lobby-screen').waitFor();
-  const joined = await ana.next('room:playerJoined', (player) => player.name !== 'Ana');
-  await page.getByText('(you)', { exact: false }).first().waitFor();
+test.each([
+  ['light', 'en-US', 'Returning to your match…'],
+  ['dark', 'pt-BR', 'Voltando para a sua partida…'],
+] as const)(
+  'an invite link opened in a fresh browser joins the room, and a reload in the lobby comes back to it (%s, %s)',
+  async (scheme, locale, returning) => {
+    const { ana, code } = await host();
+    const { page, errors } = await openPage(scheme, locale);
+    await page.goto(`${url}/r/${code}`);
+    await page.getByTestId('lobby-screen').waitFor();
+    const joined = await ana.next('room:playerJoined', (player) => player.name !== 'Ana');
+    await page.getByText('(you)', { exact: false }).first().waitFor();
 
-  const mark = ana.all('room:state').length;
-  await page.reload();
-  await page.getByTestId('lobby-screen').waitFor();
-  await page.getByText('(you)', { exact: false }).first().waitFor();
-  // The same seat, not a second one.
-  const room = await droppedAndBack(ana, mark);
-  assert.equal(guestIn(room)?.id, joined.id);
-  assert.equal(room.players.length, 2);
-  assert.deepEqual(errors, []);
-  await page.context().close();
-});
+    const mark = ana.all('room:state').length;
+    // A slow network holds the way back long enough to see home say what it is doing.
+    let held = true;
+    await page.routeWebSocket(/socket\.io/, async (socket) => {
+      while (held) await new Promise((resolve) => setTimeout(resolve, 50));
+      socket.connectToServer();
+    });
+    await page.reload();
+    await page.getByText(returning).waitFor();
+    await saveScreenshot(page, `home-returning-${scheme}-${locale}`);
+    held = false;
+    await page.getByTestId('lobby-screen').waitFor();
+    await page.getByText('(you)', { exact: false }).first().waitFor();
+    // The same seat, not a second one.
+    const room = await droppedAndBack(ana, mark);
+    assert.equal(guestIn(room)?.id, joined.id);
+    assert.equal(room.players.length, 2);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+);
 
 test.each([
   ['light', 'en-US'],
