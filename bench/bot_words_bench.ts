@@ -51,7 +51,7 @@ interface Played {
   readonly words: string[];
   /** From the start of each answered turn to the word's arrival, in ms. */
   readonly answerMs: number[];
-  readonly turns: number;
+  turns: number;
 }
 
 /** Chains of turns: a bot's word, or (no difficulty) a random word of the lexicon. */
