@@ -38,7 +38,7 @@ import { useTitleBar } from './use_title_bar';
  */
 export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
   const strings = useWatch(stringsProvider);
-  useTitleBar(navigation, strings('friends.title'));
+  useTitleBar(navigation, 'friends.title');
   const lm = useLm();
   const auth = useWatch(authControllerProvider);
   const messages = useMessageBar();

@@ -17,6 +17,7 @@ import { LmTile } from '../widgets/tile';
 import { EntryHeading, EntryPage, ErrorLine } from './entry_page';
 import type { ScreenProps } from './routes';
 import { useRoomEntry } from './use_room_entry';
+import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';
 
 /** Letters and digits of a full room code, not counting the dash. */
@@ -24,7 +25,8 @@ const fullCodeLength = 8;
 
 /** Joining a room by the code a friend passed on. */
 export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
-  useTitleBar(navigation, 'Join a room');
+  useTitleBar(navigation, 'join.title');
+  const strings = useStrings();
   const lm = useLm();
   const container = useContainer();
   const auth = valueOrNull(useWatch(authControllerProvider));
@@ -40,7 +42,7 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
   const join = () => {
     const cleaned = cleanCode(code);
     if (cleaned.length < fullCodeLength) {
-      entry.setError('Enter the full code, e.g. FROG-9821.');
+      entry.setError('join.fullCode');
       return;
     }
     if (entry.isRunning()) {
@@ -60,8 +62,8 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
     <EntryPage testID="join">
       <GuestLimitGate mode="multi">
         <LmPanel inset={24}>
-          <LmSectionLabel text="join a room" />
-          <EntryHeading text="Enter a code" />
+          <LmSectionLabel text={strings('join.section')} />
+          <EntryHeading text={strings('join.heading')} />
           {code !== '' && <CodeTiles code={code} />}
           <TextInput
             value={code}
@@ -77,7 +79,7 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
             spellCheck={false}
             returnKeyType="go"
             submitBehavior="blurAndSubmit"
-            accessibilityLabel="Room code"
+            accessibilityLabel={strings('join.codeLabel')}
             style={[
               styles.input,
               {
@@ -92,9 +94,9 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
               <LmGuestNameField value={name} onChangeText={setName} />
             </View>
           )}
-          {entry.error !== null && <ErrorLine text={entry.error} centred />}
+          {entry.error !== null && <ErrorLine text={strings(entry.error)} centred />}
           <LmBtn
-            label={busy ? 'Joining…' : 'Join room'}
+            label={strings(busy ? 'join.joining' : 'join.join')}
             variant="accent"
             size="md"
             expand

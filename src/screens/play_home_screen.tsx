@@ -24,7 +24,7 @@ import { LmPanel } from '../widgets/panel';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmWordmark } from '../widgets/wordmark';
 import type { RootStackParamList, ScreenProps } from './routes';
-import { useStrings } from './use_strings';
+import { useStrings } from '../providers/use_strings';
 
 type Destination = Exclude<keyof RootStackParamList, 'PlayHome'>;
 

@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import * as Haptics from 'expo-haptics';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -86,6 +87,7 @@ function actionOf(key: KeyboardKey): KeyAction {
 }
 
 function KeyFace({ keyboardKey, ink }: { keyboardKey: KeyboardKey; ink: string }) {
+  const strings = useStrings();
   switch (keyboardKey.kind) {
     case 'letter':
       return (
@@ -98,7 +100,7 @@ function KeyFace({ keyboardKey, ink }: { keyboardKey: KeyboardKey; ink: string }
     case 'enter':
       return (
         <Text style={[styles.enter, { color: ink }]} allowFontScaling={false} selectable={false}>
-          ENTER
+          {strings('keyboard.enter')}
         </Text>
       );
   }
