@@ -186,6 +186,13 @@ export const englishTexts = {
   'lobby.matchmaking': 'matchmaking',
   'lobby.foundTitle': 'Found another player',
   'lobby.foundText': 'Want to play a head-to-head 1v1 instead? If you both accept, we’ll move you into a fresh casual match.',
+  'match.yourTurn': 'YOUR TURN',
+  'match.theirTurn': '{name} · THEIR TURN',
+  'match.errors': '{errors} / {max} errors',
+  'match.chain.one': 'chain · {n} word',
+  'match.chain.other': 'chain · {n} words',
+  'match.starting': 'Starting match…',
+  'match.reconnecting': 'Reconnecting…',
 } as const;
 
 /** Every key the string tables hold. */

@@ -184,4 +184,11 @@ export const portugueseTexts: Readonly<Record<StringKey, string>> = {
   'lobby.matchmaking': 'partida',
   'lobby.foundTitle': 'Achamos outro jogador',
   'lobby.foundText': 'Quer jogar um 1v1 cara a cara? Se os dois aceitarem, vamos levar vocês para uma nova partida casual.',
+  'match.yourTurn': 'SUA VEZ',
+  'match.theirTurn': '{name} · VEZ DELE',
+  'match.errors': '{errors} / {max} erros',
+  'match.chain.one': 'sequência · {n} palavra',
+  'match.chain.other': 'sequência · {n} palavras',
+  'match.starting': 'Começando a partida…',
+  'match.reconnecting': 'Reconectando…',
 };

@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -182,11 +183,12 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
 
 function StartingView() {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={styles.starting}>
       <LmWordmark size={28} />
       <ActivityIndicator size="small" color={lm.inkMuted} style={styles.spinner} />
-      <Text style={[styles.startingText, { color: lm.inkMuted }]}>Starting match…</Text>
+      <Text style={[styles.startingText, { color: lm.inkMuted }]}>{strings('match.starting')}</Text>
     </View>
   );
 }
@@ -213,6 +215,7 @@ function LiveView({
   onEnter,
 }: LiveViewProps) {
   const lm = useLm();
+  const strings = useStrings();
   const active = activePlayer(match);
   const color = hexColor(active?.color, lm.accent);
   return (
@@ -228,7 +231,7 @@ function LiveView({
             size={myTurn ? 64 : 92}
             stroke={6}
           />
-          <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active)}</Text>
+          <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active, strings)}</Text>
           <View testID="required-start">
             <LmTile
               {...requiredStartTile(game.requiredStart)}
@@ -262,16 +265,18 @@ function LiveView({
 
 function ReconnectBanner() {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={[styles.banner, { backgroundColor: lm.bg2 }]}>
-      <Text style={[styles.bannerText, { color: lm.inkMuted }]}>Reconnecting…</Text>
+      <Text style={[styles.bannerText, { color: lm.inkMuted }]}>{strings('match.reconnecting')}</Text>
     </View>
   );
 }
 
 function ErrorLine({ game, room, match }: { game: GameState; room: Room; match: MatchState }) {
   const lm = useLm();
-  const line = errorLine(game, room, activePlayer(match));
+  const strings = useStrings();
+  const line = errorLine(game, room, activePlayer(match), strings);
   return (
     <Text style={[styles.errorLine, { color: line.danger ? lm.danger : lm.inkMuted }]}>
       {line.text}
@@ -336,9 +341,10 @@ function WatchPanel({
   myPlayerId: string | undefined;
 }) {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={styles.watch}>
-      <LmSectionLabel text="players" />
+      <LmSectionLabel text={strings('room.players')} />
       <View style={styles.cards}>
         {watchCards(room, game, myPlayerId).map((card) => (
           <View key={card.player.id} style={card.out && styles.out}>
@@ -361,7 +367,7 @@ function WatchPanel({
       {game.chain.length > 0 && (
         <>
           <View style={styles.chainLabel}>
-            <LmSectionLabel text={chainLabel(game)} />
+            <LmSectionLabel text={chainLabel(game, strings)} />
           </View>
           <View style={styles.chips} testID="chain-preview">
             {chainPreview(game).map((word, index) => (
