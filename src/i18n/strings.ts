@@ -84,6 +84,15 @@ export class Strings {
     return this._numbers.format(value);
   }
 
+  /** A number with exactly `digits` decimals, written the language's way. */
+  fixed(value: number, digits: number): string {
+    return new Intl.NumberFormat(LANGUAGE_TAGS[this.locale], {
+      useGrouping: false,
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+    }).format(value);
+  }
+
   private _text(key: string): string | undefined {
     return lookup(this._current, key) ?? lookup(this._fallback, key);
   }

@@ -1,3 +1,5 @@
+import { stringsProvider } from '../providers/locale_provider';
+import { useStrings } from '../providers/use_strings';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -34,6 +36,7 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
   const { code, room, state, playerId } = route.params;
   const container = useContainer();
   const lm = useLm();
+  const strings = useStrings();
   const insets = useSafeAreaInsets();
   const [session] = useState(
     () =>
@@ -41,6 +44,7 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
         container.read(socketGatewayProvider),
         {
           baseUrl: container.read(appConfigProvider).baseUrl,
+          strings: container.read(stringsProvider),
           copyText: async (text) => {
             await Clipboard.setStringAsync(text);
           },
@@ -63,7 +67,7 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: 'GAME OVER',
+      title: strings('results.title'),
       headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
       headerStyle: { backgroundColor: lm.bg },
       headerTintColor: lm.ink,
@@ -72,7 +76,7 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
       headerBackVisible: false,
       headerLeft: () => null,
     });
-  }, [lm, navigation]);
+  }, [lm, navigation, strings]);
 
   const shownRoom = snapshot.room;
   const shownState = snapshot.state;
@@ -105,18 +109,22 @@ interface ResultsViewProps {
 
 function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewProps) {
   const lm = useLm();
+  const strings = useStrings();
   const placements = placementsFor(room, state);
   const winner = placements[0];
   const canRematch = rematchPossible(room, playerId);
   const { chain } = state;
-  const [firstRow, secondRow] = statCards(chain, room);
+  const [firstRow, secondRow] = statCards(chain, room, strings);
   return (
     <View style={styles.column}>
-      <LmSectionLabel text="game over" />
+      <LmSectionLabel text={strings('results.gameOver')} />
       <Text style={[styles.headline, { color: lm.ink }]} accessibilityRole="header">
-        <Text style={{ color: lm.accent }}>{winner?.player.name ?? '—'}</Text> wins
+        <Text style={{ color: lm.accent }}>{winner?.player.name ?? '—'}</Text>{' '}
+        {strings('results.wins')}
       </Text>
-      <Text style={[styles.chained, { color: lm.inkMuted }]}>{chain.length} words chained</Text>
+      <Text style={[styles.chained, { color: lm.inkMuted }]}>
+        {strings('share.chained', { n: chain.length })}
+      </Text>
 
       <LmPanel inset={16} style={styles.block}>
         <View style={styles.podium}>
@@ -140,7 +148,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
 
       {placements.length > 3 && (
         <View style={styles.block}>
-          <LmSectionLabel text="standings" />
+          <LmSectionLabel text={strings('results.standings')} />
           <View style={styles.standings}>
             {placements.slice(3).map((placement, index) => (
               <StandingRow key={placement.player.id} place={index + 4} placement={placement} />
@@ -151,16 +159,16 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
 
       <View style={[styles.block, styles.buttons]}>
         {canRematch && (
-          <LmBtn label="Play again" variant="accent" size="lg" onPress={() => session.rematch()} />
+          <LmBtn label={strings('results.playAgain')} variant="accent" size="lg" onPress={() => session.rematch()} />
         )}
         <LmBtn
-          label="Home"
+          label={strings('home.title')}
           variant={canRematch ? 'secondary' : 'accent'}
           size="lg"
           onPress={() => session.goHome()}
         />
         <LmBtn
-          label={snapshot.copied ? 'Copied' : 'Share'}
+          label={strings(snapshot.copied ? 'lobby.copied' : 'results.share')}
           variant="ghost"
           size="lg"
           onPress={() => void session.share()}
@@ -168,12 +176,12 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
       </View>
       {waitsForHost(room, playerId) && (
         <Text style={[styles.waiting, { color: lm.inkMuted }]}>
-          Waiting for the host — a rematch drops you back to the lobby.
+          {strings('results.waitHost')}
         </Text>
       )}
 
       <View style={styles.block}>
-        <LmSectionLabel text="round stats" />
+        <LmSectionLabel text={strings('results.roundStats')} />
         {[firstRow, secondRow].map((row, index) => (
           <View key={index} style={styles.statRow}>
             {row.map((card) => (
@@ -186,7 +194,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
       </View>
 
       <View style={styles.block}>
-        <LmSectionLabel text={`chain · ${chain.length} words`} />
+        <LmSectionLabel text={strings('match.chain', { n: chain.length })} />
         <LmPanel inset={16} style={styles.replayPanel}>
           <ChainReplay chain={chain} />
         </LmPanel>
@@ -197,6 +205,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
 
 function StandingRow({ place, placement }: { place: number; placement: Placement }) {
   const lm = useLm();
+  const strings = useStrings();
   const { player, points } = placement;
   return (
     <View style={[styles.standing, { backgroundColor: lm.surface, borderColor: lm.lineSoft }]}>
@@ -205,20 +214,25 @@ function StandingRow({ place, placement }: { place: number; placement: Placement
       <Text style={[styles.standingName, { color: lm.ink }]} numberOfLines={1}>
         {player.name}
       </Text>
-      <Text style={[styles.standingPoints, { color: lm.inkMuted }]}>{points} pts</Text>
+      <Text style={[styles.standingPoints, { color: lm.inkMuted }]}>
+        {strings('results.points', { n: points })}
+      </Text>
     </View>
   );
 }
 
 function ChainReplay({ chain }: { chain: readonly WordEntry[] }) {
   const lm = useLm();
+  const strings = useStrings();
   const { shown, more } = chainReplay(chain);
   return (
     <View style={styles.replay}>
       {shown.map((entry, index) => (
         <ChainWord key={index} word={entry.word} />
       ))}
-      {more > 0 && <Text style={[styles.more, { color: lm.inkMuted }]}>+{more} more</Text>}
+      {more > 0 && <Text style={[styles.more, { color: lm.inkMuted }]}>
+          {strings('results.more', { n: more })}
+        </Text>}
     </View>
   );
 }
@@ -245,11 +259,12 @@ function ChainWord({ word }: { word: string }) {
 
 function FallbackView({ onHome }: { onHome: () => void }) {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={styles.fallback}>
-      <LmSectionLabel text="match over" />
-      <Text style={[styles.goodGame, { color: lm.inkMuted }]}>Good game.</Text>
-      <LmBtn label="Home" variant="accent" size="md" onPress={onHome} />
+      <LmSectionLabel text={strings('results.matchOver')} />
+      <Text style={[styles.goodGame, { color: lm.inkMuted }]}>{strings('results.goodGame')}</Text>
+      <LmBtn label={strings('home.title')} variant="accent" size="md" onPress={onHome} />
     </View>
   );
 }
