@@ -81,7 +81,7 @@ function GuestGate({ strings, messages }: PartProps) {
       await container.readNotifier(authControllerProvider).signIn();
     } catch (failure) {
       devLog('friends sign-in', failure);
-      if (shown.current) messages.show('Sign-in failed.');
+      if (shown.current) messages.show(strings('account.signInFailed'));
     } finally {
       if (shown.current) setSigningIn(false);
     }
