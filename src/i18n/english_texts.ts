@@ -251,6 +251,13 @@ export const englishTexts = {
   'account.checking': 'Checking…',
   'account.verify': 'Verify ranked access',
   'account.signOut': 'Sign out',
+  'leaderboard.loadFailed': 'Couldn’t load the leaderboard.',
+  'leaderboard.empty': 'No ranked players here yet.',
+  'leaderboard.all': 'All',
+  'leaderboard.more': 'Load more',
+  'leaderboard.section': 'leaderboard',
+  'avatar.section': 'avatar',
+  'smoke.title': 'Networking smoke',
 } as const;
 
 /** Every key the string tables hold. */

@@ -249,4 +249,11 @@ export const portugueseTexts: Readonly<Record<StringKey, string>> = {
   'account.checking': 'Verificando…',
   'account.verify': 'Verificar acesso à ranqueada',
   'account.signOut': 'Sair',
+  'leaderboard.loadFailed': 'Não foi possível carregar a classificação.',
+  'leaderboard.empty': 'Ainda não há jogadores ranqueados aqui.',
+  'leaderboard.all': 'Todos',
+  'leaderboard.more': 'Carregar mais',
+  'leaderboard.section': 'classificação',
+  'avatar.section': 'avatar',
+  'smoke.title': 'Teste de rede',
 };

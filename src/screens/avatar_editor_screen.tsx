@@ -155,7 +155,7 @@ export function AvatarEditorScreen({ navigation }: ScreenProps<'AvatarEditor'>) 
             onPress={() => setConfig((current) => randomAvatar(current, Math.random))}
           />
           <View style={styles.label}>
-            <LmSectionLabel text="avatar" />
+            <LmSectionLabel text={strings('avatar.section')} />
           </View>
           <View style={styles.chips}>
             {avatarCategories.map((each) => (
