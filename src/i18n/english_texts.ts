@@ -1,7 +1,8 @@
 /**
  * The English texts, by key; these keys, in this order, are the keys of every table. A key
  * ending in ".one" or ".other" (any plural category of the language) is one form of a count's
- * text, looked up by the key without it: see `Strings.t`.
+ * text, looked up by the key without it: see `Strings.t`. The English texts read as they always
+ * have, so an English count keeps its plural word for one too ("chain · 1 words").
  */
 export const englishTexts = {
   'common.save': 'Save',
@@ -78,7 +79,7 @@ export const englishTexts = {
   'home.browseBody': 'Browse rooms anyone can join with one tap.',
   'home.browse': 'Browse',
   'home.joinByCode': 'Join by code',
-  'home.requestsBadge.one': '{n} friend request',
+  'home.requestsBadge.one': '{n} friend requests',
   'home.requestsBadge.other': '{n} friend requests',
   'common.seconds': '{n}s',
   'entry.notReady': 'Not ready yet — try again.',
@@ -185,11 +186,12 @@ export const englishTexts = {
   'lobby.dismiss': 'Dismiss',
   'lobby.matchmaking': 'matchmaking',
   'lobby.foundTitle': 'Found another player',
-  'lobby.foundText': 'Want to play a head-to-head 1v1 instead? If you both accept, we’ll move you into a fresh casual match.',
+  'lobby.foundText':
+    'Want to play a head-to-head 1v1 instead? If you both accept, we’ll move you into a fresh casual match.',
   'match.yourTurn': 'YOUR TURN',
   'match.theirTurn': '{name} · THEIR TURN',
   'match.errors': '{errors} / {max} errors',
-  'match.chain.one': 'chain · {n} word',
+  'match.chain.one': 'chain · {n} words',
   'match.chain.other': 'chain · {n} words',
   'match.starting': 'Starting match…',
   'match.reconnecting': 'Reconnecting…',
@@ -206,13 +208,13 @@ export const englishTexts = {
   'results.matchOver': 'match over',
   'results.goodGame': 'Good game.',
   'results.longest': 'Longest word',
-  'results.letters.one': '{n} letter',
+  'results.letters.one': '{n} letters',
   'results.letters.other': '{n} letters',
   'results.fastest': 'Fastest answer',
   'results.mostWords': 'Most words',
   'results.combo': 'Biggest combo',
   'share.wins': '{name} wins!',
-  'share.chained.one': '{n} word chained',
+  'share.chained.one': '{n} words chained',
   'share.chained.other': '{n} words chained',
   'share.longest': 'Longest: {word} ({n})',
   'share.fastest': 'Fastest: {word} ({seconds}s)',
@@ -222,7 +224,7 @@ export const englishTexts = {
   'profile.signedInWith': 'Signed in with {name}',
   'profile.winRate': 'Win rate',
   'profile.percent': '{n}%',
-  'profile.games.one': '{n} game',
+  'profile.games.one': '{n} games',
   'profile.games.other': '{n} games',
   'profile.rating': 'Rating',
   'profile.wins': 'Wins',

@@ -53,7 +53,8 @@ export const portugueseTexts: Readonly<Record<StringKey, string>> = {
   'home.closeMenu': 'Fechar menu',
   'home.play': 'jogar',
   'home.chooseMode': 'Escolha um modo',
-  'home.guestNote': 'Jogando como convidado — entre para jogar ranqueadas e guardar suas estatísticas.',
+  'home.guestNote':
+    'Jogando como convidado — entre para jogar ranqueadas e guardar suas estatísticas.',
   'home.casualLabel': '1v1',
   'home.casualTitle': '1v1 casual',
   'home.casualBody': 'Uma partida rápida cara a cara — ou contra um bot se ninguém entrar.',
@@ -130,7 +131,8 @@ export const portugueseTexts: Readonly<Record<StringKey, string>> = {
   'ranked.lead': 'Só em inglês · suba do Bronze até o Surreal.',
   'ranked.find': 'Encontrar partida ranqueada',
   'ranked.signInHeading': 'Entre para jogar ranqueadas',
-  'ranked.signInLead': 'Partidas ranqueadas contam para o seu ELO e a classificação — convidados não podem jogar.',
+  'ranked.signInLead':
+    'Partidas ranqueadas contam para o seu ELO e a classificação — convidados não podem jogar.',
   'ranked.searching': 'Procurando um adversário…',
   'ranked.botHint': 'Ninguém por perto ainda — vamos te colocar contra um bot do seu nível.',
   'gate.section': 'partida grátis usada',
@@ -183,7 +185,8 @@ export const portugueseTexts: Readonly<Record<StringKey, string>> = {
   'lobby.dismiss': 'Fechar',
   'lobby.matchmaking': 'partida',
   'lobby.foundTitle': 'Achamos outro jogador',
-  'lobby.foundText': 'Quer jogar um 1v1 cara a cara? Se os dois aceitarem, vamos levar vocês para uma nova partida casual.',
+  'lobby.foundText':
+    'Quer jogar um 1v1 cara a cara? Se os dois aceitarem, vamos levar vocês para uma nova partida casual.',
   'match.yourTurn': 'SUA VEZ',
   'match.theirTurn': '{name} · VEZ DELE',
   'match.errors': '{errors} / {max} erros',

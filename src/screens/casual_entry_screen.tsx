@@ -94,7 +94,9 @@ function BusyPanel({ error, onRetry }: { error: StringKey | null; onRetry: () =>
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size={18} color={lm.inkMuted} />
-        <Text style={[styles.waitingText, { color: lm.inkMuted }]}>{strings('casual.settingUpMatch')}</Text>
+        <Text style={[styles.waitingText, { color: lm.inkMuted }]}>
+          {strings('casual.settingUpMatch')}
+        </Text>
       </View>
     );
   }

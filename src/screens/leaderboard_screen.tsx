@@ -92,7 +92,11 @@ function TierFilter({
         contentContainerStyle={styles.filter}
         accessibilityRole="radiogroup"
       >
-        <LmPill label={strings('leaderboard.all')} selected={tier === null} onTap={() => onChoose(null)} />
+        <LmPill
+          label={strings('leaderboard.all')}
+          selected={tier === null}
+          onTap={() => onChoose(null)}
+        />
         {rankTiers.map((each) => (
           <LmPill
             key={each}

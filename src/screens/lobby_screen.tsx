@@ -187,7 +187,9 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
         ))}
         {Array.from({ length: facts.openSeats }, (_, seat) => (
           <View key={`open-${seat}`} style={[styles.openSeat, { borderColor: lm.line }]}>
-            <Text style={[styles.openSeatText, { color: lm.inkFaint }]}>{strings('lobby.openSlot')}</Text>
+            <Text style={[styles.openSeatText, { color: lm.inkFaint }]}>
+              {strings('lobby.openSlot')}
+            </Text>
           </View>
         ))}
       </View>
@@ -315,8 +317,18 @@ function Suggest1v1Dialog({
               {strings('lobby.foundText')}
             </Text>
             <View style={styles.fatalButtons}>
-              <LmBtn label={strings('friends.accept')} variant="accent" expand onPress={() => onAnswer(true)} />
-              <LmBtn label={strings('friends.refuse')} variant="secondary" expand onPress={() => onAnswer(false)} />
+              <LmBtn
+                label={strings('friends.accept')}
+                variant="accent"
+                expand
+                onPress={() => onAnswer(true)}
+              />
+              <LmBtn
+                label={strings('friends.refuse')}
+                variant="secondary"
+                expand
+                onPress={() => onAnswer(false)}
+              />
             </View>
           </LmPanel>
         </Pressable>

@@ -159,7 +159,12 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
 
       <View style={[styles.block, styles.buttons]}>
         {canRematch && (
-          <LmBtn label={strings('results.playAgain')} variant="accent" size="lg" onPress={() => session.rematch()} />
+          <LmBtn
+            label={strings('results.playAgain')}
+            variant="accent"
+            size="lg"
+            onPress={() => session.rematch()}
+          />
         )}
         <LmBtn
           label={strings('home.title')}
@@ -175,9 +180,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
         />
       </View>
       {waitsForHost(room, playerId) && (
-        <Text style={[styles.waiting, { color: lm.inkMuted }]}>
-          {strings('results.waitHost')}
-        </Text>
+        <Text style={[styles.waiting, { color: lm.inkMuted }]}>{strings('results.waitHost')}</Text>
       )}
 
       <View style={styles.block}>
@@ -230,9 +233,11 @@ function ChainReplay({ chain }: { chain: readonly WordEntry[] }) {
       {shown.map((entry, index) => (
         <ChainWord key={index} word={entry.word} />
       ))}
-      {more > 0 && <Text style={[styles.more, { color: lm.inkMuted }]}>
+      {more > 0 && (
+        <Text style={[styles.more, { color: lm.inkMuted }]}>
           {strings('results.more', { n: more })}
-        </Text>}
+        </Text>
+      )}
     </View>
   );
 }

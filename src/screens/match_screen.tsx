@@ -256,6 +256,7 @@ function LiveView({
           onBackspace={onBackspace}
           onEnter={onEnter}
           enterEnabled={match.draft !== ''}
+          enterLabel={strings('keyboard.enter')}
           accentColor={color}
         />
       )}
@@ -268,7 +269,9 @@ function ReconnectBanner() {
   const strings = useStrings();
   return (
     <View style={[styles.banner, { backgroundColor: lm.bg2 }]}>
-      <Text style={[styles.bannerText, { color: lm.inkMuted }]}>{strings('match.reconnecting')}</Text>
+      <Text style={[styles.bannerText, { color: lm.inkMuted }]}>
+        {strings('match.reconnecting')}
+      </Text>
     </View>
   );
 }

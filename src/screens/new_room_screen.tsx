@@ -54,7 +54,9 @@ export function NewRoomScreen({ navigation }: ScreenProps<'NewRoom'>) {
               label={strings('room.visibility')}
               options={visibilities}
               value={visibility}
-              optionLabel={(option) => strings(option === 'Public' ? 'room.public' : 'room.private')}
+              optionLabel={(option) =>
+                strings(option === 'Public' ? 'room.public' : 'room.private')
+              }
               onChanged={(option) => setVisibility(option === 'Public' ? 'Public' : 'Private')}
             />
           </View>

@@ -308,7 +308,11 @@ function OverflowMenu({
   const strings = useStrings();
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={strings('home.closeMenu')}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel={strings('home.closeMenu')}
+      >
         <View
           accessibilityRole="menu"
           style={[

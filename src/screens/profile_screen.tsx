@@ -28,7 +28,6 @@ import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';
 import { useTitleBar } from './use_title_bar';
 
-
 /**
  * The signed-in player's public face: avatar, name, rank, ranked statistics and the player
  * colour. It loads the profile once per opening, and again after a change made from here.

@@ -91,11 +91,7 @@ export function RankedScreen({ navigation }: ScreenProps<'Ranked'>) {
         setElapsed(0);
         timer.current = setInterval(() => setElapsed((seconds) => seconds + 1), 1000);
       } else {
-        setError(
-          ack.reason === 'cooldown'
-            ? 'ranked.cooldown'
-            : 'ranked.queueFailed',
-        );
+        setError(ack.reason === 'cooldown' ? 'ranked.cooldown' : 'ranked.queueFailed');
       }
     } catch (failure) {
       devLog('ranked:queue', failure);
@@ -181,12 +177,12 @@ function QueueBox({ elapsed }: { elapsed: number }) {
       <View style={styles.boxRow}>
         <ActivityIndicator size={16} color={lm.accent} />
         <Text style={[styles.searching, { color: lm.ink }]}>{strings('ranked.searching')}</Text>
-        <Text style={[styles.elapsed, { color: lm.inkMuted }]}>{strings('common.seconds', { n: elapsed })}</Text>
+        <Text style={[styles.elapsed, { color: lm.inkMuted }]}>
+          {strings('common.seconds', { n: elapsed })}
+        </Text>
       </View>
       {elapsed >= botHintSeconds && (
-        <Text style={[styles.hint, { color: lm.inkMuted }]}>
-          {strings('ranked.botHint')}
-        </Text>
+        <Text style={[styles.hint, { color: lm.inkMuted }]}>{strings('ranked.botHint')}</Text>
       )}
     </View>
   );

@@ -49,10 +49,7 @@ const joinRefusedTexts: Readonly<Record<string, StringKey>> = {
 
 /** The error line of a join the service refused, by the reason it gave. */
 export function joinRefusedText(reason: string | undefined): StringKey {
-  return (
-    (reason !== undefined ? joinRefusedTexts[reason] : undefined) ??
-    'entry.joinRefused'
-  );
+  return (reason !== undefined ? joinRefusedTexts[reason] : undefined) ?? 'entry.joinRefused';
 }
 
 const modeOf: Readonly<Record<Exclude<EntryRequest['kind'], 'join'>, RoomMode>> = {

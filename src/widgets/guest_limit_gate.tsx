@@ -34,9 +34,7 @@ export function LmGuestLimitPanel({ mode, onSignIn }: LmGuestLimitPanelProps) {
   return (
     <LmPanel inset={24}>
       <LmSectionLabel text={strings('gate.section')} />
-      <Text style={[styles.text, { color: lm.inkMuted }]}>
-        {strings(spentText[mode])}
-      </Text>
+      <Text style={[styles.text, { color: lm.inkMuted }]}>{strings(spentText[mode])}</Text>
       <View style={styles.button}>
         <LmBtn
           label={strings('friends.signin')}

@@ -12,7 +12,6 @@ export interface LmMultiToggleProps {
   onChanged?: ((selected: readonly string[]) => void) | undefined;
 }
 
-
 /** The word languages of a room: any of them, but never none. */
 export function LmMultiToggle({ selected, onChanged }: LmMultiToggleProps) {
   const strings = useStrings();

@@ -65,8 +65,12 @@ export function LmPlayerCard({
               {`\u00A0${strings('player.you')}`}
             </Text>
           )}
-          {host && <Chip text={strings('player.host')} fill={lm.ink} ink={lm.bg} border="transparent" />}
-          {bot && <Chip text={strings('player.bot')} fill={lm.bg} ink={lm.inkMuted} border={lm.line} />}
+          {host && (
+            <Chip text={strings('player.host')} fill={lm.ink} ink={lm.bg} border="transparent" />
+          )}
+          {bot && (
+            <Chip text={strings('player.bot')} fill={lm.bg} ink={lm.inkMuted} border={lm.line} />
+          )}
         </View>
         <View style={styles.secondLine}>
           {lives == null || maxLives == null ? (

@@ -62,7 +62,9 @@ export function LmPodiumCell({
         ]}
       >
         <Text style={[styles.place, { color: blockInk }]}>{place + 1}</Text>
-        <Text style={[styles.points, { color: blockInk }]}>{strings('results.points', { n: points })}</Text>
+        <Text style={[styles.points, { color: blockInk }]}>
+          {strings('results.points', { n: points })}
+        </Text>
       </View>
       {delta && (
         <Text style={[styles.delta, { color: delta.gained ? lm.accent : lm.danger }]}>

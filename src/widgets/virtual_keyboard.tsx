@@ -1,4 +1,3 @@
-import { useStrings } from '../providers/use_strings';
 import * as Haptics from 'expo-haptics';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +22,8 @@ export interface LmVirtualKeyboardProps {
   onBackspace: () => void;
   onEnter: () => void;
   enterEnabled: boolean;
+  /** What the enter key reads, in the player's language. */
+  enterLabel: string;
   /** The border of a held key; the theme accent when absent. */
   accentColor?: string;
 }
@@ -35,6 +36,7 @@ export function LmVirtualKeyboard({
   onBackspace,
   onEnter,
   enterEnabled,
+  enterLabel,
   accentColor,
 }: LmVirtualKeyboardProps) {
   const lm = useLm();
@@ -68,7 +70,7 @@ export function LmVirtualKeyboard({
               label={keyName(key)}
               onPress={() => run(actionOf(key))}
             >
-              {(ink) => <KeyFace keyboardKey={key} ink={ink} />}
+              {(ink) => <KeyFace keyboardKey={key} ink={ink} enterLabel={enterLabel} />}
             </KeyButton>
           ))}
         </View>
@@ -86,8 +88,15 @@ function actionOf(key: KeyboardKey): KeyAction {
   return key.kind === 'letter' ? { kind: 'letter', letter: key.letter } : { kind: key.kind };
 }
 
-function KeyFace({ keyboardKey, ink }: { keyboardKey: KeyboardKey; ink: string }) {
-  const strings = useStrings();
+function KeyFace({
+  keyboardKey,
+  ink,
+  enterLabel,
+}: {
+  keyboardKey: KeyboardKey;
+  ink: string;
+  enterLabel: string;
+}) {
   switch (keyboardKey.kind) {
     case 'letter':
       return (
@@ -100,7 +109,7 @@ function KeyFace({ keyboardKey, ink }: { keyboardKey: KeyboardKey; ink: string }
     case 'enter':
       return (
         <Text style={[styles.enter, { color: ink }]} allowFontScaling={false} selectable={false}>
-          {strings('keyboard.enter')}
+          {enterLabel}
         </Text>
       );
   }

@@ -1,12 +1,21 @@
 import { Strings, stringTables } from '../strings';
 
 describe('string tables', () => {
-  test('English and Portuguese hold the same 41 keys in the same order', () => {
+  test('English and Portuguese hold the same keys in the same order, the first 41 as ever', () => {
     const keys = Object.keys(stringTables.en);
-    expect(keys).toHaveLength(41);
     expect(Object.keys(stringTables.pt)).toEqual(keys);
     expect(keys[0]).toBe('common.save');
     expect(keys[40]).toBe('avatar.cat.shirt');
+  });
+
+  test('every text of one table has the placeholders of the other', () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const [key, english] of Object.entries(stringTables.en)) {
+      expect([key, placeholders(stringTables.pt[key as keyof typeof stringTables.pt])]).toEqual([
+        key,
+        placeholders(english),
+      ]);
+    }
   });
 
   test.each([
@@ -69,5 +78,42 @@ describe('Strings placeholders', () => {
     ['{a}', { a: '{b}', b: 'y' }, 'y'],
   ] as const)('%j with %p gives %j', (key, params, text) => {
     expect(strings.t(key, params)).toBe(text);
+  });
+});
+
+describe('Strings counts and numbers', () => {
+  const english = new Strings('en');
+  const portuguese = new Strings('pt');
+
+  // Portuguese counts 0 and 1 as one; English keeps its one plural text for every count.
+  test.each([
+    [english, 0, 'chain · 0 words'],
+    [english, 1, 'chain · 1 words'],
+    [english, 2, 'chain · 2 words'],
+    [portuguese, 0, 'sequência · 0 palavra'],
+    [portuguese, 1, 'sequência · 1 palavra'],
+    [portuguese, 2, 'sequência · 2 palavras'],
+  ])('%#: a count of %p picks its plural form', (strings, n, text) => {
+    expect(strings('match.chain', { n })).toBe(text);
+  });
+
+  test('a count key without a number, or with a text for it, falls back to the key', () => {
+    expect(english('match.chain')).toBe('match.chain');
+    expect(english('match.chain', { n: '3' })).toBe('match.chain');
+  });
+
+  test.each([
+    [english, 1000, '1000'],
+    [portuguese, 1000, '1000'],
+    [english, 2.25, '2.25'],
+    [portuguese, 2.25, '2,25'],
+  ])('%#: numbers in texts are written the language’s way', (strings, n, text) => {
+    expect(strings.number(n)).toBe(text);
+    expect(strings('{n}', { n })).toBe(text);
+  });
+
+  test('fixed decimals keep their zeros', () => {
+    expect(english.fixed(2, 1)).toBe('2.0');
+    expect(portuguese.fixed(2.44, 1)).toBe('2,4');
   });
 });

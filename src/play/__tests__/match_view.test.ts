@@ -10,6 +10,9 @@ import {
   watchCards,
 } from '../match_view';
 import { game, room } from './match_fixtures';
+import { Strings } from '../../i18n/strings';
+
+const english = new Strings('en');
 
 const ben = room().players[1];
 
@@ -18,7 +21,7 @@ test.each([
   [false, ben, 'Ben · THEIR TURN'],
   [false, undefined, '— · THEIR TURN'],
 ])('the turn label on my turn %s with %#', (myTurn, active, label) => {
-  expect(turnLabel(myTurn, active)).toBe(label);
+  expect(turnLabel(myTurn, active, english)).toBe(label);
 });
 
 test.each([
@@ -42,9 +45,18 @@ test('the draft’s first letter carries the accent, and every letter turns red 
 test('the error line counts the active player’s errors and turns red from the first', () => {
   const players = room().players;
   const errors = game({ turnErrorsByPlayer: { b: 1 } });
-  expect(errorLine(errors, room(), players[0])).toEqual({ text: '0 / 3 errors', danger: false });
-  expect(errorLine(errors, room(), players[1])).toEqual({ text: '1 / 3 errors', danger: true });
-  expect(errorLine(errors, room(), undefined)).toEqual({ text: '0 / 3 errors', danger: false });
+  expect(errorLine(errors, room(), players[0], english)).toEqual({
+    text: '0 / 3 errors',
+    danger: false,
+  });
+  expect(errorLine(errors, room(), players[1], english)).toEqual({
+    text: '1 / 3 errors',
+    danger: true,
+  });
+  expect(errorLine(errors, room(), undefined, english)).toEqual({
+    text: '0 / 3 errors',
+    danger: false,
+  });
 });
 
 test('watch cards follow the room’s order; the out stay, faded, with their last lives', () => {
@@ -79,7 +91,7 @@ test('with 20 words the chain reads 20 and shows words 7 to 20, upper-cased', ()
     turnIndex: 0,
   }));
   const state = game({ chain });
-  expect(chainLabel(state)).toBe('chain · 20 words');
+  expect(chainLabel(state, english)).toBe('chain · 20 words');
   const preview = chainPreview(state);
   expect(preview).toHaveLength(14);
   expect([preview[0], preview.at(-1)]).toEqual(['WORD7', 'WORD20']);

@@ -15,6 +15,7 @@ import {
   type ResultsSnapshot,
 } from '../match_results_session';
 import type { RootStackParamList } from '../routes';
+import { Strings } from '../../i18n/strings';
 
 export type Navigation =
   | { readonly to: 'Match'; readonly params: RootStackParamList['Match'] }
@@ -125,6 +126,7 @@ export class ResultsProbe extends Recording {
     super();
     const host: ResultsHost = {
       baseUrl,
+      strings: new Strings('en'),
       copyText: async (text) => {
         this.clipboard.push(text);
       },

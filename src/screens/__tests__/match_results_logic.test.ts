@@ -9,6 +9,9 @@ import {
   waitsForHost,
 } from '../match_results_logic';
 import { roomOf, seat, stateOf } from './lobby_fixtures';
+import { Strings } from '../../i18n/strings';
+
+const english = new Strings('en');
 
 const abc = roomOf([seat('a'), seat('b'), seat('c')]);
 
@@ -74,7 +77,7 @@ test('names come from the current room, "—" for anyone it no longer holds', ()
 describe('round stats', () => {
   test('sun by A, night by B, tree by A', () => {
     const state = stateOf({}, ['sun/a/2400', 'night/b/3050', 'tree/a/2000']);
-    expect(statCards(state.chain, abc)).toEqual([
+    expect(statCards(state.chain, abc, english)).toEqual([
       [
         { label: 'Longest word', value: 'NIGHT', caption: '5 letters' },
         { label: 'Fastest answer', value: '2.0s', caption: 'TREE' },
@@ -87,7 +90,7 @@ describe('round stats', () => {
   });
 
   test('an empty chain shows "—" without captions', () => {
-    expect(statCards([], abc).flat()).toEqual([
+    expect(statCards([], abc, english).flat()).toEqual([
       { label: 'Longest word', value: '—' },
       { label: 'Fastest answer', value: '—' },
       { label: 'Most words', value: '—' },
@@ -96,7 +99,7 @@ describe('round stats', () => {
   });
 
   test('a player who left is named "—"', () => {
-    const [, [most]] = statCards(stateOf({}, ['sun/gone']).chain, abc);
+    const [, [most]] = statCards(stateOf({}, ['sun/gone']).chain, abc, english);
     expect(most).toEqual({ label: 'Most words', value: '1', caption: '—' });
   });
 });
@@ -119,7 +122,7 @@ test.each([
 describe('share text', () => {
   test('every line of a played match; most words is not part of it', () => {
     const state = stateOf({ a: 9, b: 12 }, ['sun/a/2440', 'night/b/3050', 'nut/b/900']);
-    expect(shareText(placementsFor(abc, state), state, abc, 'https://lumora.app')).toBe(
+    expect(shareText(placementsFor(abc, state), state, abc, 'https://lumora.app', english)).toBe(
       [
         'B wins!',
         '3 words chained',
@@ -133,13 +136,15 @@ describe('share text', () => {
 
   test('an empty chain keeps the first two lines and the address', () => {
     const state = stateOf({ a: 0 });
-    expect(shareText(placementsFor(abc, state), state, abc, 'http://x.test')).toBe(
+    expect(shareText(placementsFor(abc, state), state, abc, 'http://x.test', english)).toBe(
       'A wins!\n0 words chained\nPlay at http://x.test',
     );
   });
 
   test('no placement reads "—"', () => {
     const state = stateOf({});
-    expect(shareText([], state, undefined, 'http://x.test').split('\n')[0]).toBe('— wins!');
+    expect(shareText([], state, undefined, 'http://x.test', english).split('\n')[0]).toBe(
+      '— wins!',
+    );
   });
 });

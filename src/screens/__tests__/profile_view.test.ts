@@ -1,6 +1,9 @@
 import { MyProfile } from '../../models/my_profile';
 import { playerColors } from '../../theme/lumora_tokens';
 import { providerLine, selectedColorIndex, statRows } from '../profile_view';
+import { Strings } from '../../i18n/strings';
+
+const english = new Strings('en');
 
 test.each([
   ['google', 'Signed in with Google'],
@@ -10,11 +13,11 @@ test.each([
   ['constructor', 'Signed in with constructor'],
   [undefined, null],
 ])('the provider %j reads %j', (provider, line) => {
-  expect(providerLine(provider)).toBe(line);
+  expect(providerLine(provider, english)).toBe(line);
 });
 
 describe('the stat grid', () => {
-  const cards = (json: object) => statRows(MyProfile.fromJson(json)).flat();
+  const cards = (json: object) => statRows(MyProfile.fromJson(json), english).flat();
 
   it('holds the six figures in their rows', () => {
     const profile = { rating: 1510, wins: 7, losses: 3, currentStreak: 2, bestStreak: 5 };
