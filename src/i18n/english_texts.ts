@@ -260,6 +260,7 @@ export const englishTexts = {
   'leaderboard.section': 'leaderboard',
   'avatar.section': 'avatar',
   'smoke.title': 'Networking smoke',
+  'room.title': 'ROOM {code}',
 } as const;
 
 /** Every key the string tables hold. */

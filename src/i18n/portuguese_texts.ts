@@ -259,4 +259,5 @@ export const portugueseTexts: Readonly<Record<StringKey, string>> = {
   'leaderboard.section': 'classificação',
   'avatar.section': 'avatar',
   'smoke.title': 'Teste de rede',
+  'room.title': 'SALA {code}',
 };

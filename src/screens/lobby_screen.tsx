@@ -84,14 +84,14 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: `ROOM ${code}`,
+      title: strings('room.title', { code }),
       headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
       headerStyle: { backgroundColor: lm.bg },
       headerTintColor: lm.ink,
       headerShadowVisible: false,
       headerBackButtonDisplayMode: 'minimal',
     });
-  }, [code, lm, navigation]);
+  }, [code, lm, navigation, strings]);
 
   const { room, fatalReason } = snapshot;
   let body: ReactNode;

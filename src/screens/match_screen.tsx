@@ -74,6 +74,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const { code, room, initialState, playerId, startOnOpen = false } = route.params;
   const container = useContainer();
   const lm = useLm();
+  const strings = useStrings();
   const insets = useSafeAreaInsets();
   const [match, setMatch] = useState(() =>
     createMatchState({ room, initialState, playerId, now: Date.now() }),
@@ -141,14 +142,14 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: `ROOM ${code}`,
+      title: strings('room.title', { code }),
       headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
       headerStyle: { backgroundColor: lm.bg },
       headerTintColor: lm.ink,
       headerShadowVisible: false,
       headerBackButtonDisplayMode: 'minimal',
     });
-  }, [code, lm, navigation]);
+  }, [code, lm, navigation, strings]);
 
   const onLetter = useCallback(
     (letter: string) => dispatch({ kind: 'letter', letter }),
