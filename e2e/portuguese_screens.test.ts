@@ -30,7 +30,7 @@ beforeAll(async () => {
       turnSecondMs: 80,
       botDelayPercent: 100,
     },
-    { game: { words, vocabulary: vocabularyOf(words) } },
+    { game: { words, vocabulary: vocabularyOf(words) }, accountsLog: () => undefined },
   );
   origin = service.origin.replace('localhost', '127.0.0.1');
   browser = await launchBrowser();
@@ -155,7 +155,7 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
 
   // The player's own screens, first as a guest, then signed in.
   await fromMenu(page, 'Perfil');
-  await page.getByTestId('profile').waitFor();
+  await page.getByText('Entre para ver seu ranking, suas estatísticas e sua cor.').waitFor();
   await look(page, 'profile-guest');
   await backHome(page);
   await fromMenu(page, 'Classificação');
@@ -163,7 +163,7 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await look(page, 'leaderboard');
   await backHome(page);
   await fromMenu(page, 'Conta');
-  await page.getByText('jogando como convidado').waitFor();
+  await page.getByText('jogando como convidado', { exact: true }).waitFor();
   await look(page, 'account-guest');
 
   const popup = context.waitForEvent('page');
