@@ -139,6 +139,8 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await page.getByTestId('lobby-screen').waitFor();
   await page.getByText(/^SALA [A-Z]{4}-\d{4}$/).waitFor();
   await look(page, 'lobby');
+  await page.getByText('Completar com bots').scrollIntoViewIfNeeded();
+  await look(page, 'lobby-settings');
   await backHome(page);
 
   // A practice match nobody answers, to its results.
@@ -150,6 +152,8 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await page.getByTestId('match-results-screen').waitFor({ timeout: 60_000 });
   await page.getByText('estatísticas da rodada').waitFor();
   await look(page, 'results');
+  await page.getByText(/^sequência · \d+ palavras?$/).last().scrollIntoViewIfNeeded();
+  await look(page, 'results-chain');
   await button(page, 'Início').first().click();
   await page.getByTestId('play-home').waitFor();
 
