@@ -152,7 +152,10 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await page.getByTestId('match-results-screen').waitFor({ timeout: 60_000 });
   await page.getByText('estatísticas da rodada').waitFor();
   await look(page, 'results');
-  await page.getByText(/^sequência · \d+ palavras?$/).last().scrollIntoViewIfNeeded();
+  await page
+    .getByText(/^sequência · \d+ palavras?$/)
+    .last()
+    .scrollIntoViewIfNeeded();
   await look(page, 'results-chain');
   await button(page, 'Início').first().click();
   await page.getByTestId('play-home').waitFor();
