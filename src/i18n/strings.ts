@@ -37,6 +37,7 @@ export class Strings {
   private readonly _fallback!: Readonly<Record<StringKey, string>>;
   private readonly _plurals!: Intl.PluralRules;
   private readonly _numbers!: Intl.NumberFormat;
+  private readonly _fixed!: Map<number, Intl.NumberFormat>;
 
   constructor(locale: AppLocale) {
     // A class instance cannot be called, so the constructor hands back a function that carries
@@ -54,6 +55,7 @@ export class Strings {
       _current: { value: locale === 'pt' ? stringTables.pt : stringTables.en },
       _fallback: { value: stringTables.pt },
       _plurals: { value: new Intl.PluralRules(tag) },
+      _fixed: { value: new Map() },
       // No grouping: a rating of 1000 reads "1000" in both languages, as on a scoreboard.
       _numbers: {
         value: new Intl.NumberFormat(tag, { useGrouping: false, maximumFractionDigits: 2 }),
@@ -86,11 +88,17 @@ export class Strings {
 
   /** A number with exactly `digits` decimals, written the language's way. */
   fixed(value: number, digits: number): string {
-    return new Intl.NumberFormat(LANGUAGE_TAGS[this.locale], {
-      useGrouping: false,
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-    }).format(value);
+    // Kept per count of decimals: the turn clock asks on every frame.
+    let format = this._fixed.get(digits);
+    if (format === undefined) {
+      format = new Intl.NumberFormat(LANGUAGE_TAGS[this.locale], {
+        useGrouping: false,
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      });
+      this._fixed.set(digits, format);
+    }
+    return format.format(value);
   }
 
   private _text(key: string): string | undefined {

@@ -231,6 +231,7 @@ function LiveView({
             color={color}
             size={myTurn ? 64 : 92}
             stroke={6}
+            formatSeconds={(seconds) => strings.fixed(seconds, 1)}
           />
           <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active, strings)}</Text>
           <View testID="required-start">
