@@ -1,3 +1,6 @@
+import type { BotDifficulty } from '../../../src/models/enums';
+import { planBotTurn } from '../../bots/bot_turn';
+import { seededRandom } from '../../game/__tests__/list_word_book';
 import { loadFrequencyLists, rankFolded } from '../../words/frequency_lists';
 import { createWordBookFromLists, loadWordBook } from '../../words/word_book';
 import { vocabularyOf } from '../bot_words';
@@ -70,6 +73,43 @@ describe('the installed frequency lists', () => {
       expect(ranked.length).toBeGreaterThan(language === 'en' ? 60_000 : 8_000);
       expect(ranked.slice(0, 50)).toEqual(expect.arrayContaining([...top]));
       for (const word of out) expect(ranked).not.toContain(word);
+    },
+  );
+
+  // What players called cheating: obscure three-letter words (ABA, OCH) and chemical names.
+  test.each(['easy', 'normal', 'hard'] as const)(
+    '%s bots play words people use, in both languages',
+    (difficulty: BotDifficulty) => {
+      const vocabulary = vocabularyOf(real, lists);
+      for (const language of ['en', 'ptBr'] as const) {
+        const ranked = rankFolded(lists[language] ?? [], (word) => real.isWord(word, [language]));
+        const rank = new Map(ranked.map((word, index) => [word, index]));
+        const played = [...'ABCDEFGLMNOPRST'].flatMap((requiredStart, seed) =>
+          Array.from({ length: 20 }, (_, turn) => {
+            const plan = planBotTurn(
+              {
+                difficulty,
+                requiredStart,
+                minLength: 3,
+                usedWords: [],
+                languages: [language],
+                remainingMs: 15_000,
+                turnMs: 15_000,
+                // A retry never slips, so every plan sends the word the bot meant.
+                errorsThisTurn: 1,
+              },
+              vocabulary,
+              seededRandom(seed * 100 + turn),
+            );
+            return plan.submit?.word ?? '';
+          }).filter((word) => word !== ''),
+        );
+        const share = (test: (word: string) => boolean) =>
+          played.filter(test).length / played.length;
+        expect(share((word) => rank.has(word))).toBeGreaterThan(0.95);
+        expect(share((word) => word.length === 3 && (rank.get(word) ?? Infinity) > 3000)).toBe(0);
+        expect(share((word) => word.length >= 16)).toBeLessThan(0.05);
+      }
     },
   );
 });
