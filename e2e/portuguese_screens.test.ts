@@ -147,7 +147,7 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await button(page, 'Treinar →').click();
   await button(page, 'Fácil').click();
   await page.getByTestId('match-screen').waitFor();
-  await page.getByText(/SUA VEZ|VEZ DELE/).waitFor();
+  await page.getByText(/SUA VEZ|VEZ DE /).waitFor();
   await look(page, 'match');
   await page.getByTestId('match-results-screen').waitFor({ timeout: 60_000 });
   await page.getByText('estatísticas da rodada').waitFor();

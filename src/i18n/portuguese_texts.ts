@@ -188,7 +188,7 @@ export const portugueseTexts: Readonly<Record<StringKey, string>> = {
   'lobby.foundText':
     'Quer jogar um 1v1 cara a cara? Se os dois aceitarem, vamos levar vocês para uma nova partida casual.',
   'match.yourTurn': 'SUA VEZ',
-  'match.theirTurn': '{name} · VEZ DELE',
+  'match.theirTurn': 'VEZ DE {name}',
   'match.errors': '{errors} / {max} erros',
   'match.chain.one': 'sequência · {n} palavra',
   'match.chain.other': 'sequência · {n} palavras',
@@ -197,7 +197,7 @@ export const portugueseTexts: Readonly<Record<StringKey, string>> = {
   'results.title': 'FIM DE JOGO',
   'results.gameOver': 'fim de jogo',
   'results.wins': 'venceu',
-  'results.standings': 'classificação',
+  'results.standings': 'colocações',
   'results.playAgain': 'Jogar de novo',
   'results.share': 'Compartilhar',
   'results.waitHost': 'Esperando o anfitrião — uma revanche leva você de volta à sala.',
