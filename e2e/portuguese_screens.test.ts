@@ -149,6 +149,8 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await page.getByTestId('match-screen').waitFor();
   await page.getByText(/SUA VEZ|VEZ DE /).waitFor();
   await look(page, 'match');
+  await page.getByText(/^VEZ DE /).waitFor();
+  await look(page, 'match-watching');
   await page.getByTestId('match-results-screen').waitFor({ timeout: 60_000 });
   await page.getByText('estatísticas da rodada').waitFor();
   await look(page, 'results');
