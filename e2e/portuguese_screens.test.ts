@@ -155,7 +155,7 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await page.getByText('estatísticas da rodada').waitFor();
   await look(page, 'results');
   await page
-    .getByText(/^sequência · \d+ palavras?$/)
+    .getByText(/^cadeia · \d+ palavras?$/)
     .last()
     .scrollIntoViewIfNeeded();
   await look(page, 'results-chain');

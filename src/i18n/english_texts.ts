@@ -1,8 +1,7 @@
 /**
  * The English texts, by key; these keys, in this order, are the keys of every table. A key
  * ending in ".one" or ".other" (any plural category of the language) is one form of a count's
- * text, looked up by the key without it: see `Strings.t`. The English texts read as they always
- * have, so an English count keeps its plural word for one too ("chain · 1 words").
+ * text, looked up by the key without it: see `Strings.t`.
  */
 export const englishTexts = {
   'common.save': 'Save',
@@ -46,6 +45,17 @@ export const englishTexts = {
   'avatar.cat.hairColor': 'Hair color',
   'avatar.cat.accessory': 'Accessory',
   'avatar.cat.shirt': 'Shirt',
+  'results.wordsChained.one': '{n} word chained',
+  'results.wordsChained.other': '{n} words chained',
+  'chain.count.one': 'chain · {n} word',
+  'chain.count.other': 'chain · {n} words',
+  'profile.games.one': '{n} game',
+  'profile.games.other': '{n} games',
+  'match.leaveTitle': 'Leave the match?',
+  'match.leaveCasual': 'You are out of this match, and the others play on without you.',
+  'match.leaveRanked': 'You are out of this match, and it counts as a loss.',
+  'match.leaveConfirm': 'Leave',
+  'match.leaveStay': 'Stay',
   'home.title': 'Home',
   'home.menuGallery': 'Design gallery',
   'home.menuNetwork': 'Network check',
@@ -79,7 +89,7 @@ export const englishTexts = {
   'home.browseBody': 'Browse rooms anyone can join with one tap.',
   'home.browse': 'Browse',
   'home.joinByCode': 'Join by code',
-  'home.requestsBadge.one': '{n} friend requests',
+  'home.requestsBadge.one': '{n} friend request',
   'home.requestsBadge.other': '{n} friend requests',
   'common.seconds': '{n}s',
   'entry.notReady': 'Not ready yet — try again.',
@@ -191,8 +201,6 @@ export const englishTexts = {
   'match.yourTurn': 'YOUR TURN',
   'match.theirTurn': '{name} · THEIR TURN',
   'match.errors': '{errors} / {max} errors',
-  'match.chain.one': 'chain · {n} words',
-  'match.chain.other': 'chain · {n} words',
   'match.starting': 'Starting match…',
   'match.reconnecting': 'Reconnecting…',
   'results.title': 'GAME OVER',
@@ -208,14 +216,12 @@ export const englishTexts = {
   'results.matchOver': 'match over',
   'results.goodGame': 'Good game.',
   'results.longest': 'Longest word',
-  'results.letters.one': '{n} letters',
+  'results.letters.one': '{n} letter',
   'results.letters.other': '{n} letters',
   'results.fastest': 'Fastest answer',
   'results.mostWords': 'Most words',
   'results.combo': 'Biggest combo',
   'share.wins': '{name} wins!',
-  'share.chained.one': '{n} words chained',
-  'share.chained.other': '{n} words chained',
   'share.longest': 'Longest: {word} ({n})',
   'share.fastest': 'Fastest: {word} ({seconds}s)',
   'share.combo': 'Combo: {name} ×{n}',
@@ -224,8 +230,6 @@ export const englishTexts = {
   'profile.signedInWith': 'Signed in with {name}',
   'profile.winRate': 'Win rate',
   'profile.percent': '{n}%',
-  'profile.games.one': '{n} games',
-  'profile.games.other': '{n} games',
   'profile.rating': 'Rating',
   'profile.wins': 'Wins',
   'profile.losses': 'Losses',
@@ -261,6 +265,7 @@ export const englishTexts = {
   'avatar.section': 'avatar',
   'smoke.title': 'Networking smoke',
   'room.title': 'ROOM {code}',
+  'player.disconnected': 'disconnected',
 } as const;
 
 /** Every key the string tables hold. */

@@ -35,7 +35,8 @@ export class Strings {
   readonly locale!: AppLocale;
   private readonly _current!: Readonly<Record<StringKey, string>>;
   private readonly _fallback!: Readonly<Record<StringKey, string>>;
-  private readonly _plurals!: Intl.PluralRules;
+  /** Null where the engine ships `Intl` without plural rules (some phone engines do). */
+  private readonly _plurals!: Intl.PluralRules | null;
   private readonly _numbers!: Intl.NumberFormat;
   private readonly _fixed!: Map<number, Intl.NumberFormat>;
 
@@ -54,7 +55,9 @@ export class Strings {
       locale: { value: locale, enumerable: true },
       _current: { value: locale === 'pt' ? stringTables.pt : stringTables.en },
       _fallback: { value: stringTables.pt },
-      _plurals: { value: new Intl.PluralRules(tag) },
+      _plurals: {
+        value: typeof Intl.PluralRules === 'function' ? new Intl.PluralRules(tag) : null,
+      },
       _fixed: { value: new Map() },
       // No grouping: a rating of 1000 reads "1000" in both languages, as on a scoreboard.
       _numbers: {
@@ -107,7 +110,14 @@ export class Strings {
 
   private _pluralText(key: string, count: StringParams[string]): string | undefined {
     if (typeof count !== 'number') return undefined;
-    return this._text(`${key}.${this._plurals.select(count)}`) ?? this._text(`${key}.other`);
+    // Without plural rules, both languages still agree on one for exactly one.
+    const category =
+      this._plurals === null
+        ? Math.abs(count) === 1
+          ? 'one'
+          : 'other'
+        : this._plurals.select(count);
+    return this._text(`${key}.${category}`) ?? this._text(`${key}.other`);
   }
 
   private _shown(value: StringParams[string]): string {

@@ -79,7 +79,7 @@ export function watchCards(
 }
 
 export function chainLabel(game: GameState, strings: Strings): string {
-  return strings('match.chain', { n: game.chain.length });
+  return strings('chain.count', { n: game.chain.length });
 }
 
 /** How many of the latest words the watch panel shows. */
@@ -100,4 +100,21 @@ export function showsReconnectBanner(status: SocketStatus): boolean {
  */
 export function shakeOffset(v: number): number {
   return Math.sin(v * 5 * Math.PI) * 8 * (1 - v);
+}
+
+/** The sizes of the turn's centre: the player's own turn leaves room for the keyboard below. */
+export interface CentreSizes {
+  readonly ring: number;
+  readonly tile: number;
+  readonly gap: number;
+}
+
+/** Below this window height the own turn's centre shrinks, so that its errors line stays in view. */
+export const shortWindowHeight = 700;
+
+export function centreSizes(myTurn: boolean, windowHeight: number): CentreSizes {
+  if (!myTurn) return { ring: 92, tile: 132, gap: 16 };
+  return windowHeight < shortWindowHeight
+    ? { ring: 52, tile: 68, gap: 6 }
+    : { ring: 64, tile: 96, gap: 10 };
 }

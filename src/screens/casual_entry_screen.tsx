@@ -59,14 +59,18 @@ export function CasualEntryScreen({ navigation }: ScreenProps<'CasualEntry'>) {
     <EntryPage testID="casual-entry">
       <GuestLimitGate mode="multi">
         <LmPanel inset={24}>
-          {auth instanceof AuthGuest && !autoStart ? (
+          {/* A player who signed in here (from the free-match gate) still has the form to
+              start from, without the guest's name: nothing starts by itself for them. */}
+          {!autoStart ? (
             <>
               <LmSectionLabel text={strings('casual.section')} />
               <EntryHeading text={strings('casual.heading')} />
               <EntryLead text={strings('casual.lead')} />
-              <View style={styles.field}>
-                <LmGuestNameField value={name} onChangeText={setName} onSubmitted={create} />
-              </View>
+              {auth instanceof AuthGuest && (
+                <View style={styles.field}>
+                  <LmGuestNameField value={name} onChangeText={setName} onSubmitted={create} />
+                </View>
+              )}
               {entry.error !== null && <ErrorLine text={strings(entry.error)} />}
               <LmBtn
                 label={strings(busy ? 'casual.settingUp' : 'casual.find')}

@@ -128,7 +128,7 @@ export function shareText(
   const combo = biggestCombo(chain);
   const lines = [
     strings('share.wins', { name: placements[0]?.player.name ?? '—' }),
-    strings('share.chained', { n: chain.length }),
+    strings('results.wordsChained', { n: chain.length }),
   ];
   if (longest) {
     lines.push(

@@ -1,4 +1,3 @@
-import { stringsProvider } from '../providers/locale_provider';
 import { useStrings } from '../providers/use_strings';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
@@ -10,6 +9,7 @@ import type { Room } from '../models/room';
 import type { WordEntry } from '../models/word_entry';
 import { hexColor } from '../play/hex_color';
 import { useContainer } from '../providers/container_react';
+import { stringsProvider } from '../providers/locale_provider';
 import { appConfigProvider, socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
@@ -44,7 +44,7 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
         container.read(socketGatewayProvider),
         {
           baseUrl: container.read(appConfigProvider).baseUrl,
-          strings: container.read(stringsProvider),
+          strings: () => container.read(stringsProvider),
           copyText: async (text) => {
             await Clipboard.setStringAsync(text);
           },
@@ -123,7 +123,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
         {strings('results.wins')}
       </Text>
       <Text style={[styles.chained, { color: lm.inkMuted }]}>
-        {strings('share.chained', { n: chain.length })}
+        {strings('results.wordsChained', { n: chain.length })}
       </Text>
 
       <LmPanel inset={16} style={styles.block}>
@@ -157,27 +157,35 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
         </View>
       )}
 
+      {/* The rematch takes a row of its own, so that the two others always share one. */}
       <View style={[styles.block, styles.buttons]}>
         {canRematch && (
           <LmBtn
             label={strings('results.playAgain')}
             variant="accent"
             size="lg"
+            expand
             onPress={() => session.rematch()}
           />
         )}
-        <LmBtn
-          label={strings('home.title')}
-          variant={canRematch ? 'secondary' : 'accent'}
-          size="lg"
-          onPress={() => session.goHome()}
-        />
-        <LmBtn
-          label={strings(snapshot.copied ? 'lobby.copied' : 'results.share')}
-          variant="ghost"
-          size="lg"
-          onPress={() => void session.share()}
-        />
+        <View style={styles.buttonRow}>
+          <LmBtn
+            label={strings('home.title')}
+            variant={canRematch ? 'secondary' : 'accent'}
+            size="lg"
+            expand
+            style={styles.rowButton}
+            onPress={() => session.goHome()}
+          />
+          <LmBtn
+            label={strings(snapshot.copied ? 'lobby.copied' : 'results.share')}
+            variant="ghost"
+            size="lg"
+            expand
+            style={styles.rowButton}
+            onPress={() => void session.share()}
+          />
+        </View>
       </View>
       {waitsForHost(room, playerId) && (
         <Text style={[styles.waiting, { color: lm.inkMuted }]}>{strings('results.waitHost')}</Text>
@@ -197,7 +205,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
       </View>
 
       <View style={styles.block}>
-        <LmSectionLabel text={strings('match.chain', { n: chain.length })} />
+        <LmSectionLabel text={strings('chain.count', { n: chain.length })} />
         <LmPanel inset={16} style={styles.replayPanel}>
           <ChainReplay chain={chain} />
         </LmPanel>
@@ -302,13 +310,16 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
   standingName: { flex: 1, fontFamily: fonts.sans.semiBold, fontSize: 15 },
   standingPoints: { marginLeft: 10, fontFamily: fonts.mono.regular, fontSize: 13 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  buttons: { gap: 10 },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+  rowButton: { flex: 1 },
   waiting: { marginTop: 12, fontFamily: fonts.mono.regular, fontSize: 12, lineHeight: 17 },
   statRow: { marginTop: 8, flexDirection: 'row', gap: 10 },
   statCell: { flex: 1 },
   replayPanel: { marginTop: 8 },
   replay: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6 },
-  word: { flexDirection: 'row', gap: 1 },
+  // A long word breaks onto a second line rather than run off the panel.
+  word: { flexDirection: 'row', flexWrap: 'wrap', gap: 1, maxWidth: '100%' },
   more: { fontFamily: fonts.sans.regular, fontSize: 12 },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 20 },
   goodGame: { fontFamily: fonts.sans.regular, fontSize: 16 },

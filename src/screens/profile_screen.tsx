@@ -97,6 +97,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     setSelected(color);
     try {
       await container.read(apiClientProvider).updateAvatar({ color });
+      // Home and the account screen show the signed-in user as stored: it takes the new colour.
+      await container.readNotifier(authControllerProvider).updateUserColor(color);
       await load();
     } catch (failure) {
       devLog('profile colour', failure);

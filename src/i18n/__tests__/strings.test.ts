@@ -85,21 +85,37 @@ describe('Strings counts and numbers', () => {
   const english = new Strings('en');
   const portuguese = new Strings('pt');
 
-  // Portuguese counts 0 and 1 as one; English keeps its one plural text for every count.
+  // Each language by its own rules: Portuguese counts 0 as one, English does not.
   test.each([
-    [english, 0, 'chain · 0 words'],
-    [english, 1, 'chain · 1 words'],
-    [english, 2, 'chain · 2 words'],
-    [portuguese, 0, 'sequência · 0 palavra'],
-    [portuguese, 1, 'sequência · 1 palavra'],
-    [portuguese, 2, 'sequência · 2 palavras'],
-  ])('%#: a count of %p picks its plural form', (strings, n, text) => {
-    expect(strings('match.chain', { n })).toBe(text);
+    [english, 'results.wordsChained', 0, '0 words chained'],
+    [english, 'results.wordsChained', 1, '1 word chained'],
+    [english, 'results.wordsChained', 2, '2 words chained'],
+    [english, 'results.wordsChained', 21, '21 words chained'],
+    [english, 'chain.count', 1, 'chain · 1 word'],
+    [portuguese, 'chain.count', 0, 'cadeia · 0 palavra'],
+    [portuguese, 'results.wordsChained', 1, '1 palavra encadeada'],
+    [portuguese, 'results.wordsChained', 2, '2 palavras encadeadas'],
+    [portuguese, 'results.wordsChained', 1000000, '1000000 palavras encadeadas'],
+  ])('%#: %s with %p picks its plural form', (strings, key, n, text) => {
+    expect(strings(key, { n })).toBe(text);
+  });
+
+  test('every count key has its one and other forms in both languages', () => {
+    const counted = Object.keys(stringTables.en)
+      .filter((key) => key.endsWith('.other'))
+      .map((key) => key.slice(0, -'.other'.length));
+    expect(counted.length).toBeGreaterThan(3);
+    for (const strings of [english, portuguese]) {
+      for (const key of counted) {
+        expect(strings(key, { n: 1 })).not.toContain(key);
+        expect(strings(key, { n: 5 })).not.toContain(key);
+      }
+    }
   });
 
   test('a count key without a number, or with a text for it, falls back to the key', () => {
-    expect(english('match.chain')).toBe('match.chain');
-    expect(english('match.chain', { n: '3' })).toBe('match.chain');
+    expect(english('chain.count')).toBe('chain.count');
+    expect(english('chain.count', { n: '3' })).toBe('chain.count');
   });
 
   test.each([

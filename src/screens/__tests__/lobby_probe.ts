@@ -126,7 +126,7 @@ export class ResultsProbe extends Recording {
     super();
     const host: ResultsHost = {
       baseUrl,
-      strings: new Strings('en'),
+      strings: () => new Strings('en'),
       copyText: async (text) => {
         this.clipboard.push(text);
       },

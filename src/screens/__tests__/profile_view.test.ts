@@ -1,7 +1,7 @@
+import { Strings } from '../../i18n/strings';
 import { MyProfile } from '../../models/my_profile';
 import { playerColors } from '../../theme/lumora_tokens';
 import { providerLine, selectedColorIndex, statRows } from '../profile_view';
-import { Strings } from '../../i18n/strings';
 
 const english = new Strings('en');
 
@@ -17,7 +17,7 @@ test.each([
 });
 
 describe('the stat grid', () => {
-  const cards = (json: object) => statRows(MyProfile.fromJson(json), english).flat();
+  const cards = (json: object) => statRows(MyProfile.fromJson(json), new Strings('en')).flat();
 
   it('holds the six figures in their rows', () => {
     const profile = { rating: 1510, wins: 7, losses: 3, currentStreak: 2, bestStreak: 5 };
@@ -33,7 +33,7 @@ describe('the stat grid', () => {
 
   it('shows "—" without a win rate, and no caption before the first game', () => {
     expect(cards({})[1]).toEqual({ label: 'Win rate', value: '—' });
-    expect(cards({ losses: 1 })[1]).toEqual({ label: 'Win rate', value: '—', caption: '1 games' });
+    expect(cards({ losses: 1 })[1]).toEqual({ label: 'Win rate', value: '—', caption: '1 game' });
   });
 });
 
