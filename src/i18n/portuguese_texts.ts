@@ -208,7 +208,7 @@ export const portugueseTexts: Readonly<Record<StringKey, string>> = {
   'results.wins': 'venceu',
   'results.standings': 'colocações',
   'results.playAgain': 'Jogar de novo',
-  'results.share': 'Compartilhar',
+  'results.share': 'Compartilhe',
   'results.waitHost': 'Esperando o anfitrião — uma revanche leva você de volta à sala.',
   'results.roundStats': 'estatísticas da rodada',
   'results.points': '{n} pts',
