@@ -151,6 +151,10 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await look(page, 'match');
   await page.getByText(/^VEZ DE /).waitFor();
   await look(page, 'match-watching');
+  await page.locator('[aria-label*="back" i]').last().click();
+  await page.getByText('Sair da partida?').waitFor();
+  await look(page, 'match-leave');
+  await button(page, 'Ficar').click();
   await page.getByTestId('match-results-screen').waitFor({ timeout: 60_000 });
   await page.getByText('estatísticas da rodada').waitFor();
   await look(page, 'results');
