@@ -138,7 +138,9 @@ test('once a guest’s free multiplayer match has started, the multiplayer entri
   await page.getByText(/YOUR TURN|THEIR TURN/).waitFor();
   await saveScreenshot(page, 'entry-flow-quick-match');
 
+  // Leaving a match under way is asked about first.
   await page.getByRole('link', { name: 'Home, back' }).click();
+  await button(page, 'Leave').click();
   await page.getByTestId('play-home').waitFor();
   const entries = [
     ['Play →', 'casual-entry'],
