@@ -26,22 +26,47 @@ interface KeptStart {
   readonly byLimit: Map<number, readonly string[]>;
 }
 
-/** Each language's ranked words by their first letter, commonest first. */
-type RankedByLetter = ReadonlyMap<GameLanguage, ReadonlyMap<string, readonly string[]>>;
+/**
+ * Each language's list words by their first letter, commonest first. Whether the lexicon holds
+ * a word is asked only when a bot first needs its letter: asking for all 84 000 list words
+ * takes some 0.3 s, a letter's share of them a few ms, and rooms seldom need every letter.
+ */
+class RankedByLetter {
+  private readonly _unchecked = new Map<GameLanguage, Map<string, string[]>>();
+  private readonly _checked = new Map<string, readonly string[]>();
 
-function byFirstLetter(book: LexiconWordBook, frequencies: FrequencyLists): RankedByLetter {
-  const ranked = new Map<GameLanguage, Map<string, string[]>>();
-  for (const [language, texts] of Object.entries(frequencies) as [GameLanguage, string[]][]) {
-    const letters = new Map<string, string[]>();
-    for (const word of rankFolded(texts, (folded) => book.isWord(folded, [language]))) {
-      const first = word.charAt(0);
-      const list = letters.get(first) ?? [];
-      list.push(word);
-      letters.set(first, list);
+  constructor(
+    private readonly _book: LexiconWordBook,
+    frequencies: FrequencyLists,
+  ) {
+    for (const [language, texts] of Object.entries(frequencies) as [GameLanguage, string[]][]) {
+      const letters = new Map<string, string[]>();
+      for (const word of rankFolded(texts, () => true)) {
+        const first = word.charAt(0);
+        const list = letters.get(first) ?? [];
+        list.push(word);
+        letters.set(first, list);
+      }
+      this._unchecked.set(language, letters);
     }
-    ranked.set(language, letters);
   }
-  return ranked;
+
+  /** Whether a frequency list of the language was given. */
+  has(language: GameLanguage): boolean {
+    return this._unchecked.has(language);
+  }
+
+  /** The language's list words that begin with `letter` and are words of the lexicon. */
+  words(language: GameLanguage, letter: string): readonly string[] {
+    const key = `${language} ${letter}`;
+    let checked = this._checked.get(key);
+    if (checked === undefined) {
+      const listed = this._unchecked.get(language)?.get(letter) ?? [];
+      checked = listed.filter((word) => this._book.isWord(word, [language]));
+      this._checked.set(key, checked);
+    }
+    return checked;
+  }
 }
 
 /**
@@ -57,7 +82,7 @@ function gather(
   languages: readonly GameLanguage[],
   limit: number,
 ): string[] {
-  const lists = languages.map((language) => ranked.get(language)?.get(start.charAt(0)) ?? []);
+  const lists = languages.map((language) => ranked.words(language, start.charAt(0)));
   const longest = Math.max(0, ...lists.map((list) => list.length));
   const found = new Set<string>();
   for (let rank = 0; rank < longest && found.size < limit; rank += 1) {
@@ -92,7 +117,7 @@ export function vocabularyOf(
   book: LexiconWordBook,
   frequencies: FrequencyLists = {},
 ): BotVocabulary {
-  const ranked = byFirstLetter(book, frequencies);
+  const ranked = new RankedByLetter(book, frequencies);
   const kept = new Map<string, KeptStart>();
   let keptWords = 0;
   return {
