@@ -197,7 +197,8 @@ test.each(sizes)(
     assert.equal(await draft.getAttribute('aria-label'), await pressed.jsonValue());
 
     // The back arrow asks before giving the match up; staying keeps it.
-    await page.getByRole('button', { name: /(, back|^Go back)$/ }).click();
+    // The title bar's back arrow (not the keyboard's Backspace key).
+    await page.locator('[aria-label$=", back"], [aria-label="Go back"]').first().click();
     await page.getByText('Leave the match?').waitFor();
     await page
       .getByText('You are out of this match, and the others play on without you.')
