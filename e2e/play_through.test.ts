@@ -226,9 +226,11 @@ test.each(sizes)(
     await saveScreenshot(page, `play-results-${size.name}`);
 
     // The replayed long word stays inside its panel; Home and Share share one row.
-    const replay = page.getByLabel(new RegExp(`^${word}$`, 'i'));
+    const replay = page.getByTestId('chain-replay').getByLabel(new RegExp(`^${word}$`, 'i'));
     const replayPanel = await boxOf(replay.locator('xpath=../..'));
     assertInside(await tileBoxes(replay), replayPanel, 'replay');
+    // The longest word and the fastest answer's word in the round stats: wrapped, not cut.
+    await assertWhole(page.getByTestId('round-stats'));
     const home = await boxOf(page.getByRole('button', { name: 'Home', exact: true }));
     const share = await boxOf(page.getByRole('button', { name: 'Share', exact: true }));
     assert.equal(Math.round(home.top), Math.round(share.top), 'Share is on a line of its own');
