@@ -203,6 +203,8 @@ test.each(sizes)(
     await page
       .getByText('You are out of this match, and the others play on without you.')
       .waitFor();
+    // The dialog fades in; the picture is of it in full.
+    await page.waitForTimeout(500);
     await saveScreenshot(page, `play-leave-${size.name}`);
     await page.getByRole('button', { name: 'Stay' }).click();
     await page.getByText('Leave the match?').waitFor({ state: 'hidden' });
