@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { useWatch } from './providers/container_react';
+import { devLog } from './net/dev_log';
+import { useContainer, useWatch } from './providers/container_react';
+import { platformProvider } from './providers/platform_provider';
 import { themeModeProvider } from './providers/theme_mode_provider';
 import { AccountScreen } from './screens/account_screen';
 import { AvatarEditorScreen } from './screens/avatar_editor_screen';
@@ -42,13 +44,24 @@ const screenOptions = {
   contentStyle: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
 } as const;
 
-/** The root of the interface: no state of its own; it follows the theme mode. */
-export function LumoraApp() {
+/**
+ * The root of the interface: no state of its own; it follows the theme mode. `onReady` runs once
+ * the first screen is drawn.
+ */
+export function LumoraApp({ onReady }: { onReady?: () => void }) {
+  const container = useContainer();
   const mode = useWatch(themeModeProvider);
   const system = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
   const target = dark ? darkTheme : lightTheme;
   const colors = useAnimatedColors(target.colors);
+  const pageColor = target.colors.bg;
+  useEffect(() => {
+    container
+      .read(platformProvider)
+      .setRootBackground(pageColor)
+      .catch((error: unknown) => devLog('root background', error));
+  }, [container, pageColor]);
   const theme = useMemo(
     () => (colors === target.colors ? target : buildLumoraTheme(target.brightness, colors)),
     [colors, target],
@@ -56,7 +69,11 @@ export function LumoraApp() {
   return (
     <SafeAreaProvider>
       <LumoraThemeContext.Provider value={theme}>
-        <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => appTitle }}>
+        <NavigationContainer
+          theme={theme.navigation}
+          documentTitle={{ formatter: () => appTitle }}
+          {...(onReady && { onReady })}
+        >
           <StatusBar style={dark ? 'light' : 'dark'} />
           <Stack.Navigator initialRouteName="PlayHome" screenOptions={screenOptions}>
             <Stack.Screen name="PlayHome" component={PlayHomeScreen} />
