@@ -4,13 +4,14 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { type RunningService, startService } from '../server/app';
 import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
 import { createWordBookFromLists } from '../server/words/word_book';
 import { launchBrowser, saveScreenshot } from './support/browser';
+import { signedInPlayer } from './support/sign_in';
 
 let service: RunningService;
 let url: string;
@@ -38,39 +39,11 @@ afterAll(async () => {
   await service?.close();
 });
 
-interface Player {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly errors: string[];
-}
-
-async function signedIn(name: string): Promise<Player> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    colorScheme: 'light',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${url}/`);
-  await page.getByTestId('play-home').waitFor();
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByText('Account', { exact: true }).click();
-  await page.getByText('playing as guest').waitFor();
-  const popup = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const signInPage = await popup;
-  await signInPage.locator('#name').fill(name);
-  await signInPage.locator('form').evaluate((form: HTMLFormElement) => form.requestSubmit());
-  await page.getByText('signed in', { exact: true }).waitFor();
-  await page.locator('[aria-label*="back" i]').last().click();
-  await page.getByTestId('play-home').waitFor();
-  return { context, page, errors };
-}
-
 test('the podium of a ranked match shows both rating changes', async () => {
-  const players = [await signedIn('Rhea'), await signedIn('Tomas')];
+  const players = [
+    await signedInPlayer(browser, url, 'Rhea'),
+    await signedInPlayer(browser, url, 'Tomas'),
+  ];
   for (const { page } of players) {
     await page.getByRole('button', { name: 'Queue →' }).click();
     await page.getByRole('button', { name: 'Find a ranked match' }).click();
