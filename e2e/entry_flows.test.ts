@@ -138,8 +138,8 @@ test('once a guest’s free multiplayer match has started, the multiplayer entri
   await page.getByText(/YOUR TURN|THEIR TURN/).waitFor();
   await saveScreenshot(page, 'entry-flow-quick-match');
 
-  // Leaving a match under way is asked about first.
   await page.getByRole('link', { name: 'Home, back' }).click();
+  // The match is under way: leaving it is asked first.
   await button(page, 'Leave').click();
   await page.getByTestId('play-home').waitFor();
   const entries = [

@@ -103,7 +103,7 @@ test.each(['light', 'dark'] as const)(
 
     const { page, errors } = await openApp(scheme);
     await joinThroughTheApp(page, code);
-    // The join screen opens the lobby with the code cleaned of its dash; its title shows it dashed.
+    // The join screen opens the lobby with the code cleaned of its dash; the title shows it dashed.
     const cleaned = code.replace('-', '');
     await page.getByText(`ROOM ${code}`).waitFor();
     const guestId = (await ana.next('room:playerJoined', (player) => player.name !== 'Cai')).id;

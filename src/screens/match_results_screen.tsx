@@ -191,7 +191,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
         <Text style={[styles.waiting, { color: lm.inkMuted }]}>{strings('results.waitHost')}</Text>
       )}
 
-      <View style={styles.block}>
+      <View style={styles.block} testID="round-stats">
         <LmSectionLabel text={strings('results.roundStats')} />
         {[firstRow, secondRow].map((row, index) => (
           <View key={index} style={styles.statRow}>
@@ -237,7 +237,7 @@ function ChainReplay({ chain }: { chain: readonly WordEntry[] }) {
   const strings = useStrings();
   const { shown, more } = chainReplay(chain);
   return (
-    <View style={styles.replay}>
+    <View style={styles.replay} testID="chain-replay">
       {shown.map((entry, index) => (
         <ChainWord key={index} word={entry.word} />
       ))}
