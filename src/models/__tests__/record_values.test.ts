@@ -70,7 +70,16 @@ const complete: [string, AnyRecordType, Record<string, unknown>][] = [
   ['TurnTick', TurnTick, { remainingMs: 400 }],
   ['PlayerLifeLost', PlayerLifeLost, { playerId: 'p1', lives: 2 }],
   ['PlayerEliminated', PlayerEliminated, { playerId: 'b1', placement: 2 }],
-  ['RoomResults', RoomResults, { state: gameStateJson, ratingDeltas: { p1: 9 } }],
+  [
+    'RoomResults',
+    RoomResults,
+    {
+      state: gameStateJson,
+      ratingDeltas: { p1: 9 },
+      ratings: [{ playerId: 'p1', rating: 1009, tier: 'BRONZE', division: 1, toNext: 41 }],
+      missedTurns: [{ playerId: 'p1', start: 'A', words: ['ANT', 'APE'] }],
+    },
+  ],
   ['RoomPlayerLeft', RoomPlayerLeft, { playerId: 'b1' }],
   ['LobbySuggest1v1', LobbySuggest1v1, { humanIds: ['p1', 'p2'] }],
   ['LobbyMovedTo1v1', LobbyMovedTo1v1, { code: 'DUEL-0001' }],
@@ -109,7 +118,12 @@ const sparse: [string, AnyRecordType, Record<string, unknown>, string[]][] = [
   ],
   ['Room', Room, { ...roomJson, allowedUserIds: undefined }, ['allowedUserIds']],
   ['GameState', GameState, { ...gameStateJson, ratingDeltas: undefined }, ['ratingDeltas']],
-  ['RoomResults', RoomResults, { state: gameStateJson }, ['ratingDeltas']],
+  [
+    'RoomResults',
+    RoomResults,
+    { state: gameStateJson },
+    ['ratingDeltas', 'ratings', 'missedTurns'],
+  ],
   ['CreateRoomAck', CreateRoomAck, {}, ['code', 'playerId', 'reason']],
   ['JoinRoomAck', JoinRoomAck, { ok: true }, ['playerId', 'reason']],
   ['RankedQueueAck', RankedQueueAck, { ok: true }, ['reason']],
@@ -284,7 +298,7 @@ describe('text form', () => {
         'remainingMs: 9500, chain: [], livesByPlayer: {p1: 3, b1: 1}, ' +
         'scoreByPlayer: {p1: 40, b1: 12}, turnErrorsByPlayer: {p1: 1, b1: 0}, ' +
         'requiredStart: at, usedWords: [frog, goat], losersOrder: [b2], ratingDeltas: null), ' +
-        'ratingDeltas: {p1: 9, b1: -9})',
+        'ratingDeltas: {p1: 9, b1: -9}, ratings: null, missedTurns: null)',
     ],
     [
       RoomSettings.fromJson({ ...settingsJson, botFill: undefined }),
