@@ -140,7 +140,8 @@ test('the launch screen stays up until the first screen is drawn, over the theme
   expect(calls).not.toContain('hideSplash');
   manualFrames();
   render(shown()!);
-  screen.getByTestId('play-home');
+  // The first screen waits for the link the app was opened with, if any.
+  await screen.findByTestId('play-home');
   expect(calls.indexOf('hideSplash')).toBeGreaterThan(calls.indexOf('show'));
   expect(calls).toContain(`setRootBackground ${LumoraColors.light.bg}`);
   act(() => container.readNotifier(themeModeProvider).setMode('dark'));
@@ -153,6 +154,7 @@ test('switching the theme mode passes through the in-between colours to the othe
   const container = await run();
   const frame = manualFrames();
   render(shown()!);
+  await screen.findByTestId('play-home');
   const background = () =>
     StyleSheet.flatten(screen.getByTestId('play-home').props.style).backgroundColor;
   expect(background()).toBe(LumoraColors.light.bg);

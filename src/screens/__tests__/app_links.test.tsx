@@ -32,6 +32,7 @@ test.each([
 test('an address carries only the room code, never the records a screen was handed', () => {
   const room = Room.fromJson(roomJson());
   const path = pathFromState({
+    index: 1,
     routes: [
       { name: 'PlayHome' },
       { name: 'Match', params: { code: 'FROG9821', room, playerId: 'b', startOnOpen: true } },
