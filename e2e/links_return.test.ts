@@ -62,11 +62,11 @@ afterEach(() => {
 
 async function host(
   extra: Record<string, unknown> = {},
-): Promise<{ ana: LiveClient; code: string }> {
+): Promise<{ ana: LiveClient; code: string; anaId: string }> {
   const ana = await LiveClient.connect(url, ANA);
   clients.push(ana);
-  const { code } = await ana.create('ROOM', extra);
-  return { ana, code };
+  const { code, playerId } = await ana.create('ROOM', extra);
+  return { ana, code, anaId: playerId };
 }
 
 async function openPage(
@@ -95,11 +95,11 @@ function guestIn(room: Room | undefined) {
 }
 
 /** Ana plays an unused word at once whenever the turn is hers. */
-function answerAlways(ana: LiveClient, anaId: () => string | undefined): void {
+function answerAlways(ana: LiveClient, anaId: string): void {
   const used = new Set<string>();
   let players: string[] = [];
   const play = (turnIndex: number) => {
-    if (players[turnIndex] !== anaId()) return;
+    if (players[turnIndex] !== anaId) return;
     const word = A_WORDS.find((candidate) => !used.has(candidate));
     if (word !== undefined) ana.send('turn:submit', { word });
   };
@@ -235,11 +235,10 @@ test.each([
 ] as const)(
   'a match: refusal reasons, the own-turn strip, a reload that keeps the seat, and the words a lost turn could have had (%s, %s)',
   async (scheme, locale) => {
-    const { ana, code } = await host();
+    const { ana, code, anaId } = await host();
     ana.send('room:settingsUpdate', { lives: 1, maxErrors: 5, turnSeconds: 20 });
     await ana.next('room:settings', (settings) => settings.lives === 1);
-    let anaId: string | undefined;
-    answerAlways(ana, () => anaId);
+    answerAlways(ana, anaId);
     const en = locale === 'en-US';
 
     const { page, errors } = await openPage(scheme, locale);
@@ -247,8 +246,7 @@ test.each([
     await page.getByTestId('lobby-screen').waitFor();
     const me = (await ana.next('room:playerJoined', (player) => player.name !== 'Ana')).id;
     await page.getByRole('button', { name: 'Ready up' }).click();
-    const ready = await ana.next('room:state', (room) => guestIn(room)?.isReady === true);
-    anaId = ready.players.find((player) => player.name === 'Ana')?.id;
+    await ana.next('room:state', (room) => guestIn(room)?.isReady === true);
     ana.send('room:start');
     await page.getByTestId('match-screen').waitFor();
 
@@ -256,9 +254,9 @@ test.each([
     const refusal = page.getByTestId('refusal-line');
     const expectStripScores = async () => {
       await strip.waitFor();
-      const anaScore = scoreOf(ana, anaId ?? '');
+      const anaScore = scoreOf(ana, anaId);
       await page
-        .getByTestId(`strip-${anaId ?? ''}`)
+        .getByTestId(`strip-${anaId}`)
         .getByText(String(anaScore), { exact: true })
         .waitFor();
       await page
