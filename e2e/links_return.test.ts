@@ -14,6 +14,7 @@ import { FAST } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
 import { createWordBookFromLists } from '../server/words/word_book';
 import type { Room } from '../src/models/room';
+import { Strings } from '../src/i18n/strings';
 import { launchBrowser, saveScreenshot } from './support/browser';
 
 const ANA: Identity = { name: 'Ana', color: '#E4572E' };
@@ -200,12 +201,13 @@ test.each([
 ] as const)(
   'an invite link opened in a fresh browser joins the room, and a reload in the lobby comes back to it (%s, %s)',
   async (scheme, locale, returning) => {
+    const t = new Strings(locale === 'en-US' ? 'en' : 'pt');
     const { ana, code } = await host();
     const { page, errors } = await openPage(scheme, locale);
     await page.goto(`${url}/r/${code}`);
     await page.getByTestId('lobby-screen').waitFor();
     const joined = await ana.next('room:playerJoined', (player) => player.name !== 'Ana');
-    await page.getByText('(you)', { exact: false }).first().waitFor();
+    await page.getByText(t('player.you'), { exact: false }).first().waitFor();
 
     const mark = ana.all('room:state').length;
     // A slow network holds the way back long enough to see home say what it is doing.
@@ -219,7 +221,7 @@ test.each([
     await saveScreenshot(page, `home-returning-${scheme}-${locale}`);
     held = false;
     await page.getByTestId('lobby-screen').waitFor();
-    await page.getByText('(you)', { exact: false }).first().waitFor();
+    await page.getByText(t('player.you'), { exact: false }).first().waitFor();
     // The same seat, not a second one.
     const room = await droppedAndBack(ana, mark);
     assert.equal(guestIn(room)?.id, joined.id);
@@ -240,12 +242,13 @@ test.each([
     await ana.next('room:settings', (settings) => settings.lives === 1);
     answerAlways(ana, anaId);
     const en = locale === 'en-US';
+    const t = new Strings(en ? 'en' : 'pt');
 
     const { page, errors } = await openPage(scheme, locale);
     await page.goto(`${url}/r/${code}`);
     await page.getByTestId('lobby-screen').waitFor();
     const me = (await ana.next('room:playerJoined', (player) => player.name !== 'Ana')).id;
-    await page.getByRole('button', { name: 'Ready up' }).click();
+    await page.getByRole('button', { name: t('lobby.readyUp') }).click();
     await ana.next('room:state', (room) => guestIn(room)?.isReady === true);
     ana.send('room:start');
     await page.getByTestId('match-screen').waitFor();
@@ -292,7 +295,7 @@ test.each([
       await typeWord(page, word ?? '');
       await page.getByText(line ?? '', { exact: true }).waitFor();
       // The error count stays as it was, beside the reason.
-      await page.getByText(`${index + 1} / 5 errors`).waitFor();
+      await page.getByText(t('match.errors', { errors: index + 1, max: 5 })).waitFor();
       if (index === 0) await saveScreenshot(page, `match-refusal-${scheme}-${locale}`);
     }
     await saveScreenshot(page, `match-own-turn-${scheme}-${locale}`);

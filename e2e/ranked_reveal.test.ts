@@ -14,6 +14,7 @@ import { connectAs, signIn } from '../server/realtime/__tests__/signed_in';
 import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
 import { createWordBookFromLists } from '../server/words/word_book';
+import { Strings } from '../src/i18n/strings';
 import { launchBrowser, saveScreenshot } from './support/browser';
 
 let service: RunningService;
@@ -65,20 +66,23 @@ async function signedInPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const t = textsOf(locale);
   await page.goto(`${url}/account`);
-  await page.getByText('playing as guest').waitFor();
+  await page.getByText(t('account.guestLabel'), { exact: true }).waitFor();
   const popup = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: t('friends.signin') }).click();
   const signInPage = await popup;
   await signInPage.locator('#name').fill(name);
   await signInPage.locator('form').evaluate((form: HTMLFormElement) => form.requestSubmit());
-  await page.getByText('signed in', { exact: true }).waitFor();
+  await page.getByText(t('account.signedInLabel'), { exact: true }).waitFor();
   return { context, page, errors };
 }
 
-async function queueFromHome(page: Page): Promise<void> {
+const textsOf = (locale: string) => new Strings(locale === 'en-US' ? 'en' : 'pt');
+
+async function queueFromHome(page: Page, locale: string): Promise<void> {
   await page.goto(`${url}/play/ranked`);
-  await page.getByRole('button', { name: 'Find a ranked match' }).click();
+  await page.getByRole('button', { name: textsOf(locale)('ranked.find') }).click();
 }
 
 test.each([
@@ -92,7 +96,7 @@ test.each([
     const client = await connectAs(url, rival);
     clients.push(client);
 
-    await queueFromHome(page);
+    await queueFromHome(page, locale);
     await client.ask('ranked:queue', { userId: rival.userId, name: 'x', color: '#000000' });
     const matched = await client.next('ranked:matched');
     autoplay(client, 1, (turn) => [wordFor(turn)]);
@@ -123,7 +127,7 @@ test.each([
   'a match against the ranked bot says it is unrated (%s, %s)',
   async (scheme, locale, unrated) => {
     const { context, page, errors } = await signedInPage(`Solo${scheme}`, scheme, locale);
-    await queueFromHome(page);
+    await queueFromHome(page, locale);
     await page.getByTestId('match-results-screen').waitFor({ timeout: 30_000 });
     await page.getByText(unrated, { exact: true }).first().waitFor();
     assert.equal(await page.getByTestId('rating-reveal').count(), 0);
