@@ -1,7 +1,7 @@
 import type { QuotaMode, RoomMode } from '../../src/models/enums';
 import { GuestQuotaConsumed } from '../../src/models/events';
 import type { GuestQuota } from '../accounts/guest_quota';
-import type { LiveRoom } from '../rooms/live_room';
+import type { LiveRoom, Seat } from '../rooms/live_room';
 import type { RoomOutbox } from '../rooms/room_outbox';
 import type { Presence, SocketIdentity } from './presence';
 
@@ -27,6 +27,21 @@ export class GuestQuotaGate {
   async mayPlay(identity: SocketIdentity, mode: RoomMode): Promise<boolean> {
     if (identity.guestKey === undefined) return true;
     return this._quota.canStart(identity.guestKey, quotaModeOf(mode));
+  }
+
+  /**
+   * The guests of the room whose free match of its kind is spent: a rematch or a start must not
+   * give them another one. Each seat is judged by the key it belongs to.
+   */
+  async spentSeats(room: LiveRoom): Promise<Seat[]> {
+    const mode = quotaModeOf(room.mode);
+    const guests = room
+      .humans()
+      .filter((seat) => seat.identity.userId === undefined && seat.guestKey !== undefined);
+    const spent = await Promise.all(
+      guests.map(async (seat) => !(await this._quota.canStart(seat.guestKey as string, mode))),
+    );
+    return guests.filter((_, index) => spent[index]);
   }
 
   matchStarted(room: LiveRoom): void {

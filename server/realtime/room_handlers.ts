@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io';
 import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
 import { Player } from '../../src/models/player';
 import { Room } from '../../src/models/room';
+import type { LiveRoom } from '../rooms/live_room';
 import type { JoinRequest } from '../rooms/room_registry';
 import { roomCodeKey } from '../rooms/room_code';
 import type { ConnectionContext } from './connection_context';
@@ -46,8 +47,9 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     'room:join',
     async ({ data, extra, ack }) => {
       const refuse = (reason: string) => ack?.(new JoinRoomAck({ ok: false, reason }).toJson());
-      const request = extra ? null : readJoinRequest(data);
-      if (request === null) return refuse('invalid');
+      const read = extra ? null : readJoinRequest(data);
+      if (read === null) return refuse('invalid');
+      const request = { ...read, guestKey: identity.guestKey };
       if (!limits.joins.take()) return refuse('rate-limited');
       // Guessing is counted across the address's connections before anything waits, so that
       // they cannot all slip through at once; coming back to one's own seat is no guess.
@@ -72,11 +74,7 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       ) {
         return refuse('guest-limit');
       }
-      registry.join(
-        connection,
-        { ...request, identity: seated, guestKey: identity.guestKey },
-        (answer) => ack?.(answer),
-      );
+      registry.join(connection, { ...request, identity: seated }, (answer) => ack?.(answer));
     },
     line,
   );
@@ -111,14 +109,39 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       },
       line,
     );
-  const noData = (data: unknown) => (isEmpty(data) ? true : null);
 
   action(
     'room:ready',
     (data) => readFlag(data, 'ready'),
     (ready) => registry.setReady(connection, ready),
   );
-  action('room:start', noData, () => registry.start(connection));
+
+  const hostAction = (event: string, act: (room: LiveRoom) => Promise<void>) =>
+    listen(
+      socket,
+      event,
+      async ({ data, extra }) => {
+        if (extra || !isEmpty(data) || !limits.actions.take()) return;
+        const room = registry.hostedRoom(connection);
+        if (room !== undefined) await act(room);
+      },
+      line,
+    );
+
+  // Guests whose free match of the room's kind is spent give up their seats before another
+  // match can start there: the join their lobby sends next is refused "guest-limit".
+  hostAction('room:start', async (room) => {
+    const spent = await services.quota.spentSeats(room);
+    if (spent.length === 0) registry.start(connection);
+    else registry.dismiss(room, spent);
+  });
+  hostAction('room:rematch', async (room) => {
+    if (room.lifecycle !== 'results') return;
+    const spent = await services.quota.spentSeats(room);
+    registry.rematch(connection);
+    // In the same turn as the lobby they were just sent, so their lobby's join comes after.
+    if (room.lifecycle === 'lobby') registry.dismiss(room, spent);
+  });
   action('room:settingsUpdate', readSettingsChange, (change) =>
     registry.updateSettings(connection, change),
   );
@@ -127,7 +150,6 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     (data) => readFlag(data, 'isPublic'),
     (isPublic) => registry.setVisibility(connection, isPublic),
   );
-  action('room:rematch', noData, () => registry.rematch(connection));
 }
 
 /**
