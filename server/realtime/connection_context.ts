@@ -1,4 +1,5 @@
 import type { Accounts } from '../accounts/accounts';
+import type { OriginPolicy } from '../http/origin_policy';
 import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
@@ -18,6 +19,8 @@ export interface LiveServices {
   readonly matchmaker: RankedMatchmaker;
   readonly outbox: RoomOutbox;
   readonly settings: ServiceSettings;
+  /** Pages whose connections are taken. */
+  readonly origins: OriginPolicy;
 }
 
 /** What every handler of one connection works with. */

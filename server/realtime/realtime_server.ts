@@ -6,6 +6,7 @@ import type { RoomOutbox } from '../rooms/room_outbox';
 import type { ServiceSettings } from '../settings';
 import { clientAddress } from './client_address';
 import { CodeMissLimiter } from './code_miss_limiter';
+import { refuseForeignOrigins } from './origin_check';
 import { capConnectionsPerAddress } from './connection_cap';
 import { connectionContext, type LiveServices } from './connection_context';
 import { authenticateHandshakes, type LiveServer } from './handshake_auth';
@@ -47,6 +48,7 @@ export function socketOutbox(io: LiveServer): RoomOutbox {
 export function serveLive(io: LiveServer, services: LiveServices): () => void {
   const { presence, registry, matchmaker, settings } = services;
   capConnectionsPerAddress(io, settings.connectionsPerAddress);
+  refuseForeignOrigins(io, services.origins);
   authenticateHandshakes(io, services.accounts.sessions);
   const codeMisses = new CodeMissLimiter(settings.codeMissesPerMinute);
 

@@ -138,9 +138,8 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
   hostAction('room:rematch', async (room) => {
     if (room.lifecycle !== 'results') return;
     const spent = await services.quota.spentSeats(room);
-    registry.rematch(connection);
     // In the same turn as the lobby they were just sent, so their lobby's join comes after.
-    if (room.lifecycle === 'lobby') registry.dismiss(room, spent);
+    if (registry.rematch(connection)) registry.dismiss(room, spent);
   });
   action('room:settingsUpdate', readSettingsChange, (change) =>
     registry.updateSettings(connection, change),

@@ -229,10 +229,11 @@ export class RoomRegistry {
     return this._hostedBy(connection);
   }
 
-  rematch(connection: Connection): void {
+  /** Whether the room went back to its lobby. */
+  rematch(connection: Connection): boolean {
     const room = this._hostedBy(connection);
-    if (room === undefined || room.lifecycle !== 'results') return;
-    if (room.mode === 'ranked1v1' || room.mode === 'tournament') return;
+    if (room === undefined || room.lifecycle !== 'results') return false;
+    if (room.mode === 'ranked1v1' || room.mode === 'tournament') return false;
     room.lifecycle = 'lobby';
     room.match = undefined;
     for (let i = room.seats.length - 1; i >= 0; i -= 1) {
@@ -243,6 +244,7 @@ export class RoomRegistry {
     }
     this._broadcastRoom(room);
     this._review(room);
+    return true;
   }
 
   /** Public hosted lobbies with a free seat, newest first. */

@@ -12,7 +12,9 @@ import {
   exchange,
   hiddenCsrfToken,
   signedInApp,
+  signInPagePath,
   startApiTestService,
+  TEST_CHALLENGE,
 } from './api_test_service';
 
 let service: ApiTestService;
@@ -26,7 +28,7 @@ afterEach(() => service.close());
 describe('the sign-in page', () => {
   it('is a form that works without script and loads nothing from elsewhere', async () => {
     const browser = new Browser(service.origin);
-    const response = await browser.get('/auth/native');
+    const response = await browser.get(signInPagePath());
 
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -46,8 +48,8 @@ describe('the sign-in page', () => {
 
   it('keeps the CSRF token of a browser that already has one', async () => {
     const browser = new Browser(service.origin);
-    const first = hiddenCsrfToken(await (await browser.get('/auth/native')).text());
-    const again = await browser.get('/auth/native');
+    const first = hiddenCsrfToken(await (await browser.get(signInPagePath())).text());
+    const again = await browser.get(signInPagePath());
     expect(again.headers.getSetCookie()).toEqual([]);
     expect(hiddenCsrfToken(await again.text())).toBe(first);
   });
@@ -89,10 +91,11 @@ describe('the sign-in page', () => {
 
   describe('refuses a cross-site post', () => {
     it('without the CSRF cookie', async () => {
-      const page = await (await new Browser(service.origin).get('/auth/native')).text();
+      const page = await (await new Browser(service.origin).get(signInPagePath())).text();
       // Another browser: the token of the page, but not the cookie that goes with it.
       const response = await new Browser(service.origin).postForm('/auth/native', {
         csrfToken: hiddenCsrfToken(page),
+        codeChallenge: TEST_CHALLENGE,
         name: 'Mallory',
       });
       expect(response.status).toBe(403);
@@ -101,9 +104,10 @@ describe('the sign-in page', () => {
 
     it('with the cookie but another token', async () => {
       const browser = new Browser(service.origin);
-      await browser.get('/auth/native');
+      await browser.get(signInPagePath());
       const response = await browser.postForm('/auth/native', {
         csrfToken: 'A'.repeat(43),
+        codeChallenge: TEST_CHALLENGE,
         name: 'Mallory',
       });
       expect(response.status).toBe(403);
@@ -111,10 +115,10 @@ describe('the sign-in page', () => {
 
     it('from a page of another origin', async () => {
       const browser = new Browser(service.origin);
-      const page = await (await browser.get('/auth/native')).text();
+      const page = await (await browser.get(signInPagePath())).text();
       const response = await browser.postForm(
         '/auth/native',
-        { csrfToken: hiddenCsrfToken(page), name: 'Ana' },
+        { csrfToken: hiddenCsrfToken(page), codeChallenge: TEST_CHALLENGE, name: 'Ana' },
         { origin: 'https://evil.example' },
       );
       expect(response.status).toBe(403);
