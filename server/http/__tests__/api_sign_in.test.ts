@@ -15,6 +15,7 @@ import {
   signInPagePath,
   startApiTestService,
   TEST_CHALLENGE,
+  TEST_VERIFIER,
 } from './api_test_service';
 
 let service: ApiTestService;
@@ -190,6 +191,55 @@ describe('the code exchange', () => {
       body,
     });
     expect(response.status).toBe(status);
+  });
+
+  test.each([
+    ['without a verifier', undefined],
+    ["with another sign-in's verifier", 'another-client-made-this-verifier-for-its-own-sign-in'],
+    ['with the challenge in place of the verifier', TEST_CHALLENGE],
+    ['with a verifier too short to be one', 'short'],
+  ])('refuses a code %s, and the code is spent', async (_case, verifier) => {
+    const code = await new Browser(service.origin).signInCode('Ana');
+    const body = verifier === undefined ? { code } : { code, codeVerifier: verifier };
+    const refused = await fetch(`${service.origin}/api/auth/native/exchange`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(refused.status).toBe(404);
+    expect((await exchange(service.origin, code)).status).toBe(404);
+  });
+
+  test.each([
+    ['no challenge', '/auth/native'],
+    [
+      'a plain challenge',
+      `/auth/native?code_challenge=${TEST_CHALLENGE}&code_challenge_method=plain`,
+    ],
+    ['a challenge of the wrong form', '/auth/native?code_challenge=abc&code_challenge_method=S256'],
+  ])('shows no sign-in to a page opened with %s', async (_case, path) => {
+    const response = await new Browser(service.origin).get(path);
+    expect(response.status).toBe(400);
+    const html = await response.text();
+    expect(html).toContain('Start signing in from the Lumora app or page.');
+    expect(html).not.toContain('<form');
+  });
+
+  it("gives a page's exchange the session as a cookie no script reads, and no token", async () => {
+    const code = await new Browser(service.origin).signInCode('Ana');
+    const response = await exchange(service.origin, code, TEST_VERIFIER, {
+      origin: service.origin,
+    });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { sessionToken: string }).sessionToken).toBe('');
+    const [cookie] = response.headers.getSetCookie();
+    expect(cookie).toMatch(
+      /^authjs\.session-token=[\w-]{43}; Path=\/; SameSite=Lax; Max-Age=2592000; HttpOnly$/,
+    );
+    const me = await fetch(`${service.origin}/api/me`, {
+      headers: { cookie: (cookie as string).split(';')[0] as string },
+    });
+    expect(((await me.json()) as { displayName: string }).displayName).toBe('Ana');
   });
 
   it('refuses a form post, which any site could send', async () => {
