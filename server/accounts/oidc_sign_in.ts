@@ -34,6 +34,13 @@ interface Pending {
   readonly expiresAt: number;
 }
 
+/** The first name-like claim, if any. */
+function nameIn(claims: Readonly<Record<string, unknown>>): string | undefined {
+  return [claims['name'], claims['preferred_username'], claims['given_name']].find(
+    (each): each is string => typeof each === 'string',
+  );
+}
+
 /** A player has this long at the provider. */
 const PENDING_LIFETIME_MS = 10 * 60 * 1000;
 /** Sign-ins under way at once; more means someone is starting them without finishing. */
@@ -113,15 +120,27 @@ export class OidcSignIn {
     });
     const claims = tokens.claims();
     if (claims === undefined) return null;
-    const name = [claims['name'], claims['preferred_username'], claims['given_name']].find(
-      (each): each is string => typeof each === 'string',
-    );
     return {
       provider: pending.provider.id,
       subject: claims.sub,
-      name,
+      name: nameIn(claims) ?? (await this._userInfoName(config, tokens.access_token, claims.sub)),
       codeChallenge: pending.codeChallenge,
     };
+  }
+
+  // Some providers keep the profile out of the ID token; a name is worth one more request, but
+  // the sign-in does not depend on it.
+  private async _userInfoName(
+    config: oidc.Configuration,
+    accessToken: string,
+    subject: string,
+  ): Promise<string | undefined> {
+    try {
+      return nameIn(await oidc.fetchUserInfo(config, accessToken, subject));
+    } catch (error) {
+      console.error('[accounts] a profile could not be read from the provider:', error);
+      return undefined;
+    }
   }
 
   private _config(provider: OidcProviderSettings): Promise<oidc.Configuration> {

@@ -28,7 +28,7 @@ export class MailCatcher {
   ) {}
 
   static async start(): Promise<MailCatcher> {
-    let catcher: MailCatcher | undefined;
+    const caught: { catcher?: MailCatcher } = {};
     const server = new SMTPServer({
       authOptional: true,
       disabledCommands: ['STARTTLS'],
@@ -38,15 +38,15 @@ export class MailCatcher {
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));
         stream.on('end', () => {
           const to = session.envelope.rcptTo.map((address) => address.address);
-          catcher?._receive({ to, text: unquote(Buffer.concat(chunks).toString('utf8')) });
+          caught.catcher?._receive({ to, text: unquote(Buffer.concat(chunks).toString('utf8')) });
           callback();
         });
       },
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.server.address() as AddressInfo;
-    catcher = new MailCatcher(server, `smtp://127.0.0.1:${port}`);
-    return catcher;
+    caught.catcher = new MailCatcher(server, `smtp://127.0.0.1:${port}`);
+    return caught.catcher;
   }
 
   /** The next mail to `address`, waiting up to four seconds for it. */

@@ -13,11 +13,11 @@ function loopbackUrl(service: Service): string {
 
 async function withService(
   settings: Parameters<typeof startTestService>[0],
-  use: (service: Service, url: string) => Promise<void>,
+  run: (service: Service, url: string) => Promise<void>,
 ): Promise<void> {
   const service = await startTestService(settings);
   try {
-    await use(service, loopbackUrl(service));
+    await run(service, loopbackUrl(service));
   } finally {
     await service.close();
   }
