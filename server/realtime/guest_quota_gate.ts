@@ -29,18 +29,16 @@ export class GuestQuotaGate {
     return this._quota.canStart(identity.guestKey, quotaModeOf(mode));
   }
 
-  /**
-   * The guests of the room whose free match of its kind is spent: a rematch or a start must not
-   * give them another one. Each seat is judged by the key it belongs to.
-   */
+  /** Whether the seat is a guest's whose free match of the room's kind is spent. */
+  async spent(room: LiveRoom, seat: Seat): Promise<boolean> {
+    if (seat.identity.userId !== undefined || seat.guestKey === undefined) return false;
+    return !(await this._quota.canStart(seat.guestKey, quotaModeOf(room.mode)));
+  }
+
+  /** The guests of the room whose free match of its kind is spent, each judged by its seat's key. */
   async spentSeats(room: LiveRoom): Promise<Seat[]> {
-    const mode = quotaModeOf(room.mode);
-    const guests = room
-      .humans()
-      .filter((seat) => seat.identity.userId === undefined && seat.guestKey !== undefined);
-    const spent = await Promise.all(
-      guests.map(async (seat) => !(await this._quota.canStart(seat.guestKey as string, mode))),
-    );
+    const guests = room.humans();
+    const spent = await Promise.all(guests.map((seat) => this.spent(room, seat)));
     return guests.filter((_, index) => spent[index]);
   }
 

@@ -3,7 +3,6 @@ import type { Socket } from 'socket.io';
 import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
 import { Player } from '../../src/models/player';
 import { Room } from '../../src/models/room';
-import type { LiveRoom } from '../rooms/live_room';
 import type { JoinRequest } from '../rooms/room_registry';
 import { roomCodeKey } from '../rooms/room_code';
 import type { ConnectionContext } from './connection_context';
@@ -74,6 +73,17 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       ) {
         return refuse('guest-limit');
       }
+      // Back in a lobby, after a rematch say, the next match would be another one: a guest whose
+      // free match is spent gives the seat up.
+      const returning = registry.seatReturnedTo(connection, request);
+      if (
+        room?.lifecycle === 'lobby' &&
+        returning !== undefined &&
+        (await services.quota.spent(room, returning))
+      ) {
+        registry.dismiss(room, [returning]);
+        return refuse('guest-limit');
+      }
       registry.join(connection, { ...request, identity: seated }, (answer) => ack?.(answer));
     },
     line,
@@ -110,37 +120,30 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       line,
     );
 
+  const noData = (data: unknown) => (isEmpty(data) ? true : null);
+
   action(
     'room:ready',
     (data) => readFlag(data, 'ready'),
     (ready) => registry.setReady(connection, ready),
   );
 
-  const hostAction = (event: string, act: (room: LiveRoom) => Promise<void>) =>
-    listen(
-      socket,
-      event,
-      async ({ data, extra }) => {
-        if (extra || !isEmpty(data) || !limits.actions.take()) return;
-        const room = registry.hostedRoom(connection);
-        if (room !== undefined) await act(room);
-      },
-      line,
-    );
-
-  // Guests whose free match of the room's kind is spent give up their seats before another
-  // match can start there: the join their lobby sends next is refused "guest-limit".
-  hostAction('room:start', async (room) => {
-    const spent = await services.quota.spentSeats(room);
-    if (spent.length === 0) registry.start(connection);
-    else registry.dismiss(room, spent);
-  });
-  hostAction('room:rematch', async (room) => {
-    if (room.lifecycle !== 'results') return;
-    const spent = await services.quota.spentSeats(room);
-    // In the same turn as the lobby they were just sent, so their lobby's join comes after.
-    if (registry.rematch(connection)) registry.dismiss(room, spent);
-  });
+  // A start never gives a guest whose free match is spent another one: such guests give up
+  // their seats instead, and the match does not start.
+  listen(
+    socket,
+    'room:start',
+    async ({ data, extra }) => {
+      if (extra || !isEmpty(data) || !limits.actions.take()) return;
+      const room = registry.hostedRoom(connection);
+      if (room === undefined) return;
+      const spent = await services.quota.spentSeats(room);
+      if (spent.length === 0) registry.start(connection);
+      else registry.dismiss(room, spent);
+    },
+    line,
+  );
+  action('room:rematch', noData, () => registry.rematch(connection));
   action('room:settingsUpdate', readSettingsChange, (change) =>
     registry.updateSettings(connection, change),
   );

@@ -117,6 +117,15 @@ export class RoomRegistry {
     this._announceArrival(room, seat);
   }
 
+  /** The seat this join returns to: one of the room's that the asker holds or owns. */
+  seatReturnedTo(connection: Connection, request: JoinRequest): Seat | undefined {
+    const room = this.room(request.code);
+    if (room === undefined) return undefined;
+    const claimed = request.playerId === undefined ? undefined : room.seat(request.playerId);
+    if (claimed === undefined) return this._ownSeat(room, connection, request.guestKey);
+    return this._owns(claimed, connection, request.guestKey) ? claimed : undefined;
+  }
+
   /** Whether this join would take a seat the connection does not hold yet, rather than return. */
   takesNewSeat(connection: Connection, request: JoinRequest): boolean {
     const room = this.room(request.code);
@@ -229,11 +238,10 @@ export class RoomRegistry {
     return this._hostedBy(connection);
   }
 
-  /** Whether the room went back to its lobby. */
-  rematch(connection: Connection): boolean {
+  rematch(connection: Connection): void {
     const room = this._hostedBy(connection);
-    if (room === undefined || room.lifecycle !== 'results') return false;
-    if (room.mode === 'ranked1v1' || room.mode === 'tournament') return false;
+    if (room === undefined || room.lifecycle !== 'results') return;
+    if (room.mode === 'ranked1v1' || room.mode === 'tournament') return;
     room.lifecycle = 'lobby';
     room.match = undefined;
     for (let i = room.seats.length - 1; i >= 0; i -= 1) {
@@ -244,7 +252,6 @@ export class RoomRegistry {
     }
     this._broadcastRoom(room);
     this._review(room);
-    return true;
   }
 
   /** Public hosted lobbies with a free seat, newest first. */

@@ -134,3 +134,19 @@ test('a rematch gives a spent guest no second match: its lobby is refused "guest
     await fast.close();
   }
 });
+
+test('a start lets a guest go whose free match was spent elsewhere meanwhile, and waits', async () => {
+  const host = await connectAs(service.url, await signIn(service.url, 'Host Start'));
+  clients.push(host);
+  const { client: visitor, cookie } = await guest(BEN);
+  const { code } = await host.create('ROOM');
+  const visitorId = (await visitor.join(code)).playerId as string;
+  visitor.send('room:ready', { ready: true });
+  await host.next('room:state', (room) => room.players.every((player) => player.isReady));
+  await quota(cookie, 'multi');
+
+  host.send('room:start');
+  await host.next('room:playerLeft', (left) => left.playerId === visitorId);
+  await host.listPublic();
+  expect(host.all('room:started')).toEqual([]);
+});
