@@ -1,6 +1,8 @@
 // The web client's cold start and the JavaScript it makes a phone download, against an empty
-// Expo app exported the same way: what the client adds to what any Expo web app costs. Each start
-// is in a fresh browser context, so nothing comes from a cache, and the two apps take turns.
+// Expo app exported the same way: what the client adds to what any Expo web app costs. Each cold
+// start is in a fresh browser context, so nothing comes from a cache, and the two apps take turns.
+// A warm start is the second start in one context: the client's files come from its service
+// worker, the empty app's from the browser's HTTP cache.
 //
 // Run: npx tsx bench/web_start_bench.ts (after `npm run build:web` when dist/web is missing)
 
@@ -10,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../e2e/support/browser';
 import { startService } from '../server/app';
@@ -26,6 +28,8 @@ interface Target {
   readonly url: string;
   /** The element whose appearance with a size counts as the app shown. */
   readonly shown: string;
+  /** Whether the app keeps its shell in a service worker, which a warm start waits for. */
+  readonly worker: boolean;
 }
 
 interface Start {
@@ -75,17 +79,41 @@ async function coldStart(browser: Browser, target: Target): Promise<Start> {
     });
     await page.addInitScript({ content: watchForShown(target.shown) });
     await page.goto(target.url);
-    const shownAt = await page
-      .waitForFunction(`window[${JSON.stringify(shownAtKey)}]`)
-      .catch((error: unknown) => {
-        // A build being written while the page loads it leaves a page that never starts.
-        throw new Error(`${target.name} never showed ${target.shown}: ${errors.join('; ')}`, {
-          cause: error,
-        });
-      });
-    const ms = (await shownAt.jsonValue()) as number;
-    if (errors.length > 0) throw new Error(`${target.name}: ${errors.join('; ')}`);
+    const ms = await shownAfterNavigation(page, target, errors);
     return { ms, scripts: await Promise.all(scripts) };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Milliseconds from the navigation under way to the app shown, failing on any page error. */
+async function shownAfterNavigation(page: Page, target: Target, errors: string[]): Promise<number> {
+  const shownAt = await page
+    .waitForFunction(`window[${JSON.stringify(shownAtKey)}]`)
+    .catch((error: unknown) => {
+      // A build being written while the page loads it leaves a page that never starts.
+      throw new Error(`${target.name} never showed ${target.shown}: ${errors.join('; ')}`, {
+        cause: error,
+      });
+    });
+  const ms = (await shownAt.jsonValue()) as number;
+  if (errors.length > 0) throw new Error(`${target.name}: ${errors.join('; ')}`);
+  return ms;
+}
+
+/** A second start in the context of a first, once the first has kept what it keeps. */
+async function warmStart(browser: Browser, target: Target): Promise<number> {
+  const page = await openPhonePage(browser);
+  try {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript({ content: watchForShown(target.shown) });
+    await page.goto(target.url);
+    await shownAfterNavigation(page, target, errors);
+    if (target.worker)
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
+    return await shownAfterNavigation(page, target, errors);
   } finally {
     await page.context().close();
   }
@@ -138,12 +166,14 @@ async function main(): Promise<void> {
       name: 'web client',
       url: service.origin,
       shown: '[data-testid="play-home"]',
+      worker: true,
     };
     const { port } = emptyServer.address() as AddressInfo;
     const empty: Target = {
       name: 'empty Expo app',
       url: `http://localhost:${port}`,
       shown: '[data-testid="empty-app-text"]',
+      worker: false,
     };
     // A first start of each warms the servers and the disk cache; it is not counted.
     const [clientFirst, emptyFirst] = [
@@ -151,11 +181,14 @@ async function main(): Promise<void> {
       await coldStart(browser, empty),
     ];
     const times = { client: [] as number[], empty: [] as number[] };
+    const warm = { client: [] as number[], empty: [] as number[] };
     for (let run = 0; run < runs; run += 1) {
       // Alternating who goes first keeps a drift of the machine from favouring either.
       const order = run % 2 === 0 ? (['client', 'empty'] as const) : (['empty', 'client'] as const);
       for (const which of order) {
-        times[which].push((await coldStart(browser, which === 'client' ? client : empty)).ms);
+        const target = which === 'client' ? client : empty;
+        times[which].push((await coldStart(browser, target)).ms);
+        warm[which].push(await warmStart(browser, target));
       }
     }
 
@@ -166,6 +199,13 @@ async function main(): Promise<void> {
         figure: `cold start to home screen (median of ${runs})`,
         value: median(times.client),
         baseline: median(times.empty),
+        baselineName: 'empty Expo app',
+        unit: 'ms',
+      },
+      {
+        figure: `warm start to home screen (median of ${runs})`,
+        value: median(warm.client),
+        baseline: median(warm.empty),
         baselineName: 'empty Expo app',
         unit: 'ms',
       },
@@ -187,6 +227,8 @@ async function main(): Promise<void> {
     const round = (ms: number) => ms.toFixed(0);
     console.log(`cold starts, web client (ms): ${times.client.map(round).join(', ')}`);
     console.log(`cold starts, empty Expo app (ms): ${times.empty.map(round).join(', ')}`);
+    console.log(`warm starts, web client (ms): ${warm.client.map(round).join(', ')}`);
+    console.log(`warm starts, empty Expo app (ms): ${warm.empty.map(round).join(', ')}`);
     for (const { figure, value, baseline, unit } of figures) {
       const ratio = (value / baseline).toFixed(2);
       console.log(`${figure}: ${value.toFixed(0)} ${unit} vs ${baseline.toFixed(0)} (${ratio}×)`);

@@ -9,9 +9,13 @@ import type { WordBook } from './game/word_book';
 import { EmailSignIn, smtpSender } from './accounts/email_sign_in';
 import { OidcSignIn, type OidcProviderSettings } from './accounts/oidc_sign_in';
 import { createAccountsHttp, OIDC_REDIRECT_PATH, type SignIns } from './http/api_routes';
+import { setSecurityHeaders } from './http/security_headers';
 import { createAppLinksHandler } from './http/app_links';
 import { OriginPolicy } from './http/origin_policy';
 import { createStaticHandler } from './http/static_files';
+import { guardConnections } from './limits/connection_guard';
+import { ProxyTrust } from './limits/proxy_trust';
+import { NoShows } from './ranked/no_shows';
 import { RankedMatchmaker } from './ranked/ranked_matchmaker';
 import { rateRankedMatch } from './ranked/ranked_rating';
 import { GuestQuotaGate } from './realtime/guest_quota_gate';
@@ -171,6 +175,27 @@ function signInsOf(
   };
 }
 
+/** The path of a request target; "" for one no URL parser takes (answered 400 further on). */
+function pathOf(target: string | undefined): string {
+  try {
+    return new URL(target ?? '/', 'http://localhost').pathname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * How long the HTTP server waits for a slow client. Node checks its connections against these
+ * only every so often; once a second ends a slow client close to its time.
+ */
+function httpTimeouts(settings: ServiceSettings) {
+  return {
+    headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: 1000,
+  };
+}
+
 export async function startService(
   options: ServiceOptions,
   dependencies: ServiceDependencies = {},
@@ -182,7 +207,11 @@ export async function startService(
     settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),
   );
   try {
-    const accounts = createAccounts({ store, secret: serviceSecret(settings) });
+    const accounts = createAccounts({
+      store,
+      secret: serviceSecret(settings),
+      friendRequests: settings,
+    });
     const presence = new Presence();
     // Known once the port is: the links the service mails and providers send players back to.
     let publicOrigin = settings.publicOrigin.replace(/\/$/, '');
@@ -190,16 +219,21 @@ export async function startService(
       ...listSetting(settings.allowedOrigins),
       ...(publicOrigin === '' ? [] : [publicOrigin]),
     ]);
+    const trust = new ProxyTrust(settings.trustedProxies);
     const serveAccounts = createAccountsHttp({
       accounts,
       onlineCount: () => presence.playerCount(),
+      trust,
+      exchangeFailuresPerMinute: settings.exchangeFailuresPerMinute,
+      signInsPerMinute: settings.signInsPerMinute,
       origins,
       signIns: signInsOf(settings, store, accounts.now, () => publicOrigin),
       ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
     });
     const serveAppLinks = createAppLinksHandler(settings);
     const serveStatic = createStaticHandler(settings.webRoot);
-    const server = createServer((req, res) => {
+    const server = createServer(httpTimeouts(settings), (req, res) => {
+      setSecurityHeaders(res, pathOf(req.url));
       if (serveAppLinks(req, res)) return;
       serveAccounts(req, res)
         .then((handled) => (handled ? undefined : serveStatic(req, res)))
@@ -209,12 +243,20 @@ export async function startService(
           res.end();
         });
     });
+    if (settings.maxConnections > 0) server.maxConnections = settings.maxConnections;
     const io = createSocketServer(server, settings);
+    // After the live channel, which takes its own requests away from the listeners it finds.
+    guardConnections(server, {
+      perAddress: settings.tcpConnectionsPerAddress,
+      firstRequestMs: settings.headersTimeoutMs,
+      trust,
+    });
     const outbox = socketOutbox(io);
     const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
     const startedAt = timers.now();
     await store.liveMatches.interruptAll(startedAt, startedAt - INTERRUPTED_KEPT_MS);
     const liveMatches = liveMatchHooks(store.liveMatches, timers.now);
+    const noShows = new NoShows(settings.rankedNoShowsForLoss);
     const registry = new RoomRegistry({
       words: game.words,
       vocabulary: game.vocabulary,
@@ -223,16 +265,30 @@ export async function startService(
       timers,
       random: secureRandom,
       newId,
+      caps: settings,
       hooks: {
         matchStarted: (room) => {
           quota.matchStarted(room);
           liveMatches.matchStarted(room);
         },
         matchEnded: liveMatches.matchEnded,
+        playerLeftMatch: (room, seat) => quota.playerLeft(room, seat),
         connectionReplaced: (connectionId) =>
           io.sockets.sockets.get(connectionId)?.disconnect(true),
         rateRankedMatch: (room, placements) =>
-          rateRankedMatch(accounts.ratings, room.seats, placements, newId()),
+          rateRankedMatch(accounts.ratings, room.seats, placements, newId(), {
+            ...settings,
+            now: timers.now(),
+          }),
+        rankedNoShow: (userIds) => {
+          matchmaker.noShow(userIds);
+          for (const userId of userIds) {
+            if (!noShows.record(userId, timers.now())) continue;
+            accounts.ratings
+              .recordForfeit(userId)
+              .catch((error: unknown) => console.error(`user ${userId}: a no-show loss`, error));
+          }
+        },
       },
     });
     const matchmaker = new RankedMatchmaker({ rooms: registry, outbox, timers, timings: settings });
@@ -244,6 +300,7 @@ export async function startService(
       matchmaker,
       outbox,
       settings,
+      trust,
       origins,
     });
     await new Promise<void>((resolve, reject) => {

@@ -8,6 +8,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -17,6 +18,9 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
   '.pem': 'application/x-pem-file',
 };
+
+// Files of the web build whose names carry no content hash: a browser must ask again for each.
+const unhashed = /^\/(index\.html|sw\.js|manifest\.webmanifest|favicon\.ico|icons\/[^/]+)$/;
 
 /**
  * Serves the exported web client. Paths that name no file (client routes such as
@@ -55,11 +59,12 @@ export function createStaticHandler(webRoot: string) {
       res.end('The web client has not been built: run `npm start`.\n');
       return;
     }
-    const isIndex = path.basename(file) === 'index.html';
+    const served = '/' + path.relative(root, file).split(path.sep).join('/');
     res.writeHead(200, {
       'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-      // Bundles carry a content hash in their names; the page itself must always be fresh.
-      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=31536000, immutable',
+      // Bundles carry a content hash in their names; the page, its worker and manifest must
+      // always be fresh.
+      'Cache-Control': unhashed.test(served) ? 'no-cache' : 'public, max-age=31536000, immutable',
     });
     if (req.method === 'HEAD') {
       res.end();

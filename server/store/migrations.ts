@@ -106,6 +106,18 @@ const STEPS: readonly string[] = [
   ) STRICT, WITHOUT ROWID;
   `,
   `
+  CREATE TABLE friend_declines (
+    from_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    to_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    declined_at INTEGER NOT NULL,
+    PRIMARY KEY (from_id, to_id)
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX friend_requests_by_sender ON friend_requests (from_id);
+
+  ALTER TABLE guest_quotas ADD COLUMN solo_forgiven INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE guest_quotas ADD COLUMN multi_forgiven INTEGER NOT NULL DEFAULT 0;
+  `,
+  `
   -- Codes issued before were bound to no client; none lives longer than a minute.
   DELETE FROM sign_in_codes;
   ALTER TABLE sign_in_codes ADD COLUMN code_challenge TEXT NOT NULL DEFAULT '';

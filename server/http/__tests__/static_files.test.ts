@@ -13,6 +13,8 @@ beforeAll(async () => {
   mkdirSync(path.join(root, '_expo'), { recursive: true });
   writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
   writeFileSync(path.join(root, '_expo', 'bundle.js'), 'bundle');
+  writeFileSync(path.join(root, 'sw.js'), 'worker');
+  writeFileSync(path.join(root, 'manifest.webmanifest'), '{}');
   writeFileSync(path.join(base, 'secret.txt'), 'outside the web root');
   service = await startService({ port: 0, host: '127.0.0.1', webRoot: root });
 });
@@ -34,11 +36,19 @@ test.each([
   expect(await response.text()).toBe(body);
 });
 
-test('the page is never cached, hashed bundles are', async () => {
-  expect((await fetch(service.origin + '/')).headers.get('cache-control')).toBe('no-cache');
-  expect((await fetch(service.origin + '/_expo/bundle.js')).headers.get('cache-control')).toContain(
-    'immutable',
-  );
+test.each([
+  ['/', 'no-cache'],
+  // A worker or manifest kept for a year would keep an old build's shell alive as long.
+  ['/sw.js', 'no-cache'],
+  ['/manifest.webmanifest', 'no-cache'],
+  ['/_expo/bundle.js', 'public, max-age=31536000, immutable'],
+])('%s is cached as %s', async (urlPath, cacheControl) => {
+  expect((await fetch(service.origin + urlPath)).headers.get('cache-control')).toBe(cacheControl);
+});
+
+test('the manifest is served as one', async () => {
+  const response = await fetch(service.origin + '/manifest.webmanifest');
+  expect(response.headers.get('content-type')).toContain('application/manifest+json');
 });
 
 test('only GET and HEAD are served', async () => {
