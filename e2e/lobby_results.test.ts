@@ -16,7 +16,7 @@ import { vocabularyOf } from '../server/rooms/bot_words';
 import { createWordBookFromLists } from '../server/words/word_book';
 import type { Room } from '../src/models/room';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
-import { signInThroughTheApp } from './support/sign_in_flow';
+import { signInThroughTheApp } from './support/sign_in';
 
 const ANA: Identity = { name: 'Ana', color: '#E4572E' };
 const CAI: Identity = { name: 'Cai', color: '#FFC914' };
