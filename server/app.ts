@@ -37,6 +37,7 @@ import {
 } from './settings';
 import { openStore, storeFileIn } from './store/open_store';
 import type { LiveMatchRepository, Store } from './store/repositories';
+import { loadFrequencyLists } from './words/frequency_lists';
 import { loadWordBook } from './words/word_book';
 
 export interface RunningService {
@@ -60,10 +61,10 @@ export interface ServiceDependencies {
   readonly accountsLog?: (line: string) => void;
 }
 
-/** The installed dictionaries of both languages: about a second to load. */
+/** The installed dictionaries and frequency lists of both languages: about a second to load. */
 export function loadGameWords(): GameWords {
   const words = loadWordBook();
-  return { words, vocabulary: vocabularyOf(words) };
+  return { words, vocabulary: vocabularyOf(words, loadFrequencyLists()) };
 }
 
 const randomPool = Buffer.alloc(6 * 1024);
