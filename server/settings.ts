@@ -89,6 +89,38 @@ export interface ServiceSettings {
   readonly rankedPairMatchesPerDay: number;
   /** The ranked no-show of a day from which on each one counts as a loss. */
   readonly rankedNoShowsForLoss: number;
+  /**
+   * The origin players reach the service at, such as https://play.example; the links it mails
+   * and the address identity providers send the browser back to. Empty: http://localhost and
+   * the port, which only suits a service on this machine.
+   */
+  readonly publicOrigin: string;
+  /** Origins besides the service's own whose pages may connect or send changes, comma-separated. */
+  readonly allowedOrigins: string;
+  /**
+   * "1" offers the name-only sign-in even on an address other than loopback; anyone can then
+   * be anyone, so it is for development only.
+   */
+  readonly devSignIn: string;
+  /** The mail server of email sign-in, such as smtps://user:password@mail.example; empty: no email sign-in. */
+  readonly smtpUrl: string;
+  /** The sender of sign-in mails. */
+  readonly mailFrom: string;
+  /** OpenID Connect sign-in; a provider without a client id and secret is not offered. */
+  readonly googleIssuer: string;
+  readonly googleClientId: string;
+  readonly googleClientSecret: string;
+  /** The issuer of one directory, such as https://login.microsoftonline.com/TENANT/v2.0. */
+  readonly entraIssuer: string;
+  readonly entraClientId: string;
+  readonly entraClientSecret: string;
+  /** The apps whose links the service vouches for: Android package and signing certificates. */
+  readonly androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates, comma-separated. */
+  readonly androidCertSha256: string;
+  /** Apple team id and bundle id of the iOS app. */
+  readonly iosTeamId: string;
+  readonly iosBundleId: string;
 }
 
 /** Each setting with its environment variable and default. */
@@ -135,6 +167,21 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   rankedUnratedRounds: ['LUMORA_RANKED_UNRATED_ROUNDS', 2],
   rankedPairMatchesPerDay: ['LUMORA_RANKED_PAIR_MATCHES_PER_DAY', 3],
   rankedNoShowsForLoss: ['LUMORA_RANKED_NO_SHOWS_FOR_LOSS', 2],
+  publicOrigin: ['LUMORA_PUBLIC_ORIGIN', ''],
+  allowedOrigins: ['LUMORA_ALLOWED_ORIGINS', ''],
+  devSignIn: ['LUMORA_DEV_SIGN_IN', ''],
+  smtpUrl: ['LUMORA_SMTP_URL', ''],
+  mailFrom: ['LUMORA_MAIL_FROM', 'Lumora <no-reply@localhost>'],
+  googleIssuer: ['LUMORA_GOOGLE_ISSUER', 'https://accounts.google.com'],
+  googleClientId: ['LUMORA_GOOGLE_CLIENT_ID', ''],
+  googleClientSecret: ['LUMORA_GOOGLE_CLIENT_SECRET', ''],
+  entraIssuer: ['LUMORA_ENTRA_ISSUER', ''],
+  entraClientId: ['LUMORA_ENTRA_CLIENT_ID', ''],
+  entraClientSecret: ['LUMORA_ENTRA_CLIENT_SECRET', ''],
+  androidPackage: ['LUMORA_ANDROID_PACKAGE', ''],
+  androidCertSha256: ['LUMORA_ANDROID_CERT_SHA256', ''],
+  iosTeamId: ['LUMORA_IOS_TEAM_ID', ''],
+  iosBundleId: ['LUMORA_IOS_BUNDLE_ID', ''],
 };
 
 /** Settings that cannot be 0: a clock needs time to run, a message needs room. */
@@ -191,4 +238,25 @@ export type ServiceOptions = Pick<ServiceSettings, 'port' | 'host' | 'webRoot'> 
  */
 export function withDefaults(options: ServiceOptions): ServiceSettings {
   return { ...DEFAULT_SETTINGS, dataDir: IN_MEMORY, ...options };
+}
+
+/** Whether an address to listen on is this machine alone. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * Whether the name-only sign-in is offered: only while nobody else can reach the service, or
+ * when asked for by name.
+ */
+export function devSignInOn(settings: Pick<ServiceSettings, 'host' | 'devSignIn'>): boolean {
+  return settings.devSignIn === '1' || isLoopbackHost(settings.host);
+}
+
+/** A comma-separated setting as its items. */
+export function listSetting(value: string): string[] {
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }

@@ -2,7 +2,7 @@ import { CreateRoomAck, JoinRoomAck } from '../../../src/models/events';
 import type { RunningService } from '../../app';
 import { seededRandom } from '../../game/__tests__/list_word_book';
 import { wordFor } from './autoplay';
-import { ANA, BEN, connectAll, type LiveClient, LiveClient as Client } from './live_client';
+import { ANA, BEN, type LiveClient, LiveClient as Client, newGuestCookie } from './live_client';
 import { startTestService } from './test_service';
 
 let clients: LiveClient[] = [];
@@ -14,14 +14,10 @@ afterEach(() => {
   clients = [];
 });
 
-async function connect(url: string, ...identities: Parameters<typeof connectAll>[1][]) {
-  const connected = await connectAll(url, ...identities);
-  clients.push(...connected);
-  return connected;
-}
-
 async function startDuel(url: string, settings: Record<string, unknown> = {}) {
-  const [ana, ben] = (await connect(url, ANA, BEN)) as [LiveClient, LiveClient];
+  const ana = await Client.connect(url, ANA, newGuestCookie());
+  const ben = await Client.connect(url, BEN, newGuestCookie());
+  clients.push(ana, ben);
   const { code, playerId: anaId } = await ana.create('ROOM');
   const benId = (await ben.join(code)).playerId as string;
   for (const [key, value] of Object.entries(settings)) {
@@ -267,7 +263,7 @@ describe('hostile input', () => {
     await ana.next('room:state', (room) =>
       room.players.some((p) => p.id === benId && !p.isConnected),
     );
-    const back = await Client.connect(service.url, BEN);
+    const back = await Client.connect(service.url, BEN, ben.cookie);
     clients.push(back);
     expect((await back.join(code, benId)).playerId).toBe(benId);
     await back.next('room:started');
