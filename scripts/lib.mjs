@@ -5,6 +5,8 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressWeb } from './precompress_web.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const webRoot = path.join(root, 'dist', 'web');
 const webStamp = path.join(webRoot, '.built');
@@ -70,7 +72,10 @@ const webSources = [
   'assets',
 ];
 
-/** Exports the web client unless the last export is newer than every source. */
+/**
+ * Exports the web client, with compressed copies of its text files, unless the last export is
+ * newer than every source.
+ */
 export async function ensureWebBuild({ force = false } = {}) {
   const newest = Math.max(...webSources.map((s) => newestIn(path.join(root, s))));
   if (!force && mtime(webStamp) > newest) return true;
@@ -84,6 +89,7 @@ export async function ensureWebBuild({ force = false } = {}) {
     console.error(output);
     return false;
   }
+  precompressWeb(webRoot);
   writeFileSync(webStamp, new Date().toISOString() + '\n');
   return true;
 }
