@@ -68,6 +68,7 @@ const webSources = [
   'app.json',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
   'src',
   'assets',
 ];

@@ -4,7 +4,8 @@
 import type { RunningService } from '../../../server/app';
 import { wordFor } from '../../../server/realtime/__tests__/autoplay';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
-import { CookieJarSession, createCookieJar } from '../session_source';
+import { createCookieJar } from '../cookie_jar';
+import { CookieJarSession } from '../session_source';
 import { SocketGateway } from '../socket_gateway';
 import { QuotaReports, Recorder } from './support/harness';
 import { TcpProxy } from './support/tcp_proxy';

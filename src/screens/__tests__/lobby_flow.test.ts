@@ -7,7 +7,8 @@ import { startTestService } from '../../../server/realtime/__tests__/test_servic
 import type { GameState } from '../../models/game_state';
 import type { Room } from '../../models/room';
 import { QuotaReports, Recorder } from '../../net/__tests__/support/harness';
-import { CookieJarSession, createCookieJar } from '../../net/session_source';
+import { createCookieJar } from '../../net/cookie_jar';
+import { CookieJarSession } from '../../net/session_source';
 import { type PlayerFields, SocketGateway } from '../../net/socket_gateway';
 import { actionButton, lobbyFacts, type SegmentControl, settingsControls } from '../lobby_logic';
 import type { LobbySnapshot } from '../lobby_session';
