@@ -1,6 +1,6 @@
 // How often the match screen and its timer ring render while a whole match plays out: the
-// screen should render once per event that changes it and never for a frame of the clock, which
-// the ring draws on its own.
+// screen should render once per event that changes it and never for a frame of the clock, and
+// the ring only when its label changes, since its arc runs down off React.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
@@ -24,6 +24,11 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
+
+// On a phone the arc's Animated value sets the circle's props directly; the test renderer has no
+// such path and re-renders the circle on every frame instead, which no device does. The drawing
+// is left out so the counts are React's own; the browser benchmarks time the real one.
+jest.mock('../src/widgets/timer_ring_drawing', () => ({ TimerRingDrawing: () => null }));
 
 /** Commits by profiler id, and the screen's own renders (its function running). */
 const mockCounts = { commits: new Map<string, number>(), screenRenders: 0 };
@@ -216,7 +221,10 @@ test(
         baseline: idleFrames,
         baselineName: 'frames',
         unit: 'commits',
-        goal: { text: 'at most one per frame', met: idle.ring <= idleFrames },
+        goal: {
+          text: 'only when the label changes, once per 100 ms',
+          met: idle.ring <= Math.ceil((idleFrames * frameMs) / 100),
+        },
       },
     ];
     for (const f of figures) {
