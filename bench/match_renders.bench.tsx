@@ -3,7 +3,7 @@
 // the ring only when its label changes, since its arc runs down off React.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import type { SocketGateway } from '../src/net/socket_gateway';
@@ -157,6 +157,20 @@ test(
     );
     frames(framesBetweenEvents);
 
+    // The match opens on the local player's turn: a word typed on the on-screen keys.
+    const typed = 'ELEPHANT';
+    const beforeTyping = snapshot();
+    for (const letter of typed) {
+      fireEvent.press(screen.getByRole('button', { name: letter }));
+      frames(framesBetweenEvents);
+    }
+    for (let key = 0; key < typed.length; key += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Backspace' }));
+      frames(framesBetweenEvents);
+    }
+    const typing = since(beforeTyping);
+    const keys = typed.length * 2;
+
     const script = turnScript({
       players,
       lives,
@@ -179,6 +193,8 @@ test(
     frames(Math.ceil(shakeMs / frameMs) + 1);
     const duringEvents = since(beforeEvents);
     const events = script.events.length + script.myRejections;
+    // Another player's relayed draft redraws only the draft row.
+    const relays = script.events.filter((event) => event.stream === 'turnTyping').length;
 
     const last = script.lastOnTurn;
     const label = last === me ? 'YOUR TURN' : `${names[last] ?? ''} · THEIR TURN`;
@@ -192,12 +208,23 @@ test(
 
     const figures: BenchFigure[] = [
       {
+        figure: `match screen renders for ${keys} key presses (letters, then backspaces)`,
+        value: typing.screen,
+        baseline: keys,
+        baselineName: 'key presses',
+        unit: 'renders',
+        goal: { text: 'only the draft redraws, the screen never', met: typing.screen === 0 },
+      },
+      {
         figure: `match screen renders per turn event (${events} events, shake ends included)`,
         value: duringEvents.screen,
         baseline: events,
         baselineName: 'events',
         unit: 'renders',
-        goal: { text: 'one render per event', met: duringEvents.screen === events },
+        goal: {
+          text: 'one render per event but a relayed draft, none for those',
+          met: duringEvents.screen === events - relays,
+        },
       },
       {
         figure: `commits per pushed turn event, the timer ring's included (${script.events.length} events)`,

@@ -1,5 +1,13 @@
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -15,6 +23,7 @@ import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
 import { hexColor } from '../play/hex_color';
 import { sendMatchRequests, subscribeMatch } from '../play/match_session';
+import { changedOnlyTyping, createMatchStore, type MatchStore } from '../play/match_store';
 import {
   activePlayer,
   createMatchState,
@@ -74,18 +83,20 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const container = useContainer();
   const lm = useLm();
   const insets = useSafeAreaInsets();
-  const [match, setMatch] = useState(() =>
-    createMatchState({ room, initialState, playerId, now: Date.now() }),
+  // Events arrive one at a time between renders; each must build on the one before it, so the
+  // store holds the latest state and the screen's own copy lags behind it in the typing only.
+  const [store] = useState(() =>
+    createMatchStore(createMatchState({ room, initialState, playerId, now: Date.now() })),
   );
-  // Events arrive one at a time between renders; each must build on the one before it.
-  const latest = useRef(match);
+  const [match, setMatch] = useState(store.get);
   const [shake] = useState(() => new Animated.Value(0));
 
   const dispatch = useCallback(
     function dispatch(event: MatchEvent) {
-      const { state, effects } = stepMatch(latest.current, event);
-      latest.current = state;
-      setMatch(state);
+      const before = store.get();
+      const { state, effects } = stepMatch(before, event);
+      store.set(state);
+      if (!changedOnlyTyping(before, state)) setMatch(state);
       sendMatchRequests(container.read(socketGatewayProvider), effects);
       for (const effect of effects) {
         switch (effect.kind) {
@@ -114,7 +125,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
         }
       }
     },
-    [code, container, navigation, shake],
+    [code, container, navigation, shake, store],
   );
 
   useEffect(() => {
@@ -132,9 +143,9 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
     () =>
       navigation.addListener('beforeRemove', () => {
         // Handing over to the results removes this screen too, but the player stays in the room.
-        if (!latest.current.leftForResults) container.read(socketGatewayProvider).leave();
+        if (!store.get().leftForResults) container.read(socketGatewayProvider).leave();
       }),
-    [container, navigation],
+    [container, navigation, store],
   );
 
   useLayoutEffect(() => {
@@ -164,6 +175,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
     >
       {match.room !== undefined && match.game !== undefined ? (
         <LiveView
+          store={store}
           match={match}
           room={match.room}
           game={match.game}
@@ -192,6 +204,7 @@ function StartingView() {
 }
 
 interface LiveViewProps {
+  store: MatchStore;
   match: MatchState;
   room: Room;
   game: GameState;
@@ -203,6 +216,7 @@ interface LiveViewProps {
 }
 
 function LiveView({
+  store,
   match,
   room,
   game,
@@ -237,7 +251,7 @@ function LiveView({
             />
           </View>
           <DraftRow
-            text={myTurn ? match.draft : match.preview}
+            store={store}
             color={color}
             myTurn={myTurn}
             shaking={match.shaking}
@@ -248,11 +262,11 @@ function LiveView({
         {!myTurn && <WatchPanel room={room} game={game} myPlayerId={match.myPlayerId} />}
       </ScrollView>
       {myTurn && (
-        <LmVirtualKeyboard
+        <DraftKeyboard
+          store={store}
           onLetter={onLetter}
           onBackspace={onBackspace}
           onEnter={onEnter}
-          enterEnabled={match.draft !== ''}
           accentColor={color}
         />
       )}
@@ -279,19 +293,41 @@ function ErrorLine({ game, room, match }: { game: GameState; room: Room; match: 
   );
 }
 
-function DraftRow({
-  text,
+/** The keyboard; its enter key follows the draft, so it reads the draft itself. */
+const DraftKeyboard = memo(function DraftKeyboard({
+  store,
+  ...keys
+}: {
+  store: MatchStore;
+  onLetter: (letter: string) => void;
+  onBackspace: () => void;
+  onEnter: () => void;
+  accentColor: string;
+}) {
+  const enterEnabled = useSyncExternalStore(store.subscribe, () => store.get().draft !== '');
+  return <LmVirtualKeyboard {...keys} enterEnabled={enterEnabled} />;
+});
+
+/** What the draft row shows: the local player's draft on their turn, else the relayed one. */
+function shownTyping(state: MatchState): string {
+  return isMyTurn(state) ? state.draft : state.preview;
+}
+
+// A key press redraws this row (and the keyboard, when enter turns on or off), nothing else.
+const DraftRow = memo(function DraftRow({
+  store,
   color,
   myTurn,
   shaking,
   shake,
 }: {
-  text: string;
+  store: MatchStore;
   color: string;
   myTurn: boolean;
   shaking: boolean;
   shake: Animated.Value;
 }) {
+  const text = useSyncExternalStore(store.subscribe, () => shownTyping(store.get()));
   const [sway] = useState(() =>
     shake.interpolate({ inputRange: swaySamples, outputRange: swaySamples.map(shakeOffset) }),
   );
@@ -324,7 +360,7 @@ function DraftRow({
       </ScrollView>
     </Animated.View>
   );
-}
+});
 
 function WatchPanel({
   room,
