@@ -28,6 +28,8 @@ export interface ServiceSettings {
   readonly rankedCooldownMs: number;
   /** A ranked room whose players have not both come this long after the match was made closes. */
   readonly rankedJoinWaitMs: number;
+  /** The drafts typed within this long go out to the room as one, the latest; 0: each at once. */
+  readonly typingRelayMs: number;
   /** The largest message a connection may send; a bigger one ends the connection. */
   readonly maxPayloadBytes: number;
   /**
@@ -72,6 +74,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   rankedBotWaitMs: ['LUMORA_RANKED_BOT_WAIT_MS', 20000],
   rankedCooldownMs: ['LUMORA_RANKED_COOLDOWN_MS', 3000],
   rankedJoinWaitMs: ['LUMORA_RANKED_JOIN_WAIT_MS', 30000],
+  typingRelayMs: ['LUMORA_TYPING_RELAY_MS', 16],
   maxPayloadBytes: ['LUMORA_MAX_PAYLOAD_BYTES', 16384],
   pingIntervalMs: ['LUMORA_PING_INTERVAL_MS', 25000],
   pingTimeoutMs: ['LUMORA_PING_TIMEOUT_MS', 20000],
