@@ -40,7 +40,7 @@ const FRESH: BotTurnInput = {
   difficulty: 'normal',
   requiredStart: 'A',
   minLength: 3,
-  usedWords: ['arm'],
+  usedFolded: new Set(['ARM']),
   languages: ['en'],
   remainingMs: 15000,
   turnMs: 15000,
@@ -54,7 +54,7 @@ function judge(word: string, input: BotTurnInput): RejectReason | null {
   const folded = foldWord(word);
   if (!folded.startsWith(input.requiredStart)) return 'wrongLetter';
   if (folded.length < input.minLength) return 'tooShort';
-  if (input.usedWords.map(foldWord).includes(folded)) return 'reused';
+  if (input.usedFolded.has(folded)) return 'reused';
   if (!book.isWord(folded, input.languages)) return 'notAWord';
   return null;
 }
@@ -161,7 +161,10 @@ describe('planBotTurn', () => {
 
   test.each([
     ['no word starts with the letter', { requiredStart: 'Q' }],
-    ['every word of the letter is used', { requiredStart: 'B', usedWords: ['bee', 'Bread'] }],
+    [
+      'every word of the letter is used',
+      { requiredStart: 'B', usedFolded: new Set(['BEE', 'BREAD']) },
+    ],
     ['the match has no turn to ask for', { requiredStart: '' }],
   ])('lets the clock run out when %s', (_, change) => {
     for (const difficulty of DIFFICULTIES) {
@@ -171,12 +174,12 @@ describe('planBotTurn', () => {
     }
   });
 
-  test('a used word is recognised however it was typed', () => {
+  test('a used word is never played again', () => {
     const input = {
       ...FRESH,
       difficulty: 'hard' as const,
       requiredStart: 'B',
-      usedWords: ['BRÉAD'],
+      usedFolded: new Set(['BREAD']),
     };
     const words = new Set(submitted(plansFor(input)).map((submit) => submit.word));
     expect(words).toEqual(new Set(['BEE']));
