@@ -45,8 +45,8 @@ export interface ServiceDependencies {
 }
 
 /** The installed dictionaries of both languages: about a second to load. */
-export function loadGameWords(): GameWords {
-  const words = loadWordBook();
+export function loadGameWords(cacheDir?: string): GameWords {
+  const words = loadWordBook(cacheDir);
   return { words, vocabulary: vocabularyOf(words) };
 }
 
@@ -120,7 +120,7 @@ export async function startService(
   dependencies: ServiceDependencies = {},
 ): Promise<RunningService> {
   const settings = withDefaults(options);
-  const game = dependencies.game ?? loadGameWords();
+  const game = dependencies.game ?? loadGameWords(settings.wordsCacheDir);
   const timers = dependencies.timers ?? realTimers;
   const store = openStore(
     settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),

@@ -6,6 +6,8 @@ export interface ServiceSettings {
   readonly host: string;
   /** The folder holding the exported web build of the client. */
   readonly webRoot: string;
+  /** Where the dictionaries are kept once prepared, read at the next start as one file. */
+  readonly wordsCacheDir: string;
   /** Where the database and the generated secret live; ':memory:' keeps nothing (tests). */
   readonly dataDir: string;
   /** Signs the service's CSRF tokens; empty: the one generated into the data folder. */
@@ -63,6 +65,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   port: ['LUMORA_PORT', 8080],
   host: ['LUMORA_HOST', '127.0.0.1'],
   webRoot: ['LUMORA_WEB_ROOT', 'dist/web'],
+  wordsCacheDir: ['LUMORA_WORDS_CACHE_DIR', 'node_modules/.cache/lumora'],
   dataDir: ['LUMORA_DATA_DIR', './data'],
   secret: ['LUMORA_SECRET', ''],
   turnSecondMs: ['LUMORA_TURN_SECOND_MS', 1000],
