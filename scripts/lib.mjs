@@ -1,10 +1,11 @@
 // Shared steps of `npm start`, `npm test` and `npm run bench`: install what is missing and build
-// the web client when its sources changed.
+// the web client and the service when their sources changed.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildService, serviceEntry } from './build_service.mjs';
 import { precompressWeb } from './precompress_web.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,4 +94,18 @@ export async function ensureWebBuild({ force = false } = {}) {
   precompressWeb(webRoot);
   writeFileSync(webStamp, new Date().toISOString() + '\n');
   return true;
+}
+
+// The service bundles the client's shared records and tokens from src/ as well.
+const serviceSources = ['server', 'src', 'package-lock.json'];
+const serviceStamp = path.join(path.dirname(serviceEntry), '.built');
+
+/** Compiles the service ahead unless the last build is newer than every source; gives its file. */
+export async function ensureServiceBuild() {
+  const newest = Math.max(...serviceSources.map((s) => newestIn(path.join(root, s))));
+  if (mtime(serviceStamp) <= newest) {
+    await buildService();
+    writeFileSync(serviceStamp, new Date().toISOString() + '\n');
+  }
+  return serviceEntry;
 }
