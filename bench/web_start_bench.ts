@@ -1,14 +1,16 @@
-// The web client's cold start and the JavaScript it makes a phone download, against an empty
-// Expo app exported the same way: what the client adds to what any Expo web app costs. Each start
-// is in a fresh browser context, so nothing comes from a cache, and the two apps take turns.
+// The web client's cold start against an empty Expo app exported and served the same way (the
+// service's static files, compressed alike): what the client adds to what any Expo web app
+// costs. Each start is in a fresh browser context, so nothing comes from a cache; the two apps
+// take turns; Chromium emulates a phone's network and a CPU four times slower. Bytes are those
+// on the wire, as the browser received them, for every file the page loaded (the live channel
+// left out: the empty app has none).
 //
 // Run: npx tsx bench/web_start_bench.ts (after `npm run build:web` when dist/web is missing)
 
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
@@ -17,8 +19,9 @@ import { startService } from '../server/app';
 import { createStaticHandler } from '../server/http/static_files';
 import { ensureEmptyWebBuild } from './support/empty_web_app';
 import { type BenchFigure, reportFigures } from './support/report';
+import { FAST_4G, type Profile, SLOW_4G, throttle } from './support/throttling';
 
-const runs = 7;
+const runs = 5;
 const webRoot = path.resolve(__dirname, '..', 'dist', 'web');
 
 interface Target {
@@ -31,8 +34,8 @@ interface Target {
 interface Start {
   /** From navigation start to the element in the page with a size. */
   readonly ms: number;
-  /** Every script the page loaded. */
-  readonly scripts: readonly Buffer[];
+  /** Bytes on the wire by the kind of file. */
+  readonly bytes: Readonly<Record<'script' | 'font' | 'other', number>>;
 }
 
 const shownAtKey = '__lumoraBenchShownAt';
@@ -64,19 +67,31 @@ function watchForShown(selector: string): string {
   })();`;
 }
 
-async function coldStart(browser: Browser, target: Target): Promise<Start> {
+const quietMs = 1000;
+
+async function coldStart(browser: Browser, target: Target, profile: Profile): Promise<Start> {
   const page = await openPhonePage(browser);
   try {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const scripts: Promise<Buffer>[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.body());
+    const cdp = await throttle(page, profile);
+    const kinds = new Map<string, keyof Start['bytes']>();
+    const bytes = { script: 0, font: 0, other: 0 };
+    let lastActivity = performance.now();
+    cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+      lastActivity = performance.now();
+      if (response.url.includes('/socket.io/')) return;
+      kinds.set(requestId, type === 'Script' ? 'script' : type === 'Font' ? 'font' : 'other');
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      lastActivity = performance.now();
+      const kind = kinds.get(requestId);
+      if (kind !== undefined) bytes[kind] += encodedDataLength;
     });
     await page.addInitScript({ content: watchForShown(target.shown) });
     await page.goto(target.url);
     const shownAt = await page
-      .waitForFunction(`window[${JSON.stringify(shownAtKey)}]`)
+      .waitForFunction(`window[${JSON.stringify(shownAtKey)}]`, undefined, { timeout: 120_000 })
       .catch((error: unknown) => {
         // A build being written while the page loads it leaves a page that never starts.
         throw new Error(`${target.name} never showed ${target.shown}: ${errors.join('; ')}`, {
@@ -84,8 +99,12 @@ async function coldStart(browser: Browser, target: Target): Promise<Start> {
         });
       });
     const ms = (await shownAt.jsonValue()) as number;
+    // What the page fetches once it shows (fonts a screen asks for later) counts too.
+    while (performance.now() - lastActivity < quietMs) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     if (errors.length > 0) throw new Error(`${target.name}: ${errors.join('; ')}`);
-    return { ms, scripts: await Promise.all(scripts) };
+    return { ms, bytes };
   } finally {
     await page.context().close();
   }
@@ -99,11 +118,17 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
-function bundleSize(scripts: readonly Buffer[]): { bytes: number; gzip: number } {
-  return {
-    bytes: scripts.reduce((sum, script) => sum + script.length, 0),
-    gzip: scripts.reduce((sum, script) => sum + gzipSync(script).length, 0),
-  };
+const total = (start: Start) => start.bytes.script + start.bytes.font + start.bytes.other;
+
+/** Sizes on disk of the files under `dir` whose names match. */
+function bytesOnDisk(dir: string, match: RegExp): number {
+  let sum = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) sum += bytesOnDisk(full, match);
+    else if (match.test(entry.name)) sum += statSync(full).size;
+  }
+  return sum;
 }
 
 async function serveStatic(root: string): Promise<Server> {
@@ -146,47 +171,71 @@ async function main(): Promise<void> {
       shown: '[data-testid="empty-app-text"]',
     };
     // A first start of each warms the servers and the disk cache; it is not counted.
-    const [clientFirst, emptyFirst] = [
-      await coldStart(browser, client),
-      await coldStart(browser, empty),
-    ];
-    const times = { client: [] as number[], empty: [] as number[] };
-    for (let run = 0; run < runs; run += 1) {
-      // Alternating who goes first keeps a drift of the machine from favouring either.
-      const order = run % 2 === 0 ? (['client', 'empty'] as const) : (['empty', 'client'] as const);
-      for (const which of order) {
-        times[which].push((await coldStart(browser, which === 'client' ? client : empty)).ms);
-      }
-    }
+    await coldStart(browser, client, FAST_4G);
+    await coldStart(browser, empty, FAST_4G);
 
-    const clientBundle = bundleSize(clientFirst.scripts);
-    const emptyBundle = bundleSize(emptyFirst.scripts);
-    const figures: BenchFigure[] = [
-      {
-        figure: `cold start to home screen (median of ${runs})`,
-        value: median(times.client),
-        baseline: median(times.empty),
+    const figures: BenchFigure[] = [];
+    for (const profile of [FAST_4G, SLOW_4G]) {
+      const starts = { client: [] as Start[], empty: [] as Start[] };
+      for (let run = 0; run < runs; run += 1) {
+        // Alternating who goes first keeps a drift of the machine from favouring either.
+        const order =
+          run % 2 === 0 ? (['client', 'empty'] as const) : (['empty', 'client'] as const);
+        for (const which of order) {
+          starts[which].push(
+            await coldStart(browser, which === 'client' ? client : empty, profile),
+          );
+        }
+      }
+      const round = (start: Start) => start.ms.toFixed(0);
+      console.log(`${profile.name}, web client (ms): ${starts.client.map(round).join(', ')}`);
+      console.log(`${profile.name}, empty Expo app (ms): ${starts.empty.map(round).join(', ')}`);
+      const clientMs = median(starts.client.map((start) => start.ms));
+      const emptyMs = median(starts.empty.map((start) => start.ms));
+      figures.push({
+        figure: `cold start to home screen, ${profile.name} (median of ${runs})`,
+        value: clientMs,
+        baseline: emptyMs,
         baselineName: 'empty Expo app',
         unit: 'ms',
-      },
-      {
-        figure: 'JS bundle (bytes)',
-        value: clientBundle.bytes,
-        baseline: emptyBundle.bytes,
-        baselineName: 'empty Expo app',
-        unit: 'bytes',
-      },
-      {
-        figure: 'JS bundle gzip',
-        value: clientBundle.gzip,
-        baseline: emptyBundle.gzip,
-        baselineName: 'empty Expo app',
-        unit: 'bytes',
-      },
-    ];
-    const round = (ms: number) => ms.toFixed(0);
-    console.log(`cold starts, web client (ms): ${times.client.map(round).join(', ')}`);
-    console.log(`cold starts, empty Expo app (ms): ${times.empty.map(round).join(', ')}`);
+        ...(profile === FAST_4G
+          ? { goal: { text: 'at most 1.5× the empty app', met: clientMs <= 1.5 * emptyMs } }
+          : {}),
+      });
+      if (profile !== FAST_4G) continue;
+      const [clientStart, emptyStart] = [starts.client[0], starts.empty[0]];
+      if (clientStart === undefined || emptyStart === undefined) throw new Error('no start ran');
+      figures.push(
+        {
+          figure: 'bytes on the wire of a cold start (every file up to a quiet network)',
+          value: total(clientStart),
+          baseline: total(emptyStart),
+          baselineName: 'empty Expo app',
+          unit: 'bytes',
+          goal: {
+            text: 'at most 2× the empty app',
+            met: total(clientStart) <= 2 * total(emptyStart),
+          },
+        },
+        {
+          figure: 'script bytes on the wire (compressed)',
+          value: clientStart.bytes.script,
+          baseline: bytesOnDisk(path.join(webRoot, '_expo'), /\.js$/),
+          baselineName: 'every script of the build as it is on disk',
+          unit: 'bytes',
+        },
+        {
+          figure: 'font bytes on the wire (WOFF2, only the faces drawn)',
+          value: clientStart.bytes.font,
+          baseline: bytesOnDisk(
+            path.join(__dirname, '..', 'node_modules', 'geist', 'dist', 'fonts'),
+            /^(Geist-(Regular|Medium|SemiBold|Bold|UltraBlack|Black)|GeistMono-(Regular|SemiBold|Bold))\.ttf$/,
+          ),
+          baselineName: 'the nine faces as TrueType files',
+          unit: 'bytes',
+        },
+      );
+    }
     for (const { figure, value, baseline, unit } of figures) {
       const ratio = (value / baseline).toFixed(2);
       console.log(`${figure}: ${value.toFixed(0)} ${unit} vs ${baseline.toFixed(0)} (${ratio}×)`);
