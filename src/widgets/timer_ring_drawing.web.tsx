@@ -1,13 +1,19 @@
-import { memo, useInsertionEffect, useState } from 'react';
+import { type CSSProperties, memo, useInsertionEffect, useState } from 'react';
 
 import { timerFraction, timerValueMs } from './lm_timer_ring_logic';
 import type { TimerRingDrawingProps } from './timer_ring_drawing_props';
 
-// The arc runs down as a CSS animation: the browser moves it on every frame without running
-// any script or laying out the page.
-const keyframes =
-  '@keyframes lm-ring-run-down { to { stroke-dashoffset: 1; } }' +
-  '@keyframes lm-ring-vanish { to { stroke-opacity: 0; } }';
+// The arc runs down through CSS animations of rotations and opacity only, which the browser's
+// compositor plays frame by frame without the page's main thread: no script, no style, no paint.
+// Each half of the ring is a half-ring turned away under a clip of its own half; the round ends
+// are two dots, one fixed at the top and one turning with the arc's end. The keyframes describe
+// a whole turn emptying from full; a clock that starts part-way begins inside them (a negative
+// delay), so the keyframes never change.
+const keyframes = `
+@keyframes lm-ring-left { 0% { transform: rotate(0deg); } 50%, 100% { transform: rotate(-180deg); } }
+@keyframes lm-ring-right { 0%, 50% { transform: rotate(0deg); } 100% { transform: rotate(-180deg); } }
+@keyframes lm-ring-end { from { transform: rotate(360deg); } to { transform: rotate(0deg); } }
+@keyframes lm-ring-vanish { to { opacity: 0; } }`;
 
 let keyframesAdded = false;
 function addKeyframes(): void {
@@ -18,11 +24,7 @@ function addKeyframes(): void {
   document.head.appendChild(style);
 }
 
-/**
- * The ring in a browser: the track, and the arc as a dash of the circle (from the top,
- * clockwise, its length measured in parts of the whole circle) that a CSS animation runs down
- * to nothing by the time the clock does.
- */
+/** The ring in a browser: the track, and the arc from the top, clockwise, running down. */
 export const TimerRingDrawing = memo(function TimerRingDrawing({
   remainingMs,
   seededAt,
@@ -36,29 +38,73 @@ export const TimerRingDrawing = memo(function TimerRingDrawing({
   useInsertionEffect(addKeyframes, []);
   const fraction = timerFraction(valueMs, totalMs);
   const c = size / 2;
-  const r = (size - stroke) / 2;
+  const run = (name: string): CSSProperties => ({
+    animation: `${name} ${totalMs}ms linear ${valueMs - totalMs}ms forwards`,
+    willChange: 'transform',
+  });
+  const box: CSSProperties = { position: 'absolute', left: 0, top: 0, width: size, height: size };
+  const ring: CSSProperties = {
+    ...box,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: `${stroke}px solid ${color}`,
+  };
+  const dot: CSSProperties = {
+    position: 'absolute',
+    left: c - stroke / 2,
+    top: 0,
+    width: stroke,
+    height: stroke,
+    borderRadius: '50%',
+    backgroundColor: color,
+  };
+  const half = (side: 'left' | 'right') => (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: side === 'left' ? 0 : c,
+        width: c,
+        height: size,
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          ...box,
+          left: side === 'left' ? 0 : -c,
+          transformOrigin: `${c}px ${c}px`,
+          ...run(`lm-ring-${side}`),
+        }}
+      >
+        <div
+          style={{ ...ring, clipPath: side === 'left' ? 'inset(0 50% 0 0)' : 'inset(0 0 0 50%)' }}
+        />
+      </div>
+    </div>
+  );
   return (
-    <svg width={size} height={size} style={{ display: 'block' }}>
-      <circle cx={c} cy={c} r={r} fill="none" stroke={track} strokeWidth={stroke} />
-      {fraction > 0 && (
+    <div style={{ position: 'relative', width: size, height: size }}>
+      <svg width={size} height={size} style={{ display: 'block' }}>
         <circle
           cx={c}
           cy={c}
-          r={r}
+          r={(size - stroke) / 2}
           fill="none"
-          stroke={color}
+          stroke={track}
           strokeWidth={stroke}
-          strokeLinecap="round"
-          pathLength={1}
-          strokeDasharray="1 1"
-          transform={`rotate(-90 ${c} ${c})`}
-          style={{
-            strokeDashoffset: 1 - fraction,
-            // The dash of no length left at the end would still show its round ends as a dot.
-            animation: `lm-ring-run-down ${valueMs}ms linear forwards, lm-ring-vanish 0s linear ${valueMs}ms forwards`,
-          }}
         />
+      </svg>
+      {fraction > 0 && (
+        <div style={{ ...box, animation: `lm-ring-vanish 0s linear ${valueMs}ms forwards` }}>
+          {half('right')}
+          {half('left')}
+          <div style={dot} />
+          <div style={{ ...box, transformOrigin: `${c}px ${c}px`, ...run('lm-ring-end') }}>
+            <div style={dot} />
+          </div>
+        </div>
       )}
-    </svg>
+    </div>
   );
 });
