@@ -2,7 +2,7 @@
 // "turn:accepted" under 50 ms at the 99th percentile, against the ceiling of a bare Socket.IO
 // echo found the same way in the same run.
 //
-// The load is a natural one: rooms of four humans and a hard bot, 15-second turns, bots at their
+// The load is a natural one: rooms of four humans and two hard bots, 15-second turns, bots at their
 // real pauses; each human thinks, types its word letter by letter (every letter goes out as
 // "turn:typing", as the app sends it) and sends it. The service keeps its accounts in a database
 // file (WAL), as in production. The number of players steps up until the p99 passes 50 ms or the
@@ -33,13 +33,13 @@ const STEPS = [100, 200, 400, 800, 1600, 3200];
 const ECHO_STEPS = [100, 200, 400, 800, 1600, 3200, 6400];
 /** The echo clients' pause between a word coming back and the next one. */
 const ECHO_PAUSE_MS = 200;
-/** Once a step misses the goal, the steps in between go in multiples of this. */
-const REFINE_GRAIN = 100;
+/** Once a step misses the goal, the steps in between go in multiples of these. */
+const REFINE_GRAIN = { game: 100, echo: 400 };
 /** Past this the game's steps stop, so that the whole run stays within a few minutes. */
 const BUDGET_MS = 200_000;
 /** Rooms fill, matches start and the service's word lists fill before any time is kept. */
 const WARM_MS = 6000;
-/** A full round of turns in a room of five, so every human has played. */
+/** A full round of turns in a room of six at a person's pace, so every human has played. */
 const MEASURE_MS = 15_000;
 const ECHO_WARM_MS = 1000;
 const ECHO_MEASURE_MS = 5000;
@@ -239,8 +239,9 @@ async function findCeiling(
       break;
     }
   }
-  while (Number.isFinite(missed) && missed - held > REFINE_GRAIN && fits(lastStepMs)) {
-    const clients = Math.round((held + missed) / 2 / REFINE_GRAIN) * REFINE_GRAIN;
+  const grain = REFINE_GRAIN[kind];
+  while (Number.isFinite(missed) && missed - held > grain && fits(lastStepMs)) {
+    const clients = Math.round((held + missed) / 2 / grain) * grain;
     if (clients <= held || clients >= missed) break;
     if (await step(clients)) held = clients;
     else missed = clients;
@@ -317,7 +318,7 @@ function reportCapacity(gameSteps: readonly Step[], echoSteps: readonly Step[]):
   const ceiling = echoHeld?.clients ?? 0;
   reportFigures('capacity', [
     {
-      figure: `players held with submit → accepted p99 < ${GOAL_MS} ms (rooms of 4 typing humans and a hard bot, real pace, WAL store)${held === gameSteps.at(-1) ? ' — the highest step run' : ''}`,
+      figure: `players held with submit → accepted p99 < ${GOAL_MS} ms (rooms of 4 typing humans and 2 hard bots, real pace, WAL store)${held === gameSteps.at(-1) ? ' — the highest step run' : ''}`,
       value: players,
       baseline: ceiling,
       baselineName: `the bare Socket.IO echo's own ceiling, clients pausing ${ECHO_PAUSE_MS} ms${echoTopped ? ' (at least: its highest step held)' : ''}`,

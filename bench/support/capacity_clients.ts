@@ -12,7 +12,7 @@ export interface ClientsData {
 
 export type ClientsOrder =
   /**
-   * `game`: the clients play in rooms of `ROOM_HUMANS` humans and a hard bot, and type each
+   * `game`: the clients play in rooms of `ROOM_HUMANS` humans and two hard bots, and type each
    * word letter by letter at a person's pace before sending it; `echo`: each sends a word,
    * waits for it to come back, then pauses `echoPauseMs` on average.
    */
@@ -41,12 +41,15 @@ export type ClientsReport =
 
 /** Humans per room; the room's first client hosts it. */
 export const ROOM_HUMANS = 4;
-/** Settings the measured rooms are played under: the usual turn, a hard bot, long matches. */
+/**
+ * Settings the measured rooms are played under: the usual turn, long matches, hard bots filling
+ * the room up to six seats (two beside four humans; more in a thread's last, smaller room).
+ */
 const ROOM_SETTINGS = [
   { turnSeconds: 15 },
   { lives: 5 },
   { botDifficulty: 'hard' },
-  { botFill: ROOM_HUMANS + 1 },
+  { botFill: 6 },
 ];
 /** A person's pace: a thought before the first letter, then a letter every so often. */
 const THINK_MS = [700, 2000] as const;
@@ -235,6 +238,10 @@ async function play(socket: Socket, me: string, hosting: boolean): Promise<void>
     if (playerId === me && reason !== 'timeout' && asked !== '') typeAnswer(asked);
   });
   if (hosting) socket.on('room:results', () => socket.emit('room:rematch'));
+  // The lobby as it stood on joining came before these listeners: the guests say they are
+  // ready, and the host asks to start, which a room of one (its bots fill the seats) does at
+  // once and a room still waiting for its guests refuses until their states come.
+  socket.emit(hosting ? 'room:start' : 'room:ready', ...(hosting ? [] : [{ ready: true }]));
   await new Promise<void>((resolve) => {
     socket.on('room:started', (state: TurnState) => {
       used.clear();
