@@ -27,6 +27,13 @@ export default tseslint.config(
     },
   },
   {
+    // The web build's service worker runs in the browser's worker scope, not in Node.
+    files: ['scripts/web_shell/shell_worker.js'],
+    languageOptions: {
+      globals: { self: 'readonly', caches: 'readonly', fetch: 'readonly', URL: 'readonly' },
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '.ci/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

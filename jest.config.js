@@ -1,8 +1,10 @@
-// Four projects: `core` runs the plain TypeScript layers (models, container, net, auth, play,
-// server) in Node without the React Native preset; `ui` runs widgets and screens under jest-expo
-// (a test written in .tsx renders React; a .ts test does not); `e2e` drives the exported web
-// build in Chromium against the service, and `npm test` runs it after the build. `bench` renders
-// screens the way `ui` does, to count renders for `npm run bench`; `npm test` leaves it out.
+// Five projects: `core` runs the plain TypeScript layers (models, container, net, auth, play,
+// server, build scripts) in Node without the React Native preset; `ui` runs widgets and screens
+// under jest-expo (a test written in .tsx renders React; a .ts test does not); `native` generates
+// the native projects and phone bundles in temporary folders and checks them; `e2e` drives the
+// exported web build in Chromium against the service, and `npm test` runs it after the build.
+// `bench` renders screens the way `ui` does, to count renders for `npm run bench`; `npm test`
+// leaves it out.
 const coreTransform = {
   '^.+\\.[jt]sx?$': [
     'babel-jest',
@@ -20,7 +22,7 @@ const config = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/server'],
+      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: coreTransform,
       // Plain Node has no Expo modules: the headless platform stands in for the device.
@@ -47,6 +49,14 @@ const config = {
     },
   ],
 };
+
+config.projects.push({
+  displayName: 'native',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/native_checks'],
+  testMatch: ['**/*.test.ts'],
+  transform: coreTransform,
+});
 
 const ui = config.projects.find((project) => project.displayName === 'ui');
 config.projects.push({

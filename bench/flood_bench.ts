@@ -2,7 +2,9 @@
 // while other clients hammer the service, against the same players with nobody else about, both
 // in this one run, with the service's own limits. The flood: players sending words and drafts far
 // past their limits, connections guessing room codes, and addresses opening and dropping
-// connections past their cap. The service runs compiled in a process of its own, as in
+// connections past their cap. Then two floods below the live channel: one address opening TCP
+// connections as fast as it can past its cap, and one holding its cap of slow HTTP clients that
+// never finish their headers. The service runs compiled in a process of its own, as in
 // production, and so do the flooders, so that neither their sending nor the players' timing
 // shares a thread with the service; the figures are what turning them away costs everyone else
 // (1.0: nothing).
@@ -11,6 +13,7 @@
 
 import { fork } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { connect as connectTcp, type Socket as TcpSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -41,6 +44,16 @@ const GUESSERS_PER_ADDRESS = 10;
 /** Addresses that keep this many handshakes going, each connection dropped soon after. */
 const CHURN_ADDRESSES = 2;
 const CHURN_IN_FLIGHT = 60;
+/** The connection flood: one address keeps this many TCP connects in flight, again at once. */
+const TCP_FLOOD_ADDRESS = '127.0.0.30';
+const TCP_IN_FLIGHT = 200;
+/** The slow-client flood: one address keeps this many requests whose headers never end. */
+const SLOW_ADDRESS = '127.0.0.31';
+const SLOW_CLIENTS = 300;
+const SLOW_DRIP_MS = 500;
+
+/** Which flood the child process runs. */
+type FloodKind = 'requests' | 'connections' | 'slow';
 
 interface FloodTally {
   words: number;
@@ -48,6 +61,8 @@ interface FloodTally {
   guesses: Record<string, number>;
   opened: number;
   refused: number;
+  /** TCP connections the service closed (the connection and slow-client floods). */
+  closed: number;
 }
 
 function socketTo(url: string, localAddress?: string): Socket {
@@ -177,9 +192,69 @@ function randomCode(): string {
   return `${letters.join('')}-${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`;
 }
 
+/**
+ * Raw TCP connections from `address` to the service, each opened again as soon as it ends: by
+ * the service closing it, or after `hold` has done with it. The tally counts both.
+ */
+function tcpFlood(
+  url: string,
+  address: string,
+  count: number,
+  tally: FloodTally,
+  hold: (socket: TcpSocket) => void,
+): { stop(): void } {
+  const { hostname, port } = new URL(url);
+  const open = new Set<TcpSocket>();
+  let stopping = false;
+  const openOne = () => {
+    if (stopping) return;
+    const socket = connectTcp({ host: hostname, port: Number(port), localAddress: address });
+    open.add(socket);
+    socket.on('error', () => undefined);
+    socket.once('connect', () => {
+      tally.opened += 1;
+      hold(socket);
+    });
+    socket.once('close', () => {
+      open.delete(socket);
+      if (stopping) return;
+      tally.closed += 1;
+      setImmediate(openOne);
+    });
+  };
+  for (let i = 0; i < count; i += 1) openOne();
+  return {
+    stop() {
+      stopping = true;
+      for (const socket of open) socket.destroy();
+    },
+  };
+}
+
+/** Headers that never end: a line now and then, so the connection is never idle. */
+function dripHeaders(socket: TcpSocket): void {
+  socket.write('GET / HTTP/1.1\r\nHost: flood\r\n');
+  const drip = setInterval(() => {
+    if (socket.destroyed) clearInterval(drip);
+    else socket.write('X-Slow: 1\r\n');
+  }, SLOW_DRIP_MS);
+}
+
 /** The flooders' side, in the child process: floods until told to stop, then hands in its tally. */
-async function runFlood(url: string): Promise<void> {
-  const tally: FloodTally = { words: 0, drafts: 0, guesses: {}, opened: 0, refused: 0 };
+async function runFlood(url: string, kind: FloodKind): Promise<void> {
+  const tally: FloodTally = { words: 0, drafts: 0, guesses: {}, opened: 0, refused: 0, closed: 0 };
+  if (kind !== 'requests') {
+    const flood =
+      kind === 'connections'
+        ? tcpFlood(url, TCP_FLOOD_ADDRESS, TCP_IN_FLIGHT, tally, () => undefined)
+        : tcpFlood(url, SLOW_ADDRESS, SLOW_CLIENTS, tally, dripHeaders);
+    process.send?.({ ready: true });
+    process.once('message', () => {
+      flood.stop();
+      process.send?.({ tally }, () => process.exit(0));
+    });
+    return;
+  }
   const timers: NodeJS.Timeout[] = [];
   const sockets = new Set<Socket>();
   let stopping = false;
@@ -254,8 +329,8 @@ async function runFlood(url: string): Promise<void> {
 }
 
 /** Starts the flooders in a child process; `stop` ends them and returns what they did. */
-function startFlood(url: string) {
-  const child = fork(__filename, ['--flood', url], { stdio: 'inherit' });
+function startFlood(url: string, kind: FloodKind) {
+  const child = fork(__filename, ['--flood', url, kind], { stdio: 'inherit' });
   const message = <T>(key: string) =>
     new Promise<T>((resolve, reject) => {
       const onMessage = (data: Record<string, unknown>) => {
@@ -298,46 +373,70 @@ async function main(): Promise<void> {
   const players = await startPlayers(url, book);
   await players.collect(WARMUP_SAMPLES, 'warm-up');
   const quiet = await players.collect(SAMPLES, 'no flood');
-  const flood = startFlood(url);
-  await flood.ready;
-  const startedAt = performance.now();
-  const flooded = await players.collect(SAMPLES, 'flood');
-  const seconds = (performance.now() - startedAt) / 1000;
-  const tally = await flood.stop();
+  /** The players' latencies while one flood runs, and what the flood did. */
+  const under = async (kind: FloodKind) => {
+    const flood = startFlood(url, kind);
+    await flood.ready;
+    const startedAt = performance.now();
+    const samples = await players.collect(SAMPLES, `${kind} flood`);
+    const seconds = (performance.now() - startedAt) / 1000;
+    return { samples, seconds, tally: await flood.stop() };
+  };
+  const requests = await under('requests');
+  const connections = await under('connections');
+  const slow = await under('slow');
   players.stop();
   await service.stop();
 
   const show = (samples: readonly number[]) =>
     `p50 ${percentile(samples, 0.5).toFixed(2)} ms, p99 ${percentile(samples, 0.99).toFixed(2)} ms`;
+  const { tally, seconds } = requests;
   const perSecond = (count: number) => Math.round(count / seconds);
   console.log(`submit → accepted, ${PAIRS} rooms of two, no flood: ${show(quiet)}`);
-  console.log(`submit → accepted, the same rooms under flood:    ${show(flooded)}`);
+  console.log(`submit → accepted, the same rooms under flood:    ${show(requests.samples)}`);
   console.log(
     `the flood, ${seconds.toFixed(1)} s: ${perSecond(tally.words)} words and ` +
       `${perSecond(tally.drafts)} drafts a second from ${WORD_FLOODERS} players; guesses ` +
       `answered ${JSON.stringify(tally.guesses)}; ${tally.opened} connections opened, ` +
       `${tally.refused} refused`,
   );
-  const figures = [0.5, 0.99].map((share) => {
-    const value = percentile(flooded, share);
+  console.log(`submit → accepted under the connection flood:     ${show(connections.samples)}`);
+  console.log(
+    `the connection flood, ${connections.seconds.toFixed(1)} s: ${connections.tally.opened} TCP ` +
+      `connections from one address, ${connections.tally.closed} closed by the service`,
+  );
+  console.log(`submit → accepted under the slow-client flood:    ${show(slow.samples)}`);
+  console.log(
+    `the slow-client flood, ${slow.seconds.toFixed(1)} s: ${SLOW_CLIENTS} unfinished requests ` +
+      `kept open from one address, ${slow.tally.closed} closed by the service`,
+  );
+  const figure = (name: string, samples: readonly number[], share: number) => {
+    const value = percentile(samples, share);
     const baseline = percentile(quiet, share);
-    console.log(`p${share * 100} ratio (flood ÷ no flood): ${(value / baseline).toFixed(2)}`);
+    console.log(`p${share * 100} ratio (${name} ÷ no flood): ${(value / baseline).toFixed(2)}`);
     return {
-      figure: `submit → accepted p${share * 100} of ${PAIRS} rooms under flood`,
+      figure: `submit → accepted p${share * 100} of ${PAIRS} rooms under ${name}`,
       value,
       baseline,
       baselineName: 'the same rooms, no flood',
       unit: 'ms',
     };
-  });
-  reportFigures('flood', figures);
+  };
+  reportFigures('flood', [
+    figure('flood', requests.samples, 0.5),
+    figure('flood', requests.samples, 0.99),
+    figure('a connection flood', connections.samples, 0.99),
+    figure('a slow-client flood', slow.samples, 0.99),
+  ]);
 }
 
 if (process.argv[2] === '--flood') {
-  runFlood(process.argv[3] ?? '').catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  runFlood(process.argv[3] ?? '', (process.argv[4] ?? 'requests') as FloodKind).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 } else {
   main().then(
     () => process.exit(0),

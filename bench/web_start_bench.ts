@@ -3,7 +3,8 @@
 // costs. Each start is in a fresh browser context, so nothing comes from a cache; the two apps
 // take turns; Chromium emulates a phone's network and a CPU four times slower. Bytes are those
 // on the wire, as the browser received them, for every file the page loaded (the live channel
-// left out: the empty app has none).
+// left out: the empty app has none). A warm start is the second start in one context: the
+// client's files come from its service worker, the empty app's from the browser's HTTP cache.
 //
 // Run: npx tsx bench/web_start_bench.ts (after `npm run build:web` when dist/web is missing)
 
@@ -12,7 +13,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../e2e/support/browser';
 import { startService } from '../server/app';
@@ -29,6 +30,8 @@ interface Target {
   readonly url: string;
   /** The element whose appearance with a size counts as the app shown. */
   readonly shown: string;
+  /** Whether the app keeps its files in a service worker. */
+  readonly worker: boolean;
 }
 
 interface Start {
@@ -90,21 +93,49 @@ async function coldStart(browser: Browser, target: Target, profile: Profile): Pr
     });
     await page.addInitScript({ content: watchForShown(target.shown) });
     await page.goto(target.url);
-    const shownAt = await page
-      .waitForFunction(`window[${JSON.stringify(shownAtKey)}]`, undefined, { timeout: 120_000 })
-      .catch((error: unknown) => {
-        // A build being written while the page loads it leaves a page that never starts.
-        throw new Error(`${target.name} never showed ${target.shown}: ${errors.join('; ')}`, {
-          cause: error,
-        });
-      });
-    const ms = (await shownAt.jsonValue()) as number;
+    const ms = await shownAfterNavigation(page, target, errors);
     // What the page fetches once it shows (fonts a screen asks for later) counts too.
     while (performance.now() - lastActivity < quietMs) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    if (errors.length > 0) throw new Error(`${target.name}: ${errors.join('; ')}`);
     return { ms, bytes };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Milliseconds from the navigation under way to the app shown, failing on any page error. */
+async function shownAfterNavigation(page: Page, target: Target, errors: string[]): Promise<number> {
+  const shownAt = await page
+    .waitForFunction(`window[${JSON.stringify(shownAtKey)}]`, undefined, { timeout: 120_000 })
+    .catch((error: unknown) => {
+      // A build being written while the page loads it leaves a page that never starts.
+      throw new Error(`${target.name} never showed ${target.shown}: ${errors.join('; ')}`, {
+        cause: error,
+      });
+    });
+  const ms = (await shownAt.jsonValue()) as number;
+  if (errors.length > 0) throw new Error(`${target.name}: ${errors.join('; ')}`);
+  return ms;
+}
+
+/** A second start in the context of a first, once the first has kept what it keeps. */
+async function warmStart(browser: Browser, target: Target, profile: Profile): Promise<number> {
+  const page = await openPhonePage(browser);
+  try {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await throttle(page, profile);
+    await page.addInitScript({ content: watchForShown(target.shown) });
+    await page.goto(target.url);
+    await shownAfterNavigation(page, target, errors);
+    if (target.worker) {
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 120_000,
+      });
+    }
+    await page.reload();
+    return await shownAfterNavigation(page, target, errors);
   } finally {
     await page.context().close();
   }
@@ -163,12 +194,14 @@ async function main(): Promise<void> {
       name: 'web client',
       url: service.origin,
       shown: '[data-testid="play-home"]',
+      worker: true,
     };
     const { port } = emptyServer.address() as AddressInfo;
     const empty: Target = {
       name: 'empty Expo app',
       url: `http://localhost:${port}`,
       shown: '[data-testid="empty-app-text"]',
+      worker: false,
     };
     // A first start of each warms the servers and the disk cache; it is not counted.
     await coldStart(browser, client, FAST_4G);
@@ -203,6 +236,21 @@ async function main(): Promise<void> {
           : {}),
       });
       if (profile !== FAST_4G) continue;
+      const warm = { client: [] as number[], empty: [] as number[] };
+      for (let run = 0; run < runs; run += 1) {
+        for (const which of run % 2 === 0
+          ? (['client', 'empty'] as const)
+          : (['empty', 'client'] as const)) {
+          warm[which].push(await warmStart(browser, which === 'client' ? client : empty, profile));
+        }
+      }
+      figures.push({
+        figure: `warm start to home screen, ${profile.name} (median of ${runs})`,
+        value: median(warm.client),
+        baseline: median(warm.empty),
+        baselineName: 'empty Expo app',
+        unit: 'ms',
+      });
       const [clientStart, emptyStart] = [starts.client[0], starts.empty[0]];
       if (clientStart === undefined || emptyStart === undefined) throw new Error('no start ran');
       figures.push(

@@ -1,5 +1,5 @@
-// Shared steps of `npm start`, `npm test` and `npm run bench`: install what is missing and build
-// the web client and the service when their sources changed.
+// Shared steps of `npm start`, `npm test`, `npm run bench` and `npm run build:web`: install what
+// is missing and build the web client and the service when their sources changed.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -72,7 +72,15 @@ const webSources = [
   'metro.config.js',
   'src',
   'assets',
+  'scripts/brand',
+  'scripts/web_shell',
 ];
+
+/** Renders the icons and splash pictures that app.json names from their one drawing. */
+export async function renderIcons() {
+  const { code } = await run(bin('tsx'), [path.join('scripts', 'brand', 'render_icons.ts')]);
+  return code === 0;
+}
 
 /**
  * Exports the web client, with compressed copies of its text files, unless the last export is
@@ -82,6 +90,7 @@ export async function ensureWebBuild({ force = false } = {}) {
   const newest = Math.max(...webSources.map((s) => newestIn(path.join(root, s))));
   if (!force && mtime(webStamp) > newest) return true;
   console.log('Building the web client (expo export)…');
+  if (!(await renderIcons())) return false;
   const { code, output } = await run(
     bin('expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
@@ -91,6 +100,12 @@ export async function ensureWebBuild({ force = false } = {}) {
     console.error(output);
     return false;
   }
+  const finished = await run(bin('tsx'), [
+    path.join('scripts', 'web_shell', 'finish_web_build.ts'),
+    webRoot,
+  ]);
+  if (finished.code !== 0) return false;
+  // Last, so that the page, its worker and its manifest are compressed as they are sent.
   precompressWeb(webRoot);
   writeFileSync(webStamp, new Date().toISOString() + '\n');
   return true;

@@ -1,5 +1,6 @@
-// `npm test`: install what is missing, type-check, lint, run the unit and screen tests, build the
-// web client and run the browser tests against the service; ends with "N passed, N failed".
+// `npm test`: install what is missing, type-check, lint, run the unit and screen tests, generate
+// and check the native projects and phone bundles, build the web client and run the browser tests
+// against the service; ends with "N passed, N failed".
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -55,6 +56,8 @@ await step(
 );
 console.log('\n▶ unit and screen tests');
 await jest('unit and screen tests', ['--selectProjects', 'core', 'ui']);
+console.log('\n▶ native checks (prebuild, Hermes bundles, SDK versions)');
+await jest('native checks', ['--selectProjects', 'native', '--maxWorkers=3']);
 const built = await step('web build', () => ensureWebBuild());
 if (built) {
   console.log('\n▶ browser tests');

@@ -7,7 +7,11 @@ import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
 import { createAccountsHttp } from './http/api_routes';
+import { setSecurityHeaders } from './http/security_headers';
 import { createStaticHandler } from './http/static_files';
+import { guardConnections } from './limits/connection_guard';
+import { ProxyTrust } from './limits/proxy_trust';
+import { NoShows } from './ranked/no_shows';
 import { RankedMatchmaker } from './ranked/ranked_matchmaker';
 import { rateRankedMatch } from './ranked/ranked_rating';
 import { GuestQuotaGate } from './realtime/guest_quota_gate';
@@ -115,6 +119,27 @@ function liveMatchHooks(
   };
 }
 
+/** The path of a request target; "" for one no URL parser takes (answered 400 further on). */
+function pathOf(target: string | undefined): string {
+  try {
+    return new URL(target ?? '/', 'http://localhost').pathname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * How long the HTTP server waits for a slow client. Node checks its connections against these
+ * only every so often; once a second ends a slow client close to its time.
+ */
+function httpTimeouts(settings: ServiceSettings) {
+  return {
+    headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+    requestTimeout: settings.requestTimeoutMs,
+    connectionsCheckingInterval: 1000,
+  };
+}
+
 export async function startService(
   options: ServiceOptions,
   dependencies: ServiceDependencies = {},
@@ -126,15 +151,24 @@ export async function startService(
     settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),
   );
   try {
-    const accounts = createAccounts({ store, secret: serviceSecret(settings) });
+    const accounts = createAccounts({
+      store,
+      secret: serviceSecret(settings),
+      friendRequests: settings,
+    });
     const presence = new Presence();
+    const trust = new ProxyTrust(settings.trustedProxies);
     const serveAccounts = createAccountsHttp({
       accounts,
       onlineCount: () => presence.playerCount(),
+      trust,
+      exchangeFailuresPerMinute: settings.exchangeFailuresPerMinute,
+      signInsPerMinute: settings.signInsPerMinute,
       ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
     });
     const serveStatic = createStaticHandler(settings.webRoot);
-    const server = createServer((req, res) => {
+    const server = createServer(httpTimeouts(settings), (req, res) => {
+      setSecurityHeaders(res, pathOf(req.url));
       serveAccounts(req, res)
         .then((handled) => (handled ? undefined : serveStatic(req, res)))
         .catch((error: unknown) => {
@@ -143,12 +177,20 @@ export async function startService(
           res.end();
         });
     });
+    if (settings.maxConnections > 0) server.maxConnections = settings.maxConnections;
     const io = createSocketServer(server, settings);
+    // After the live channel, which takes its own requests away from the listeners it finds.
+    guardConnections(server, {
+      perAddress: settings.tcpConnectionsPerAddress,
+      firstRequestMs: settings.headersTimeoutMs,
+      trust,
+    });
     const outbox = socketOutbox(io);
     const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
     const startedAt = timers.now();
     await store.liveMatches.interruptAll(startedAt, startedAt - INTERRUPTED_KEPT_MS);
     const liveMatches = liveMatchHooks(store.liveMatches, timers.now);
+    const noShows = new NoShows(settings.rankedNoShowsForLoss);
     const registry = new RoomRegistry({
       words: game.words,
       vocabulary: game.vocabulary,
@@ -157,16 +199,30 @@ export async function startService(
       timers,
       random: secureRandom,
       newId,
+      caps: settings,
       hooks: {
         matchStarted: (room) => {
           quota.matchStarted(room);
           liveMatches.matchStarted(room);
         },
         matchEnded: liveMatches.matchEnded,
+        playerLeftMatch: (room, seat) => quota.playerLeft(room, seat),
         connectionReplaced: (connectionId) =>
           io.sockets.sockets.get(connectionId)?.disconnect(true),
         rateRankedMatch: (room, placements) =>
-          rateRankedMatch(accounts.ratings, room.seats, placements, newId()),
+          rateRankedMatch(accounts.ratings, room.seats, placements, newId(), {
+            ...settings,
+            now: timers.now(),
+          }),
+        rankedNoShow: (userIds) => {
+          matchmaker.noShow(userIds);
+          for (const userId of userIds) {
+            if (!noShows.record(userId, timers.now())) continue;
+            accounts.ratings
+              .recordForfeit(userId)
+              .catch((error: unknown) => console.error(`user ${userId}: a no-show loss`, error));
+          }
+        },
       },
     });
     const matchmaker = new RankedMatchmaker({ rooms: registry, outbox, timers, timings: settings });
@@ -178,6 +234,7 @@ export async function startService(
       matchmaker,
       outbox,
       settings,
+      trust,
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

@@ -58,6 +58,41 @@ export interface ServiceSettings {
   readonly connectionsPerAddress: number;
   /** Joins by a code that names no room, per minute: what guessing codes would take. */
   readonly codeMissesPerMinute: number;
+  /** TCP connections of any kind (HTTP, live channel) one client address may hold at once. */
+  readonly tcpConnectionsPerAddress: number;
+  /** TCP connections the whole service holds at once: keep it below the process's file limit. */
+  readonly maxConnections: number;
+  /** A connection must finish a request's headers this soon (its first one: from connecting). */
+  readonly headersTimeoutMs: number;
+  /** And the whole request, body included. */
+  readonly requestTimeoutMs: number;
+  /** A live-channel transport that has not joined the namespace this soon is closed. */
+  readonly joinNamespaceTimeoutMs: number;
+  /**
+   * Addresses of the proxies in front of the service, comma-separated: only from them are
+   * X-Forwarded-For and X-Forwarded-Proto believed. Empty: the socket's own peer is the client.
+   */
+  readonly trustedProxies: string;
+  /** Failed sign-in code exchanges one client address may make per minute. */
+  readonly exchangeFailuresPerMinute: number;
+  /** Sign-in form posts one client address may send per minute. */
+  readonly signInsPerMinute: number;
+  /** Live rooms hosted from one client address, and how many of them public. */
+  readonly roomsPerAddress: number;
+  readonly publicRoomsPerAddress: number;
+  /** Live rooms hosted by one player (a user, a guest by its key), and how many public. */
+  readonly roomsPerPlayer: number;
+  readonly publicRoomsPerPlayer: number;
+  /** After a decline, the same sender may not ask the same player again for this long. */
+  readonly friendDeclineWaitMs: number;
+  /** Friend requests of one sender that may wait for an answer at once. */
+  readonly friendRequestsPending: number;
+  /** A ranked match one side left before this many rounds were over is unrated for both. */
+  readonly rankedUnratedRounds: number;
+  /** Rated matches between the same two accounts in any 24 hours. */
+  readonly rankedPairMatchesPerDay: number;
+  /** The ranked no-show of a day from which on each one counts as a loss. */
+  readonly rankedNoShowsForLoss: number;
 }
 
 /** Each setting with its environment variable and default. */
@@ -89,6 +124,23 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   socialPerSecond: ['LUMORA_SOCIAL_PER_SECOND', 10],
   connectionsPerAddress: ['LUMORA_CONNECTIONS_PER_ADDRESS', 40],
   codeMissesPerMinute: ['LUMORA_CODE_MISSES_PER_MINUTE', 30],
+  tcpConnectionsPerAddress: ['LUMORA_TCP_CONNECTIONS_PER_ADDRESS', 64],
+  maxConnections: ['LUMORA_MAX_CONNECTIONS', 900],
+  headersTimeoutMs: ['LUMORA_HEADERS_TIMEOUT_MS', 10000],
+  requestTimeoutMs: ['LUMORA_REQUEST_TIMEOUT_MS', 30000],
+  joinNamespaceTimeoutMs: ['LUMORA_JOIN_NAMESPACE_TIMEOUT_MS', 5000],
+  trustedProxies: ['LUMORA_TRUSTED_PROXIES', ''],
+  exchangeFailuresPerMinute: ['LUMORA_EXCHANGE_FAILURES_PER_MINUTE', 10],
+  signInsPerMinute: ['LUMORA_SIGN_INS_PER_MINUTE', 10],
+  roomsPerAddress: ['LUMORA_ROOMS_PER_ADDRESS', 20],
+  publicRoomsPerAddress: ['LUMORA_PUBLIC_ROOMS_PER_ADDRESS', 5],
+  roomsPerPlayer: ['LUMORA_ROOMS_PER_PLAYER', 3],
+  publicRoomsPerPlayer: ['LUMORA_PUBLIC_ROOMS_PER_PLAYER', 2],
+  friendDeclineWaitMs: ['LUMORA_FRIEND_DECLINE_WAIT_MS', 7 * 24 * 60 * 60 * 1000],
+  friendRequestsPending: ['LUMORA_FRIEND_REQUESTS_PENDING', 50],
+  rankedUnratedRounds: ['LUMORA_RANKED_UNRATED_ROUNDS', 2],
+  rankedPairMatchesPerDay: ['LUMORA_RANKED_PAIR_MATCHES_PER_DAY', 3],
+  rankedNoShowsForLoss: ['LUMORA_RANKED_NO_SHOWS_FOR_LOSS', 2],
 };
 
 /** Settings that cannot be 0: a clock needs time to run, a message needs room. */
@@ -98,6 +150,9 @@ const AT_LEAST_ONE = new Set<keyof ServiceSettings>([
   'pingIntervalMs',
   'pingTimeoutMs',
   'maxWordLength',
+  'headersTimeoutMs',
+  'requestTimeoutMs',
+  'joinNamespaceTimeoutMs',
 ]);
 
 function defaults(): ServiceSettings {

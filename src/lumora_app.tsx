@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { useWatch } from './providers/container_react';
+import { devLog } from './net/dev_log';
+import { useContainer, useWatch } from './providers/container_react';
+import { platformProvider } from './providers/platform_provider';
 import { themeModeProvider } from './providers/theme_mode_provider';
 import { AccountScreen } from './screens/account_screen';
 import { BrowseScreen } from './screens/browse_screen';
@@ -26,6 +28,7 @@ import { SoloScreen } from './screens/solo_screen';
 import { useAnimatedColors } from './theme/animated_colors';
 import { LumoraThemeContext } from './theme/lm_context';
 import { buildLumoraTheme } from './theme/lumora_theme';
+import { contentMaxWidth } from './theme/lumora_tokens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,13 +48,29 @@ const darkTheme = buildLumoraTheme('dark');
 
 export const appTitle = 'Lumora!';
 
-/** The root of the interface: no state of its own; it follows the theme mode. */
-export function LumoraApp() {
+const screenOptions = {
+  headerShown: false,
+  contentStyle: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
+} as const;
+
+/**
+ * The root of the interface: no state of its own; it follows the theme mode. `onReady` runs once
+ * the first screen is drawn.
+ */
+export function LumoraApp({ onReady }: { onReady?: () => void }) {
+  const container = useContainer();
   const mode = useWatch(themeModeProvider);
   const system = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
   const target = dark ? darkTheme : lightTheme;
   const colors = useAnimatedColors(target.colors);
+  const pageColor = target.colors.bg;
+  useEffect(() => {
+    container
+      .read(platformProvider)
+      .setRootBackground(pageColor)
+      .catch((error: unknown) => devLog('root background', error));
+  }, [container, pageColor]);
   const theme = useMemo(
     () => (colors === target.colors ? target : buildLumoraTheme(target.brightness, colors)),
     [colors, target],
@@ -59,9 +78,13 @@ export function LumoraApp() {
   return (
     <SafeAreaProvider>
       <LumoraThemeContext.Provider value={theme}>
-        <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => appTitle }}>
+        <NavigationContainer
+          theme={theme.navigation}
+          documentTitle={{ formatter: () => appTitle }}
+          {...(onReady && { onReady })}
+        >
           <StatusBar style={dark ? 'light' : 'dark'} />
-          <Stack.Navigator initialRouteName="PlayHome" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="PlayHome" screenOptions={screenOptions}>
             <Stack.Screen name="PlayHome" component={PlayHomeScreen} />
             <Stack.Screen name="CasualEntry" component={CasualEntryScreen} />
             <Stack.Screen name="Solo" component={SoloScreen} />

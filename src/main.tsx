@@ -9,6 +9,7 @@ import { type Container, createContainer, type Override } from './providers/cont
 import { ContainerScope } from './providers/container_react';
 import { appConfigProvider } from './providers/net_providers';
 import { platformProvider } from './providers/platform_provider';
+import type { Platform } from './platform/types';
 import { loadFonts } from './theme/load_fonts';
 
 /** The start-up steps that reach past the container, so tests replace them. */
@@ -47,6 +48,10 @@ export interface MainOptions {
   overrides?: readonly Override[];
 }
 
+function hideSplash(platform: Platform): void {
+  platform.hideSplash().catch((error: unknown) => devLog('splash', error));
+}
+
 /** Start-up, strictly in order, each step awaited: nothing is shown before the identity is known. */
 export async function main({
   show,
@@ -55,6 +60,12 @@ export async function main({
 }: MainOptions): Promise<Container> {
   const container = createContainer({ overrides });
   const platform = container.read(platformProvider);
+  try {
+    await platform.holdSplash();
+  } catch (error) {
+    // Too late to hold it (it is already gone): the app still starts.
+    devLog('splash', error);
+  }
   await platform.lockPortrait();
   await platform.enableEdgeToEdge();
 
@@ -80,8 +91,14 @@ export async function main({
 
   show(
     <ContainerScope container={container}>
-      <LumoraApp />
+      <LumoraApp onReady={() => hideSplash(platform)} />
     </ContainerScope>,
   );
+  try {
+    await platform.keepShellOffline();
+  } catch (error) {
+    // The app runs as it is; only a start without the network would miss the kept shell.
+    devLog('offline shell', error);
+  }
   return container;
 }

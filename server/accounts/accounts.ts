@@ -1,6 +1,6 @@
 import type { Millis, Store, UserRecord } from '../store/repositories';
 import { CsrfGuard } from './csrf';
-import { Friends } from './friends';
+import { type FriendRequestLimits, Friends } from './friends';
 import { GuestQuota } from './guest_quota';
 import { signInByName } from './name_sign_in';
 import { Ratings } from './ratings';
@@ -13,6 +13,8 @@ export interface AccountsOptions {
   readonly secret: Buffer;
   /** The clock, injectable so tests can let codes and sessions expire. */
   readonly now?: () => Millis;
+  /** Without them, friend requests are not limited. */
+  readonly friendRequests?: FriendRequestLimits;
 }
 
 /** Everything the service knows about players, for the HTTP API and the live side. */
@@ -40,7 +42,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
     csrf: new CsrfGuard(options.secret),
     guestQuota: new GuestQuota(store, now),
     ratings: new Ratings(store, now),
-    friends: new Friends(store, now),
+    friends: new Friends(store, now, options.friendRequests),
     signInByName: (name) => signInByName(store.users, name, now()),
   };
 }

@@ -18,9 +18,22 @@ export function parseCookies(header: string | undefined): ReadonlyMap<string, st
   return cookies;
 }
 
-/** The session token a request carries, under either name (the secure one first). */
-export function sessionTokenOf(cookies: ReadonlyMap<string, string>): string | null {
-  return cookies.get(SESSION_COOKIE_SECURE) ?? cookies.get(SESSION_COOKIE_PLAIN) ?? null;
+/**
+ * Every session token a Cookie header carries, under either name (the secure one first), to be
+ * tried in turn: anyone able to plant a cookie for the host could otherwise mask a valid session
+ * with a bogus one of the other name, or of the same name sent first.
+ */
+export function sessionTokensOf(header: string | undefined): string[] {
+  const byName = new Map<string, string[]>([
+    [SESSION_COOKIE_SECURE, []],
+    [SESSION_COOKIE_PLAIN, []],
+  ]);
+  for (const part of (header ?? '').split(';')) {
+    const equals = part.indexOf('=');
+    const values = equals <= 0 ? undefined : byName.get(part.slice(0, equals).trim());
+    values?.push(part.slice(equals + 1).trim());
+  }
+  return [...byName.values()].flat();
 }
 
 export interface CookieAttributes {

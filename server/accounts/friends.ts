@@ -20,17 +20,30 @@ export type FriendRequestOutcome =
   | { readonly ok: true; readonly request: FriendRequestRecord }
   | { readonly ok: false; readonly reason: RequestRefusal };
 
+/** How often one player may ask others to be friends; 0 turns a limit off. */
+export interface FriendRequestLimits {
+  /** After a decline, the same sender may not ask the same player again for this long. */
+  readonly friendDeclineWaitMs: number;
+  /** Requests of one sender that may wait for an answer at once. */
+  readonly friendRequestsPending: number;
+}
+
+const NO_LIMITS: FriendRequestLimits = { friendDeclineWaitMs: 0, friendRequestsPending: 0 };
+
 /** Friendships and friend requests between signed-in players, and the player search. */
 export class Friends {
   constructor(
     private readonly _store: Store,
     private readonly _now: () => Millis,
+    private readonly _limits: FriendRequestLimits = NO_LIMITS,
   ) {}
 
   /**
    * Asks `toId` to be friends. Refused for oneself ("self"), an unknown player ("not-found"), a
    * friend ("friends"), a request already sent ("requested") or one already received from them
-   * ("incoming", which is answered instead).
+   * ("incoming", which is answered instead); and "rate-limited" when `toId` declined this
+   * sender's request not long ago, or the sender has too many requests waiting, so that nobody
+   * can be pestered by asking again and again, or everyone by one sender at once.
    */
   async request(fromId: string, toId: string): Promise<FriendRequestOutcome> {
     const request = {
@@ -39,7 +52,10 @@ export class Friends {
       toId,
       createdAt: this._now(),
     };
-    const outcome = await this._store.social.sendRequest(request);
+    const outcome = await this._store.social.sendRequest(request, {
+      declinedBefore: request.createdAt - this._limits.friendDeclineWaitMs,
+      pendingMax: this._limits.friendRequestsPending,
+    });
     return outcome.ok ? { ok: true, request } : outcome;
   }
 

@@ -31,9 +31,11 @@ export interface GuestQuotaStatus {
 }
 
 // The live side counts each match it starts and the client reports each match it was told
-// about: two views of the same matches, so the larger count is what the guest has used.
+// about: two views of the same matches, so the larger count is what the guest has used, less
+// the matches given back.
 function statusOf(record: GuestQuotaRecord): GuestQuotaStatus {
-  const used = (mode: QuotaMode) => Math.max(record.counted[mode], record.reported[mode]);
+  const used = (mode: QuotaMode) =>
+    Math.max(0, Math.max(record.counted[mode], record.reported[mode]) - record.forgiven[mode]);
   const solo = used('solo');
   const multi = used('multi');
   return {
@@ -62,6 +64,13 @@ export class GuestQuota {
   async consume(guestKey: string, mode: QuotaMode): Promise<GuestQuotaStatus> {
     return statusOf(
       await this._store.guestQuotas.add(hashToken(guestKey), mode, 'counted', this._now()),
+    );
+  }
+
+  /** Gives back a match of `mode` the live side counted, which the guest never got to play. */
+  async forgive(guestKey: string, mode: QuotaMode): Promise<GuestQuotaStatus> {
+    return statusOf(
+      await this._store.guestQuotas.add(hashToken(guestKey), mode, 'forgiven', this._now()),
     );
   }
 

@@ -15,7 +15,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * The avatar text in its one canonical form, or null unless it is a JSON object holding exactly
  * the nine keys, each a whole number within its count of choices.
  */
-function canonicalAvatar(text: unknown): string | null {
+export function canonicalAvatar(text: unknown): string | null {
   if (typeof text !== 'string' || text.length > AVATAR_MAX_LENGTH) return null;
   let decoded: unknown;
   try {

@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { defaultPlayerColor, playerColors } from '../../src/theme/lumora_tokens';
 import { foldName } from '../store/name_folding';
 import type { Millis, UserRecord, UserRepository } from '../store/repositories';
+import { nameSkeleton } from './name_skeleton';
 
 /** The provider of signing in with a display name alone, as the profile names it. */
 const NAME_PROVIDER = 'dev';
@@ -10,32 +11,43 @@ const NAME_PROVIDER = 'dev';
 export const NAME_MIN_LENGTH = 2;
 export const NAME_MAX_LENGTH = 32;
 
+/** A combining mark that sits on no letter: on a space, a digit, a symbol or nothing. */
+const STRAY_MARK = /(?<!\p{L}\p{M}*)\p{M}/gu;
+
 /**
- * The display name a sign-in form sent, tidied (trimmed, runs of spaces made one), or null when
- * it is not a name: not text, control or invisible formatting characters, or a length (in
- * characters) outside 2–32.
+ * A name as a player typed it, tidied (trimmed, runs of spaces made one, combining marks kept
+ * only on a letter), or null when it is not a name: not text, control, invisible formatting or
+ * direction characters, or a length (in characters) outside `minLength`–32. Account names and
+ * guests' names alike.
  */
-export function cleanDisplayName(raw: unknown): string | null {
+export function cleanDisplayName(raw: unknown, minLength = NAME_MIN_LENGTH): string | null {
   if (typeof raw !== 'string') return null;
-  const name = raw.normalize('NFC').trim().replace(/\s+/gu, ' ');
+  const name = raw.normalize('NFC').replace(STRAY_MARK, '').trim().replace(/\s+/gu, ' ');
   if (/[\p{Cc}\p{Cf}]/u.test(name)) return null;
   const length = [...name].length;
-  return length >= NAME_MIN_LENGTH && length <= NAME_MAX_LENGTH ? name : null;
+  return length >= minLength && length <= NAME_MAX_LENGTH ? name : null;
 }
 
 /**
- * The user who signs in under `name`: the same player every time, whatever the letter case; a
- * new player starts with a random player colour.
+ * The user who signs in under `name`: the same player every time, whatever the letter case and
+ * whichever look-alike characters it is written with, so that no second account can read the same
+ * as another; a new player starts with a random player colour. An account made before names were
+ * compared by their skeleton is still found under its name in lower case.
  */
-export function signInByName(
+export async function signInByName(
   users: UserRepository,
   name: string,
   now: Millis,
 ): Promise<UserRecord> {
+  const account = nameSkeleton(name);
+  const earlier =
+    (await users.byAccount(NAME_PROVIDER, account)) ??
+    (await users.byAccount(NAME_PROVIDER, foldName(name)));
+  if (earlier !== null) return earlier;
   return users.findOrCreate({
     id: randomBytes(12).toString('base64url'),
     provider: NAME_PROVIDER,
-    account: foldName(name),
+    account,
     name,
     color: playerColors[randomInt(playerColors.length)] ?? defaultPlayerColor,
     createdAt: now,

@@ -132,6 +132,23 @@ export class Ratings {
     };
   }
 
+  /** How many ranked matches the two have played against each other since `since`. */
+  matchesBetween(a: string, b: string, since: Millis): Promise<number> {
+    return this._store.ratings.matchesBetween(a, b, since);
+  }
+
+  /**
+   * A loss for a player who let an opponent down without playing: what losing an even match
+   * costs, with nobody gaining it (a winner would let throw-away accounts feed a rating).
+   */
+  recordForfeit(userId: string): Promise<RatingRecord> {
+    return this._store.ratings.recordForfeit(
+      userId,
+      START_RATING,
+      (rating) => eloAfterWin(rating, rating).loser,
+    );
+  }
+
   async stats(userId: string): Promise<RankedStats> {
     return rankedStats(await this._store.ratings.get(userId));
   }

@@ -1,5 +1,5 @@
 import type { Millis, Store, UserRecord } from '../store/repositories';
-import { parseCookies, sessionTokenOf } from './cookies';
+import { sessionTokensOf } from './cookies';
 import { hashToken, isSecretToken, newSecretToken } from './tokens';
 
 /** A signed-in player is known for 30 days after the sign-in. */
@@ -55,9 +55,16 @@ export class Sessions {
     return { user, sessionId: session.tokenHash, expiresAt: session.expiresAt };
   }
 
-  /** The session a Cookie header carries: how HTTP requests and socket handshakes sign in. */
-  authenticateCookieHeader(header: string | undefined): Promise<AuthenticatedSession | null> {
-    return this.authenticate(sessionTokenOf(parseCookies(header)));
+  /**
+   * The session a Cookie header carries: how HTTP requests and socket handshakes sign in. The
+   * first of its session cookies that names a live session counts.
+   */
+  async authenticateCookieHeader(header: string | undefined): Promise<AuthenticatedSession | null> {
+    for (const token of sessionTokensOf(header)) {
+      const session = await this.authenticate(token);
+      if (session !== null) return session;
+    }
+    return null;
   }
 
   /** Ends the session of `token` and tells every listener; null when there was none. */

@@ -94,6 +94,11 @@ export class MatchEngine {
     }
   }
 
+  /** Rounds completed: 0 until the turn first passes the last seat. */
+  get roundIndex(): number {
+    return this._roundIndex;
+  }
+
   get phase(): MatchPhase {
     return this._phase;
   }

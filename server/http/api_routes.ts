@@ -1,9 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { TLSSocket } from 'node:tls';
 
 import { rankTiers, rankTierWire } from '../../src/theme/ranks';
 import type { Accounts } from '../accounts/accounts';
-import { parseCookies, sessionCookieName, sessionTokenOf, setCookie } from '../accounts/cookies';
+import { parseCookies, sessionCookieName, sessionTokensOf, setCookie } from '../accounts/cookies';
 import {
   GUEST_COOKIE,
   GUEST_COOKIE_MAX_AGE_SECONDS,
@@ -11,7 +10,6 @@ import {
   newGuestKey,
 } from '../accounts/guest_quota';
 import { csrfCookieName } from '../accounts/csrf';
-import { KeyedRateLimiter } from '../accounts/keyed_rate_limiter';
 import { readLookChange } from '../accounts/look_change';
 import { cleanDisplayName } from '../accounts/name_sign_in';
 import { tierBand } from '../accounts/ratings';
@@ -23,14 +21,18 @@ import {
   leaderboardEntryJson,
   profileJson,
 } from '../accounts/wire_json';
+import { KeyedBuckets } from '../limits/keyed_buckets';
+import type { ProxyTrust } from '../limits/proxy_trust';
 import { BodyError, DEFAULT_BODY_LIMIT_BYTES, readFormBody, readJsonBody } from './json_body';
 
 export interface AccountsHttpDeps {
   readonly accounts: Accounts;
   /** Players connected to the live side now. */
   readonly onlineCount: () => number;
-  /** Code exchanges one client address may try per minute; 0 turns the limit off. */
-  readonly exchangesPerMinute?: number;
+  /** Who a request's client is, behind the configured proxies, and whether it came over https. */
+  readonly trust: ProxyTrust;
+  /** Failed code exchanges one client address may make per minute; 0 turns the limit off. */
+  readonly exchangeFailuresPerMinute?: number;
   /** Sign-in form posts one client address may send per minute; 0 turns the limit off. */
   readonly signInsPerMinute?: number;
   readonly maxBodyBytes?: number;
@@ -57,13 +59,6 @@ interface Call {
 }
 
 type Handler = (call: Call) => Promise<void>;
-
-function isSecure(req: IncomingMessage): boolean {
-  if ((req.socket as TLSSocket).encrypted) return true;
-  const forwarded = req.headers['x-forwarded-proto'];
-  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0];
-  return first?.trim().toLowerCase() === 'https';
-}
 
 function send(
   call: Call,
@@ -148,13 +143,17 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
   const { accounts } = deps;
   const bodyLimit = deps.maxBodyBytes ?? DEFAULT_BODY_LIMIT_BYTES;
   const log = deps.log ?? ((line: string) => console.info(line));
-  const exchangeLimiter = new KeyedRateLimiter(deps.exchangesPerMinute ?? 10, 60_000, accounts.now);
-  const signInLimiter = new KeyedRateLimiter(deps.signInsPerMinute ?? 10, 60_000, accounts.now);
+  const exchangeFailures = new KeyedBuckets(
+    deps.exchangeFailuresPerMinute ?? 10,
+    60_000,
+    accounts.now,
+  );
+  const signInLimiter = new KeyedBuckets(deps.signInsPerMinute ?? 10, 60_000, accounts.now);
 
-  const clientOf = (call: Call) => call.req.socket.remoteAddress ?? 'unknown';
+  const clientOf = (call: Call) => deps.trust.addressOf(call.req);
 
   function sessionOf(call: Call): Promise<AuthenticatedSession | null> {
-    return accounts.sessions.authenticate(sessionTokenOf(call.cookies));
+    return accounts.sessions.authenticateCookieHeader(call.req.headers.cookie);
   }
 
   /** The request's CSRF token (a new one, with its cookie, when it has no valid one). */
@@ -239,7 +238,10 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
       },
       '/api/auth/native/exchange': {
         POST: async (call) => {
-          if (!exchangeLimiter.take(clientOf(call))) {
+          // Only failures count: a good code cannot be guessed, and players behind one shared
+          // address must not lock each other out by signing in.
+          const client = clientOf(call);
+          if (!exchangeFailures.allows(client)) {
             log('[accounts] code exchange refused: too many attempts');
             sendError(call, 429, 'rate-limited');
             return;
@@ -247,12 +249,14 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
           const body = await readJsonBody(call.req, bodyLimit);
           const code = fieldOf(body, 'code');
           if (typeof code !== 'string') {
+            exchangeFailures.take(client);
             sendError(call, 400, 'code-required');
             return;
           }
           const userId = await accounts.signInCodes.redeem(code);
           const user = userId === null ? null : await accounts.store.users.byId(userId);
           if (user === null) {
+            exchangeFailures.take(client);
             log('[accounts] code exchange refused: unknown, used or expired code');
             sendError(call, 404, 'invalid-code');
             return;
@@ -272,9 +276,11 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
             sendError(call, 403, 'csrf');
             return;
           }
-          const ended = await accounts.sessions.end(sessionTokenOf(call.cookies));
-          if (ended !== null) {
-            log(`[accounts] session ${logId(ended.sessionId)} ended by sign-out`);
+          for (const token of sessionTokensOf(call.req.headers.cookie)) {
+            const ended = await accounts.sessions.end(token);
+            if (ended !== null) {
+              log(`[accounts] session ${logId(ended.sessionId)} ended by sign-out`);
+            }
           }
           call.setCookies.push(
             setCookie(sessionCookieName(call.secure), '', {
@@ -387,7 +393,7 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
       req,
       res,
       url,
-      secure: isSecure(req),
+      secure: deps.trust.isSecure(req),
       cookies: parseCookies(req.headers.cookie),
       setCookies: [],
     };

@@ -12,6 +12,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -28,6 +29,7 @@ const compressible: ReadonlySet<string> = new Set([
   '.js',
   '.css',
   '.json',
+  '.webmanifest',
   '.map',
   '.svg',
   '.ico',
@@ -79,8 +81,9 @@ export function createStaticHandler(webRoot: string) {
     const precompressed = encoding === null ? null : await precompressedFor(file, encoding);
     res.writeHead(200, {
       'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
-      // Only a hashed name may be kept for good; the page and unhashed files must be asked for
-      // again, or a new build would never reach a browser that has them.
+      // Only a hashed name may be kept for good; the page, its worker, its manifest and every
+      // other unhashed file must be asked for again, or a new build would never reach a
+      // browser that has them.
       'Cache-Control': hashedName.test(path.basename(file))
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',

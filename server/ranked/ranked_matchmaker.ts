@@ -52,6 +52,12 @@ export class RankedMatchmaker {
     this._queue.cancel(userId, this._options.timers.now());
   }
 
+  /** Matched players who did not come wait as long as after a cancel before they queue again. */
+  noShow(userIds: readonly string[]): void {
+    const now = this._options.timers.now();
+    for (const userId of userIds) this._queue.coolDown(userId, now);
+  }
+
   dropConnection(socketId: string): void {
     this._queue.dropConnection(socketId);
   }

@@ -55,7 +55,11 @@ export class RankedQueue {
 
   /** The player leaves the queue on purpose; the cool-down starts. */
   cancel(userId: string, now: number): void {
-    if (!this._waiting.delete(userId)) return;
+    if (this._waiting.delete(userId)) this.coolDown(userId, now);
+  }
+
+  /** The cool-down of a cancel, for a player who left the queue otherwise. */
+  coolDown(userId: string, now: number): void {
     for (const [id, at] of this._cancelledAt) {
       if (now - at >= this._cooldownMs) this._cancelledAt.delete(id);
     }

@@ -3,10 +3,11 @@ import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { ServiceSettings } from '../settings';
-import type { CodeGuesses } from './code_miss_limiter';
+import type { CodeGuesses } from '../limits/code_miss_limiter';
+import type { ProxyTrust } from '../limits/proxy_trust';
+import { TokenBucket } from '../limits/token_bucket';
 import type { GuestQuotaGate } from './guest_quota_gate';
 import type { Presence, SocketIdentity } from './presence';
-import { RateLimiter } from './rate_limiter';
 import { RequestLine } from './request_line';
 
 /** What the live side is made of, shared by every connection. */
@@ -18,6 +19,8 @@ export interface LiveServices {
   readonly matchmaker: RankedMatchmaker;
   readonly outbox: RoomOutbox;
   readonly settings: ServiceSettings;
+  /** Who a connection's client is, behind the configured proxies. */
+  readonly trust: ProxyTrust;
 }
 
 /** What every handler of one connection works with. */
@@ -31,11 +34,11 @@ export interface ConnectionContext {
   /** Requests that touch rooms or the ranked queue run through it, in order. */
   readonly line: RequestLine;
   readonly limits: {
-    readonly submits: RateLimiter;
-    readonly typing: RateLimiter;
-    readonly joins: RateLimiter;
-    readonly actions: RateLimiter;
-    readonly social: RateLimiter;
+    readonly submits: TokenBucket;
+    readonly typing: TokenBucket;
+    readonly joins: TokenBucket;
+    readonly actions: TokenBucket;
+    readonly social: TokenBucket;
   };
   /** Shared with every connection from the same client address. */
   readonly codeGuesses: CodeGuesses;
@@ -44,23 +47,24 @@ export interface ConnectionContext {
 export function connectionContext(
   socketId: string,
   identity: SocketIdentity,
+  address: string,
   services: LiveServices,
   codeGuesses: CodeGuesses,
 ): ConnectionContext {
   const { settings } = services;
   return {
-    connection: { id: socketId, userId: identity.user?.id },
+    connection: { id: socketId, userId: identity.user?.id, address },
     identity,
     services,
     registry: services.registry,
     maxWordLength: settings.maxWordLength,
     line: new RequestLine(),
     limits: {
-      submits: new RateLimiter(settings.submitsPerSecond, 1000),
-      typing: new RateLimiter(settings.typingPerSecond, 1000),
-      joins: new RateLimiter(settings.joinsPerMinute, 60_000),
-      actions: new RateLimiter(settings.actionsPerSecond, 1000),
-      social: new RateLimiter(settings.socialPerSecond, 1000),
+      submits: new TokenBucket(settings.submitsPerSecond, 1000),
+      typing: new TokenBucket(settings.typingPerSecond, 1000),
+      joins: new TokenBucket(settings.joinsPerMinute, 60_000),
+      actions: new TokenBucket(settings.actionsPerSecond, 1000),
+      social: new TokenBucket(settings.socialPerSecond, 1000),
     },
     codeGuesses,
   };

@@ -1,7 +1,7 @@
 import type { QuotaMode, RoomMode } from '../../src/models/enums';
 import { GuestQuotaConsumed } from '../../src/models/events';
 import type { GuestQuota } from '../accounts/guest_quota';
-import type { LiveRoom } from '../rooms/live_room';
+import type { LiveRoom, Seat } from '../rooms/live_room';
 import type { RoomOutbox } from '../rooms/room_outbox';
 import type { Presence, SocketIdentity } from './presence';
 
@@ -17,8 +17,11 @@ export function quotaModeOf(mode: RoomMode): QuotaMode {
  * which their client reports back over HTTP (the two counts are one match, not two).
  */
 export class GuestQuotaGate {
+  /** The guests each match under way was counted for, by seat. */
+  private readonly _counted = new WeakMap<LiveRoom, Map<string, string>>();
+
   constructor(
-    private readonly _quota: Pick<GuestQuota, 'canStart' | 'consume'>,
+    private readonly _quota: Pick<GuestQuota, 'canStart' | 'consume' | 'forgive'>,
     private readonly _presence: Pick<Presence, 'identityOf'>,
     private readonly _outbox: RoomOutbox,
   ) {}
@@ -31,11 +34,14 @@ export class GuestQuotaGate {
 
   matchStarted(room: LiveRoom): void {
     const mode = quotaModeOf(room.mode);
+    const counted = new Map<string, string>();
+    this._counted.set(room, counted);
     for (const seat of room.humans()) {
       const { socketId } = seat;
       if (socketId === undefined) continue;
       const guestKey = this._presence.identityOf(socketId)?.guestKey;
       if (guestKey === undefined) continue;
+      counted.set(seat.id, guestKey);
       this._quota.consume(guestKey, mode).then(
         () =>
           this._outbox.send(
@@ -46,5 +52,23 @@ export class GuestQuotaGate {
         (error: unknown) => console.error('a free match could not be counted', error),
       );
     }
+  }
+
+  /**
+   * A player left the match. When it was the only opponent and left in the first round, the guest
+   * who stayed never had a match: it is given back, so that a hostile partner cannot burn it.
+   */
+  playerLeft(room: LiveRoom, seat: Seat): void {
+    if (seat.departedInRound !== 0) return;
+    const humans = room.seats.filter((candidate) => candidate.bot === undefined);
+    const stayed = humans.find((candidate) => candidate !== seat);
+    if (humans.length !== 2 || stayed === undefined || stayed.departed) return;
+    const counted = this._counted.get(room);
+    const guestKey = counted?.get(stayed.id);
+    if (guestKey === undefined) return;
+    counted?.delete(stayed.id);
+    this._quota
+      .forgive(guestKey, quotaModeOf(room.mode))
+      .catch((error: unknown) => console.error('a free match could not be given back', error));
   }
 }

@@ -1,5 +1,4 @@
 import type { IncomingMessage } from 'node:http';
-import type { TLSSocket } from 'node:tls';
 
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 
@@ -11,6 +10,7 @@ import {
   newGuestKey,
 } from '../accounts/guest_quota';
 import type { Sessions } from '../accounts/sessions';
+import type { ProxyTrust } from '../limits/proxy_trust';
 import type { SocketIdentity } from './presence';
 
 /** What a connection carries from its handshake. */
@@ -20,14 +20,6 @@ export interface SocketData {
 
 export type LiveServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 export type LiveSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
-
-/** Whether the client reached the service over https, itself or through a proxy. */
-function isSecure(req: IncomingMessage): boolean {
-  if ((req.socket as TLSSocket).encrypted) return true;
-  const forwarded = req.headers['x-forwarded-proto'];
-  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0];
-  return first?.trim().toLowerCase() === 'https';
-}
 
 /**
  * Proves who every connection is, from the Cookie header of its handshake, before any handler
@@ -40,6 +32,7 @@ function isSecure(req: IncomingMessage): boolean {
 export function authenticateHandshakes(
   io: LiveServer,
   sessions: Pick<Sessions, 'authenticateCookieHeader'>,
+  trust: Pick<ProxyTrust, 'isSecure'>,
 ): void {
   const given = new WeakMap<IncomingMessage, string>();
   io.engine.on('initial_headers', (headers: Record<string, string>, req: IncomingMessage) => {
@@ -47,7 +40,7 @@ export function authenticateHandshakes(
     const key = newGuestKey();
     given.set(req, key);
     headers['set-cookie'] = setCookie(GUEST_COOKIE, key, {
-      secure: isSecure(req),
+      secure: trust.isSecure(req),
       httpOnly: true,
       maxAgeSeconds: GUEST_COOKIE_MAX_AGE_SECONDS,
     });

@@ -1,4 +1,6 @@
 import { BotDifficulty, RoomMode } from '../../src/models/enums';
+import { canonicalAvatar } from '../accounts/look_change';
+import { cleanDisplayName } from '../accounts/name_sign_in';
 import type { SeatIdentity } from '../rooms/live_room';
 import type { CreateRequest, JoinRequest } from '../rooms/room_registry';
 
@@ -66,18 +68,34 @@ function oneOf(fields: Fields, key: string, wireTexts: readonly string[]): strin
 }
 
 function identity(fields: Fields): SeatIdentity {
-  const name = text(fields, 'name', TEXT_LIMITS.name * 4).trim();
-  if (name.length === 0 || name.length > TEXT_LIMITS.name) throw new Refused();
+  const name = cleanDisplayName(text(fields, 'name', TEXT_LIMITS.name * 4), 1);
+  if (name === null) throw new Refused();
   const color = text(fields, 'color', 7);
   if (!COLOR.test(color)) throw new Refused();
   // A user id in a request proves nothing (the connection's own does); it is only checked.
   optionalText(fields, 'userId', TEXT_LIMITS.userId);
+  const image = optionalText(fields, 'image', TEXT_LIMITS.image);
+  const avatar = optionalText(fields, 'avatar', TEXT_LIMITS.avatar);
+  // Every room-mate's client shows these: a picture it would fetch from anywhere but over https,
+  // or an avatar text that is not one, is left out rather than relayed.
   return {
     name,
     color,
-    image: optionalText(fields, 'image', TEXT_LIMITS.image),
-    avatar: optionalText(fields, 'avatar', TEXT_LIMITS.avatar),
+    image: image === undefined ? undefined : (httpsPicture(image) ?? undefined),
+    avatar: avatar === undefined ? undefined : (canonicalAvatar(avatar) ?? undefined),
   };
+}
+
+/** A picture address as https alone serves it, without credentials; null for anything else. */
+function httpsPicture(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return null;
+  return url.href;
 }
 
 function attempt<T>(read: () => T): T | null {

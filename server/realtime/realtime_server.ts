@@ -4,9 +4,8 @@ import { Server } from 'socket.io';
 
 import type { RoomOutbox } from '../rooms/room_outbox';
 import type { ServiceSettings } from '../settings';
-import { clientAddress } from './client_address';
-import { CodeMissLimiter } from './code_miss_limiter';
-import { capConnectionsPerAddress } from './connection_cap';
+import { CodeMissLimiter } from '../limits/code_miss_limiter';
+import { capConnectionsPerAddress } from '../limits/socket_cap';
 import { connectionContext, type LiveServices } from './connection_context';
 import { authenticateHandshakes, type LiveServer } from './handshake_auth';
 import { attachLobbyHandlers } from './lobby_handlers';
@@ -25,6 +24,7 @@ export function createSocketServer(server: HttpServer, settings: ServiceSettings
     maxHttpBufferSize: settings.maxPayloadBytes,
     pingInterval: settings.pingIntervalMs,
     pingTimeout: settings.pingTimeoutMs,
+    connectTimeout: settings.joinNamespaceTimeoutMs,
     // No connection state recovery: every connection must prove who it is afresh.
   });
 }
@@ -45,17 +45,18 @@ export function socketOutbox(io: LiveServer): RoomOutbox {
  * Returns the way to stop listening for those.
  */
 export function serveLive(io: LiveServer, services: LiveServices): () => void {
-  const { presence, registry, matchmaker, settings } = services;
-  capConnectionsPerAddress(io, settings.connectionsPerAddress);
-  authenticateHandshakes(io, services.accounts.sessions);
+  const { presence, registry, matchmaker, settings, trust } = services;
+  capConnectionsPerAddress(io, settings.connectionsPerAddress, trust);
+  authenticateHandshakes(io, services.accounts.sessions, trust);
   const codeMisses = new CodeMissLimiter(settings.codeMissesPerMinute);
 
   io.on('connection', (socket) => {
     const { identity } = socket.data;
-    const address = clientAddress(socket.handshake.address);
+    const address = trust.addressFrom(socket.handshake.address, socket.request.headers);
     const context = connectionContext(
       socket.id,
       identity,
+      address,
       services,
       codeMisses.forAddress(address),
     );

@@ -137,9 +137,10 @@ export function attachSocialHandlers(socket: Socket, context: ConnectionContext)
     },
   );
 
+  // Whether a stranger is online is the stranger's own business: only friends are shown it.
   request('users:search', readSearchQuery, noList, async (me, query) =>
     (await friends.search(me, query)).map((hit) =>
-      searchResultJson(hit, presence.isOnline(hit.user.id)),
+      searchResultJson(hit, hit.relation === 'friends' && presence.isOnline(hit.user.id)),
     ),
   );
 }

@@ -30,8 +30,19 @@ export interface Seat {
    * secret, which lets it take the seat back from another connection while the old one is up.
    */
   guestKey?: string | undefined;
+  /** The client address of the connection that holds (or last held) the seat. */
+  address?: string | undefined;
   /** Left during the match: the seat stays so that turn positions hold, until the results. */
   departed: boolean;
+  /**
+   * The round of the match its player left in, when they left mid-match; one who dropped and
+   * never came back left when the connection went.
+   */
+  departedInRound?: number | undefined;
+  /** The round of the match its player's connection dropped in, while they are away. */
+  awayInRound?: number | undefined;
+  /** Whether its player ever took it: a ranked seat is made before its player comes. */
+  arrived?: boolean;
 }
 
 /** The 1v1 proposal of a public lobby with two humans. */

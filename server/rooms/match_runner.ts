@@ -56,6 +56,10 @@ export class MatchRunner {
     this._origin = timers.now();
   }
 
+  get roundIndex(): number {
+    return this._engine.roundIndex;
+  }
+
   get isOver(): boolean {
     return this._engine.phase === 'over';
   }

@@ -2,6 +2,8 @@
 export interface Connection {
   readonly id: string;
   readonly userId: string | undefined;
+  /** The client address it comes from, as the limits per address count it. */
+  readonly address?: string | undefined;
 }
 
 /**

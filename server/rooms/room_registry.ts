@@ -9,6 +9,7 @@ import {
 import { RoomSettings } from '../../src/models/room_settings';
 import { LiveRoom, type Seat, type SeatIdentity } from './live_room';
 import { isWaitingCasual, pairKey, reviewRoom } from './room_autopilot';
+import { type Host, mayHostAnother, playerOf } from './room_caps';
 import { newRoomCode, roomCodeKey } from './room_code';
 import { startMatch } from './room_match';
 import type { Connection } from './room_outbox';
@@ -72,9 +73,15 @@ export class RoomRegistry {
       return;
     }
     const identity = this._identity(connection, request.identity);
-    this.leave(connection);
     const waiting =
       mode === 'casual1v1' ? [...this._rooms.values()].find(isWaitingCasual) : undefined;
+    const isPublic = mode === 'room' && request.isPublic === true;
+    const host = { address: connection.address, player: connection.userId ?? request.guestKey };
+    if (waiting === undefined && !this._mayHost(host, isPublic, this._held.get(connection.id))) {
+      reply(new CreateRoomAck({ reason: 'rate-limited' }).toJson());
+      return;
+    }
+    this.leave(connection);
     if (waiting !== undefined) {
       const seat = this._sit(waiting, connection, identity, request.guestKey);
       reply(new CreateRoomAck({ code: waiting.code, playerId: seat.id }).toJson());
@@ -85,7 +92,7 @@ export class RoomRegistry {
     const room = this._open(
       mode,
       defaultSettings(mode, mode === 'soloBot' ? difficulty : undefined),
-      mode === 'room' && request.isPublic === true,
+      isPublic,
     );
     const seat = this._sit(room, connection, identity, request.guestKey);
     room.hostId = seat.id;
@@ -154,7 +161,10 @@ export class RoomRegistry {
     if (bot !== undefined) addBot(this._services, room, bot, false);
     room.hostId = playerIds[0] ?? '';
     room.timers.set('noShow', this._services.timings.rankedJoinWaitMs, () => {
-      if (room.lifecycle === 'lobby') this._close(room);
+      if (room.lifecycle !== 'lobby') return;
+      const absent = room.humans().filter((seat) => seat.arrived !== true);
+      this._close(room);
+      this._noShow(absent);
     });
     return { code: room.code, playerIds };
   }
@@ -172,6 +182,7 @@ export class RoomRegistry {
     const { room, seat } = held;
     this._held.delete(connection.id);
     seat.socketId = undefined;
+    if (room.lifecycle === 'playing') seat.awayInRound = room.match?.roundIndex;
     room.timers.set(`grace:${seat.id}`, this._services.timings.rejoinGraceMs, () =>
       this._release(room, seat),
     );
@@ -213,6 +224,11 @@ export class RoomRegistry {
   setVisibility(connection: Connection, isPublic: boolean): void {
     const room = this._hostedBy(connection);
     if (room === undefined || room.mode !== 'room' || room.isPublic === isPublic) return;
+    const host = room.seat(room.hostId);
+    if (isPublic && host !== undefined) {
+      const owner = { address: host.address, player: playerOf(host) };
+      if (!this._mayHost(owner, true, { room })) return;
+    }
     room.isPublic = isPublic;
     this._broadcastRoom(room);
     this._review(room);
@@ -235,14 +251,24 @@ export class RoomRegistry {
     this._review(room);
   }
 
-  /** Public hosted lobbies with a free seat, newest first. */
+  /**
+   * Public hosted lobbies with a free seat and their host here, those most worth joining first:
+   * the most players waiting, then the oldest, so that a flood of fresh empty rooms cannot push
+   * the real ones off the list.
+   */
   listPublic(): JsonObject[] {
+    const waiting = (room: LiveRoom) =>
+      room.humans().filter((seat) => seat.socketId !== undefined).length;
     return [...this._rooms.values()]
       .filter(
         (room) =>
-          room.mode === 'room' && room.isPublic && room.lifecycle === 'lobby' && !room.isFull(),
+          room.mode === 'room' &&
+          room.isPublic &&
+          room.lifecycle === 'lobby' &&
+          !room.isFull() &&
+          room.seat(room.hostId)?.socketId !== undefined,
       )
-      .sort((a, b) => b.createdAt - a.createdAt)
+      .sort((a, b) => waiting(b) - waiting(a) || a.createdAt - b.createdAt)
       .slice(0, MAX_PUBLIC_LISTED)
       .map((room) => room.toSummary().toJson());
   }
@@ -367,6 +393,9 @@ export class RoomRegistry {
     seat.socketId = connection.id;
     seat.identity = identity;
     seat.guestKey = guestKey;
+    seat.address = connection.address;
+    seat.arrived = true;
+    seat.awayInRound = undefined;
     this._held.set(connection.id, { room, seat });
     room.timers.clear(`grace:${seat.id}`);
     this._broadcastRoom(room, connection.id);
@@ -420,9 +449,24 @@ export class RoomRegistry {
   ): Seat {
     const seat = humanSeat(this._services, identity, connection.id);
     seat.guestKey = guestKey;
+    seat.address = connection.address;
+    seat.arrived = true;
     room.seats.push(seat);
     this._held.set(connection.id, { room, seat });
     return seat;
+  }
+
+  private _noShow(seats: readonly Seat[]): void {
+    const userIds = seats.flatMap((seat) => seat.identity.userId ?? []);
+    if (userIds.length > 0) this._services.hooks.rankedNoShow?.(userIds);
+  }
+
+  private _mayHost(host: Host, isPublic: boolean, leaving?: { room: LiveRoom }): boolean {
+    const { caps } = this._services;
+    return (
+      caps === undefined ||
+      mayHostAnother(this._rooms.values(), host, isPublic, caps, leaving?.room)
+    );
   }
 
   private _hostedBy(connection: Connection): LiveRoom | undefined {
@@ -442,6 +486,8 @@ export class RoomRegistry {
     const midMatch = room.lifecycle === 'playing';
     if (midMatch) {
       seat.departed = true;
+      seat.departedInRound = seat.awayInRound ?? room.match?.roundIndex;
+      this._services.hooks.playerLeftMatch?.(room, seat);
     } else {
       room.seats.splice(room.seats.indexOf(seat), 1);
       this._services.outbox.send(
@@ -454,6 +500,7 @@ export class RoomRegistry {
     const reservedLobby = room.allowedUserIds !== undefined && room.lifecycle === 'lobby';
     if (reservedLobby || !room.handOverHost()) {
       this._close(room);
+      if (reservedLobby) this._noShow([seat]);
       return;
     }
     // Leaving may end the match; its results then already name the new host.

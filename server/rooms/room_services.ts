@@ -1,8 +1,9 @@
 import type { BotVocabulary } from '../bots/bot_vocabulary';
 import type { Placement } from '../game/match_engine';
 import type { WordBook } from '../game/word_book';
-import type { LiveRoom } from './live_room';
+import type { LiveRoom, Seat } from './live_room';
 import type { MatchPace } from './match_runner';
+import type { RoomCaps } from './room_caps';
 import type { RoomOutbox } from './room_outbox';
 import type { Timers } from './timers';
 
@@ -29,6 +30,8 @@ export type RatingDeltas = Readonly<Record<string, number>>;
 export interface RoomHooks {
   /** A match has just begun in the room. */
   matchStarted(room: LiveRoom): void;
+  /** A player left the room's match while it was under way, for good. */
+  playerLeftMatch?(room: LiveRoom, seat: Seat): void;
   /** The room's match is over (its results are out), or the room closed during it. */
   matchEnded?(room: LiveRoom): void;
   /**
@@ -44,6 +47,11 @@ export interface RoomHooks {
     room: LiveRoom,
     placements: readonly Placement[],
   ): Promise<RatingDeltas | undefined>;
+  /**
+   * A ranked room closed before its match because these users did not come, or walked out of
+   * the lobby: the players it was made for who let the others down.
+   */
+  rankedNoShow?(userIds: readonly string[]): void;
 }
 
 /** What every part of the room layer works with. */
@@ -58,4 +66,6 @@ export interface RoomServices {
   /** Player ids: unguessable, since holding one is what reclaims a seat. */
   readonly newId: () => string;
   readonly hooks: RoomHooks;
+  /** How many rooms one host may hold; without it, any number. */
+  readonly caps?: RoomCaps;
 }

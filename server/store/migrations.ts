@@ -105,6 +105,18 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (match_id, player_id)
   ) STRICT, WITHOUT ROWID;
   `,
+  `
+  CREATE TABLE friend_declines (
+    from_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    to_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    declined_at INTEGER NOT NULL,
+    PRIMARY KEY (from_id, to_id)
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX friend_requests_by_sender ON friend_requests (from_id);
+
+  ALTER TABLE guest_quotas ADD COLUMN solo_forgiven INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE guest_quotas ADD COLUMN multi_forgiven INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** The schema version this code reads and writes. */

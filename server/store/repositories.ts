@@ -42,6 +42,8 @@ export interface LookChange {
 export interface UserRepository {
   /** The user of this provider account; `user` is stored when there is none yet. */
   findOrCreate(user: NewUser): Promise<UserRecord>;
+  /** The user of this provider account; null when there is none. */
+  byAccount(provider: string, account: string): Promise<UserRecord | null>;
   byId(id: string): Promise<UserRecord | null>;
   /** The changed user; null when there is no such user. */
   changeLook(id: string, change: LookChange): Promise<UserRecord | null>;
@@ -100,7 +102,16 @@ export interface FriendRequestRecord {
 }
 
 /** Why a friend request was refused: to oneself, to nobody, or where a relation exists. */
-export type RequestRefusal = 'self' | 'not-found' | 'friends' | 'requested' | 'incoming';
+export type RequestRefusal =
+  'self' | 'not-found' | 'friends' | 'requested' | 'incoming' | 'rate-limited';
+
+/** How often one player may ask others to be friends. */
+export interface RequestLimits {
+  /** A request declined no sooner than this may not be sent again to the same player. */
+  readonly declinedBefore: Millis;
+  /** Requests of one sender that may wait for an answer at once; 0: any number. */
+  readonly pendingMax: number;
+}
 
 export type RequestOutcome =
   { readonly ok: true } | { readonly ok: false; readonly reason: RequestRefusal };
@@ -111,10 +122,11 @@ export interface SearchHit {
 }
 
 export interface SocialRepository {
-  sendRequest(request: FriendRequestRecord): Promise<RequestOutcome>;
+  sendRequest(request: FriendRequestRecord, limits: RequestLimits): Promise<RequestOutcome>;
   /**
    * Accepts or declines a request addressed to `userId`; the request answered, or null when
-   * there is no such request for that user. Accepting also drops a request the other way.
+   * there is no such request for that user. Accepting also drops a request the other way;
+   * declining is remembered, with its time.
    */
   respond(
     requestId: string,
@@ -199,15 +211,28 @@ export interface RatingRepository {
   leaderboard(band: RatingBand, offset: number, limit: number): Promise<LeaderboardRow[]>;
   /** The player's latest matches, newest first. */
   history(userId: string, limit: number): Promise<RankedMatchRecord[]>;
+  /** How many matches the two players have had against each other since `since`. */
+  matchesBetween(a: string, b: string, since: Millis): Promise<number>;
+  /**
+   * A loss without a winner: the player's record after `loss` took its rating, in one step. A
+   * player without a record starts at `startRating`.
+   */
+  recordForfeit(
+    userId: string,
+    startRating: number,
+    loss: (rating: number) => number,
+  ): Promise<RatingRecord>;
 }
 
 /**
  * Free matches a guest used, per mode, as two counts: those the live side counted when it
- * started them, and those the guest's client reported afterwards.
+ * started them, and those the guest's client reported afterwards; and the matches the live side
+ * gave back, which neither count takes back (the client may report one after it was given back).
  */
 export interface GuestQuotaRecord {
   readonly counted: Readonly<Record<QuotaMode, number>>;
   readonly reported: Readonly<Record<QuotaMode, number>>;
+  readonly forgiven: Readonly<Record<QuotaMode, number>>;
 }
 
 export type QuotaSource = keyof GuestQuotaRecord;

@@ -3,19 +3,22 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { QuotaMode } from '../../src/models/enums';
 import type { GuestQuotaRecord, GuestQuotaRepository, Millis, QuotaSource } from './repositories';
 
-interface QuotaRow {
-  solo_counted: number;
-  solo_reported: number;
-  multi_counted: number;
-  multi_reported: number;
-}
+type QuotaRow = Record<`${QuotaMode}_${QuotaSource}`, number>;
 
-const NONE: QuotaRow = { solo_counted: 0, solo_reported: 0, multi_counted: 0, multi_reported: 0 };
+const NONE: QuotaRow = {
+  solo_counted: 0,
+  solo_reported: 0,
+  solo_forgiven: 0,
+  multi_counted: 0,
+  multi_reported: 0,
+  multi_forgiven: 0,
+};
 
 function quotaFromRow(row: QuotaRow): GuestQuotaRecord {
   return {
     counted: { solo: row.solo_counted, multi: row.multi_counted },
     reported: { solo: row.solo_reported, multi: row.multi_reported },
+    forgiven: { solo: row.solo_forgiven, multi: row.multi_forgiven },
   };
 }
 
@@ -37,8 +40,10 @@ export class SqliteGuestQuotas implements GuestQuotaRepository {
     this._add = {
       solo_counted: adder('solo_counted'),
       solo_reported: adder('solo_reported'),
+      solo_forgiven: adder('solo_forgiven'),
       multi_counted: adder('multi_counted'),
       multi_reported: adder('multi_reported'),
+      multi_forgiven: adder('multi_forgiven'),
     };
   }
 

@@ -54,6 +54,17 @@ function matchFromRow(row: MatchRow): RankedMatchRecord {
   };
 }
 
+function freshRating(userId: string, startRating: number): RatingRow {
+  return {
+    user_id: userId,
+    rating: startRating,
+    wins: 0,
+    losses: 0,
+    current_streak: 0,
+    best_streak: 0,
+  };
+}
+
 export class SqliteRatings implements RatingRepository {
   private readonly _db: Database;
   private readonly _get;
@@ -62,6 +73,7 @@ export class SqliteRatings implements RatingRepository {
   private readonly _insertMatch;
   private readonly _leaderboard;
   private readonly _history;
+  private readonly _between;
 
   constructor(db: Database) {
     this._db = db;
@@ -90,10 +102,39 @@ export class SqliteRatings implements RatingRepository {
        ORDER BY r.rating DESC, r.user_id
        LIMIT @limit OFFSET @offset`,
     );
+    this._between = db.prepare<{ a: string; b: string; since: number }, { played: number }>(
+      `SELECT count(*) AS played FROM ranked_matches
+       WHERE played_at >= @since
+         AND ((winner_id = @a AND loser_id = @b) OR (winner_id = @b AND loser_id = @a))`,
+    );
     this._history = db.prepare<[string, string, number], MatchRow>(
       `SELECT * FROM ranked_matches WHERE winner_id = ? OR loser_id = ?
        ORDER BY played_at DESC, rowid DESC LIMIT ?`,
     );
+  }
+
+  async matchesBetween(a: string, b: string, since: number): Promise<number> {
+    return this._between.get({ a, b, since })?.played ?? 0;
+  }
+
+  async recordForfeit(
+    userId: string,
+    startRating: number,
+    loss: (rating: number) => number,
+  ): Promise<RatingRecord> {
+    return this._db
+      .transaction((): RatingRecord => {
+        const before = this._get.get(userId) ?? freshRating(userId, startRating);
+        const after = {
+          ...before,
+          rating: loss(before.rating),
+          losses: before.losses + 1,
+          current_streak: 0,
+        };
+        this._save.run(after);
+        return ratingFromRow(after);
+      })
+      .immediate();
   }
 
   async get(userId: string): Promise<RatingRecord | null> {
@@ -110,16 +151,8 @@ export class SqliteRatings implements RatingRepository {
       .transaction((): RankedMatchRecord => {
         const known = this._match.get(match.id);
         if (known !== undefined) return matchFromRow(known);
-        const fresh = (userId: string): RatingRow => ({
-          user_id: userId,
-          rating: startRating,
-          wins: 0,
-          losses: 0,
-          current_streak: 0,
-          best_streak: 0,
-        });
-        const winner = this._get.get(match.winnerId) ?? fresh(match.winnerId);
-        const loser = this._get.get(match.loserId) ?? fresh(match.loserId);
+        const winner = this._get.get(match.winnerId) ?? freshRating(match.winnerId, startRating);
+        const loser = this._get.get(match.loserId) ?? freshRating(match.loserId, startRating);
         const after = rule(winner.rating, loser.rating);
         const streak = winner.current_streak + 1;
         this._save.run({

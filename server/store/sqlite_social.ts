@@ -4,6 +4,7 @@ import type { UserRelation } from '../../src/models/enums';
 import type {
   FriendRequestRecord,
   Millis,
+  RequestLimits,
   RequestOutcome,
   SearchHit,
   SocialProfile,
@@ -67,6 +68,9 @@ export class SqliteSocial implements SocialRepository {
   private readonly _friends;
   private readonly _incoming;
   private readonly _search;
+  private readonly _declinedAt;
+  private readonly _recordDecline;
+  private readonly _pendingFrom;
 
   constructor(db: Database) {
     this._db = db;
@@ -78,6 +82,16 @@ export class SqliteSocial implements SocialRepository {
     );
     this._request = db.prepare<[string, string], { found: number }>(
       'SELECT 1 AS found FROM friend_requests WHERE from_id = ? AND to_id = ?',
+    );
+    this._declinedAt = db.prepare<[string, string], { declined_at: number }>(
+      'SELECT declined_at FROM friend_declines WHERE from_id = ? AND to_id = ?',
+    );
+    this._recordDecline = db.prepare<[string, string, number]>(
+      `INSERT INTO friend_declines (from_id, to_id, declined_at) VALUES (?, ?, ?)
+       ON CONFLICT (from_id, to_id) DO UPDATE SET declined_at = excluded.declined_at`,
+    );
+    this._pendingFrom = db.prepare<[string], { pending: number }>(
+      'SELECT count(*) AS pending FROM friend_requests WHERE from_id = ?',
     );
     this._insertRequest = db.prepare<[string, string, string, number]>(
       'INSERT INTO friend_requests (id, from_id, to_id, created_at) VALUES (?, ?, ?, ?)',
@@ -133,7 +147,7 @@ export class SqliteSocial implements SocialRepository {
     );
   }
 
-  async sendRequest(request: FriendRequestRecord): Promise<RequestOutcome> {
+  async sendRequest(request: FriendRequestRecord, limits: RequestLimits): Promise<RequestOutcome> {
     return this._db
       .transaction((): RequestOutcome => {
         const { fromId, toId } = request;
@@ -145,6 +159,14 @@ export class SqliteSocial implements SocialRepository {
         if (this._request.get(fromId, toId) !== undefined)
           return { ok: false, reason: 'requested' };
         if (this._request.get(toId, fromId) !== undefined) return { ok: false, reason: 'incoming' };
+        const declined = this._declinedAt.get(fromId, toId)?.declined_at;
+        const pending = this._pendingFrom.get(fromId)?.pending ?? 0;
+        if (
+          (declined !== undefined && declined > limits.declinedBefore) ||
+          (limits.pendingMax > 0 && pending >= limits.pendingMax)
+        ) {
+          return { ok: false, reason: 'rate-limited' };
+        }
         this._insertRequest.run(request.id, fromId, toId, request.createdAt);
         return { ok: true };
       })
@@ -165,6 +187,8 @@ export class SqliteSocial implements SocialRepository {
         if (accept) {
           this._deleteRequestBetween.run(row.to_id, row.from_id);
           this._insertFriendship.run(...pair(row.from_id, row.to_id), at);
+        } else {
+          this._recordDecline.run(row.from_id, row.to_id, at);
         }
         return requestFromRow(row);
       })

@@ -64,6 +64,11 @@ export class SqliteUsers implements UserRepository {
     return userFromRow(row);
   }
 
+  async byAccount(provider: string, account: string): Promise<UserRecord | null> {
+    const row = this._byAccount.get(provider, account);
+    return row === undefined ? null : userFromRow(row);
+  }
+
   async byId(id: string): Promise<UserRecord | null> {
     const row = this._byId.get(id);
     return row === undefined ? null : userFromRow(row);

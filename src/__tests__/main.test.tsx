@@ -61,12 +61,22 @@ test.each([
   [
     'a development origin with no launch link',
     { config: localConfig, launchLink: null },
-    ['lockPortrait', 'enableEdgeToEdge', 'awaitIdentity', 'launchLink', 'loadFonts', 'show'],
+    [
+      'holdSplash',
+      'lockPortrait',
+      'enableEdgeToEdge',
+      'awaitIdentity',
+      'launchLink',
+      'loadFonts',
+      'show',
+      'keepShellOffline',
+    ],
   ],
   [
     'the production origin launched by a sign-in link',
     { config: productionConfig, launchLink: callback },
     [
+      'holdSplash',
       'lockPortrait',
       'enableEdgeToEdge',
       'installCertPinning',
@@ -75,6 +85,7 @@ test.each([
       `completeFromLink ${callback}`,
       'loadFonts',
       'show',
+      'keepShellOffline',
     ],
   ],
 ])('start-up runs its steps in order: %s', async (_name, options, expected) => {
@@ -90,7 +101,7 @@ test.each([
   const { calls, run } = harness({ launchLink: callback, failing });
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await run();
-  expect(calls.at(-1)).toBe('show');
+  expect(calls).toContain('show');
   warn.mockRestore();
 });
 
@@ -122,6 +133,20 @@ function manualFrames() {
       for (const callback of due) callback(now);
     });
 }
+
+test('the launch screen stays up until the first screen is drawn, over the theme’s page', async () => {
+  const { calls, run, shown } = harness({});
+  const container = await run();
+  expect(calls).not.toContain('hideSplash');
+  manualFrames();
+  render(shown()!);
+  screen.getByTestId('play-home');
+  expect(calls.indexOf('hideSplash')).toBeGreaterThan(calls.indexOf('show'));
+  expect(calls).toContain(`setRootBackground ${LumoraColors.light.bg}`);
+  act(() => container.readNotifier(themeModeProvider).setMode('dark'));
+  expect(calls.at(-1)).toBe(`setRootBackground ${LumoraColors.dark.bg}`);
+  container.dispose();
+});
 
 test('switching the theme mode passes through the in-between colours to the other set', async () => {
   const { run, shown } = harness({});

@@ -1,6 +1,6 @@
 import { record, required, text, wireRecord } from '../models/decode';
 import type { HttpClient, HttpResponse } from '../net/http_client';
-import { HttpError } from '../net/http_client';
+import { HttpError, jsonOrEmptyObject } from '../net/http_client';
 import { AuthException } from './auth_exception';
 import { AuthUser } from './auth_user';
 import { isoTime } from './iso_time';
@@ -34,11 +34,11 @@ export class AuthApi {
     let body: unknown;
     try {
       response = await this._http.post('/api/auth/native/exchange', { body: { code } });
-      body = response.json();
+      body = jsonOrEmptyObject(response);
     } catch (error) {
       throw exchangeFailure(error);
     }
-    return ExchangeResult.fromJson(body ?? {});
+    return ExchangeResult.fromJson(body);
   }
 
   /** The service's web sign-out; it never fails, so the local sign-out always goes ahead. */

@@ -1,6 +1,6 @@
 import { AsyncValue, valueOrNull } from '../providers/async_value';
 import { AsyncNotifier, type ProviderBase } from '../providers/container';
-import { AuthGuest, AuthState } from './auth_state';
+import { AuthAuthenticated, AuthGuest, AuthState } from './auth_state';
 import type { AuthRepository } from './auth_repository';
 import { signInCallbackCode } from './native_auth_session';
 
@@ -55,6 +55,13 @@ export class AuthController extends AsyncNotifier<AuthState> {
     if (trimmed === '') return;
     if (!(valueOrNull(this.state) instanceof AuthGuest)) return;
     this._set(AuthState.guest(await this._repository().updateGuestIdentity(trimmed)));
+  }
+
+  /** Follows a colour change the service has accepted; a guest changes nothing. */
+  async updateUserColor(color: string): Promise<void> {
+    if (!(valueOrNull(this.state) instanceof AuthAuthenticated)) return;
+    const user = await this._repository().updateUserColor(color);
+    if (user !== null) this._set(AuthState.authenticated(user));
   }
 
   private _set(state: AuthState): void {

@@ -3,7 +3,7 @@ import type { AppCookieJar } from '../net/app_cookie_jar';
 import type { Platform } from '../platform/types';
 import type { AuthApi } from './auth_api';
 import { AuthState } from './auth_state';
-import type { AuthUser } from './auth_user';
+import { AuthUser } from './auth_user';
 import { GuestIdentity } from './guest_identity';
 import type { NativeAuthSession } from './native_auth_session';
 import type { SecureTokenStore } from './secure_token_store';
@@ -97,6 +97,20 @@ export class AuthRepository {
     await this._seedCookie(result.sessionToken);
     await gateway.reconnectWithFreshIdentity();
     return AuthState.authenticated(user);
+  }
+
+  /**
+   * Keeps the colour the service now holds for the signed-in user, so that everything showing
+   * the stored user follows it without a restart. Null when nobody is signed in.
+   */
+  async updateUserColor(color: string): Promise<AuthUser | null> {
+    const { store } = this._options;
+    const user = await store.readUser();
+    if (user === null) return null;
+    const { id, name, displayName, image } = user;
+    const recoloured = new AuthUser({ id, name, displayName, color, image });
+    await store.writeUser(recoloured);
+    return recoloured;
   }
 
   /** The service's sign-out (never failing), then everything local; back to the same guest. */

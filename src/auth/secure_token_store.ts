@@ -47,6 +47,11 @@ export class SecureTokenStore {
     await this._storage.setItem(storeKeys.user, JSON.stringify(user.toJson()));
   }
 
+  /** Replaces the stored user of the session, which stays as it is. */
+  writeUser(user: AuthUser): Promise<void> {
+    return this._storage.setItem(storeKeys.user, JSON.stringify(user.toJson()));
+  }
+
   writeGuest(identity: GuestIdentity): Promise<void> {
     return this._storage.setItem(storeKeys.guestIdentity, JSON.stringify(identity.toJson()));
   }

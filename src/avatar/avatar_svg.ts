@@ -8,7 +8,13 @@ import { head } from './parts/head';
 import { mouths } from './parts/mouths';
 import { noses } from './parts/noses';
 import { shirts } from './parts/shirts';
-import { choose, element } from './svg_markup';
+import { contrastRatio } from './contrast';
+import { choose, element, featureContrast, ink, lightInk, reinked } from './svg_markup';
+
+/** The colour of the lines drawn straight on the skin: ink, or a light line on a dark skin. */
+export function featureInk(skin: string): string {
+  return contrastRatio(ink, skin) >= featureContrast ? ink : lightInk;
+}
 
 /**
  * The face of `config` as an SVG document of 128 × 128 units, layered back to front over a
@@ -17,6 +23,8 @@ import { choose, element } from './svg_markup';
  */
 export function buildAvatarSvg(config: AvatarConfig, background: string, shirt: string): string {
   const hairColor = choose(hairColors, config.hairColor);
+  const skin = choose(skinTones, config.skin);
+  const lines = featureInk(skin);
   const full = { x: 0, y: 0, width: 128, height: 128 };
   return element(
     'svg',
@@ -25,13 +33,14 @@ export function buildAvatarSvg(config: AvatarConfig, background: string, shirt: 
       element('rect', { ...full, fill: background }),
       element('rect', { ...full, fill: shirt, 'fill-opacity': '0.18' }),
       choose(shirts, config.shirt)(shirt),
-      head(choose(skinTones, config.skin)),
-      // The long style's back lies over the top of the head but under the features.
+      // The long style's back falls behind the head: over it, it would mask the face.
       config.hair === longHairStyle ? hairBack(hairColor) : '',
-      choose(eyes, config.eyes),
-      choose(eyebrows, config.eyebrows),
-      choose(noses, config.nose),
-      choose(mouths, config.mouth),
+      head(skin),
+      // The pupils keep their ink: they sit on the whites, not on the skin.
+      reinked(choose(eyes, config.eyes), lines, false),
+      reinked(choose(eyebrows, config.eyebrows), lines, true),
+      reinked(choose(noses, config.nose), lines, true),
+      reinked(choose(mouths, config.mouth), lines, true),
       choose(hairFronts, config.hair)(hairColor),
       choose(accessories, config.accessory),
     ],

@@ -4,6 +4,22 @@ export type SvgAttrs = Readonly<Record<string, string | number>>;
 /** The outline colour of every part drawing, and the fill of pupils and dark details. */
 export const ink = '#1F1B16';
 
+/** The line colour of the face's features on a skin too dark for `ink`. */
+export const lightInk = '#D9B99B';
+
+/** The contrast the face's lines keep with the skin they are drawn on. */
+export const featureContrast = 3;
+
+/**
+ * `markup` with its `ink` lines (and, with `fills`, its `ink` shapes) in `color` instead. Part
+ * drawings write `ink` as the one literal value, so this touches nothing else.
+ */
+export function reinked(markup: string, color: string, fills: boolean): string {
+  if (color === ink) return markup;
+  const lines = markup.split(`stroke="${ink}"`).join(`stroke="${color}"`);
+  return fills ? lines.split(`fill="${ink}"`).join(`fill="${color}"`) : lines;
+}
+
 /** The stroke every part group carries unless its table says otherwise. */
 export const lineStyle: SvgAttrs = Object.freeze({
   stroke: ink,

@@ -44,6 +44,17 @@ const en = {
   'avatar.cat.hairColor': 'Hair color',
   'avatar.cat.accessory': 'Accessory',
   'avatar.cat.shirt': 'Shirt',
+  'results.wordsChained.one': '{n} word chained',
+  'results.wordsChained.other': '{n} words chained',
+  'chain.count.one': 'chain · {n} word',
+  'chain.count.other': 'chain · {n} words',
+  'profile.games.one': '{n} game',
+  'profile.games.other': '{n} games',
+  'match.leaveTitle': 'Leave the match?',
+  'match.leaveCasual': 'You are out of this match, and the others play on without you.',
+  'match.leaveRanked': 'You are out of this match, and it counts as a loss.',
+  'match.leaveConfirm': 'Leave',
+  'match.leaveStay': 'Stay',
 } as const;
 
 /** Every key the string tables hold. */
@@ -92,6 +103,17 @@ const pt: Readonly<Record<StringKey, string>> = {
   'avatar.cat.hairColor': 'Cor do cabelo',
   'avatar.cat.accessory': 'Acessório',
   'avatar.cat.shirt': 'Camisa',
+  'results.wordsChained.one': '{n} palavra encadeada',
+  'results.wordsChained.other': '{n} palavras encadeadas',
+  'chain.count.one': 'cadeia · {n} palavra',
+  'chain.count.other': 'cadeia · {n} palavras',
+  'profile.games.one': '{n} partida',
+  'profile.games.other': '{n} partidas',
+  'match.leaveTitle': 'Sair da partida?',
+  'match.leaveCasual': 'Você sai desta partida, e os outros seguem jogando sem você.',
+  'match.leaveRanked': 'Você sai desta partida, e ela conta como derrota.',
+  'match.leaveConfirm': 'Sair',
+  'match.leaveStay': 'Ficar',
 };
 
 /** The string table of each interface language. */

@@ -4,7 +4,7 @@ import { type GuestQuotaStatus, readGuestQuotaStatus } from '../models/guest_quo
 import { LeaderboardPage } from '../models/leaderboard';
 import { type MyProfile, readMyProfile } from '../models/my_profile';
 import { type RankTier, rankTierWire } from '../theme/ranks';
-import type { HttpClient, HttpResponse } from './http_client';
+import { type HttpClient, jsonOrEmptyObject } from './http_client';
 
 /** What the avatar editor and the colour picker change; only the keys given are sent. */
 export interface AvatarUpdate {
@@ -26,7 +26,7 @@ export class ApiClient {
   constructor(private readonly _http: HttpClient) {}
 
   async myProfile(): Promise<MyProfile> {
-    return readMyProfile(objectBody(await this._http.get('/api/me')));
+    return readMyProfile(jsonOrEmptyObject(await this._http.get('/api/me')));
   }
 
   async updateAvatar(update: AvatarUpdate): Promise<void> {
@@ -44,12 +44,12 @@ export class ApiClient {
     if (tier !== undefined) query.push(['tier', rankTierWire(tier)]);
     query.push(['page', String(page)]);
     return LeaderboardPage.fromJson(
-      objectBody(await this._http.get('/api/leaderboard', { query })),
+      jsonOrEmptyObject(await this._http.get('/api/leaderboard', { query })),
     );
   }
 
   async guestQuota(): Promise<GuestQuotaStatus> {
-    return readGuestQuotaStatus(objectBody(await this._http.get('/api/guest/quota')));
+    return readGuestQuotaStatus(jsonOrEmptyObject(await this._http.get('/api/guest/quota')));
   }
 
   async consumeGuestQuota(mode: QuotaMode): Promise<void> {
@@ -58,11 +58,6 @@ export class ApiClient {
 
   /** Players online now; 0 when the answer has no count. */
   async onlineCount(): Promise<number> {
-    return OnlineCount.fromJson(objectBody(await this._http.get('/api/online/count'))).count;
+    return OnlineCount.fromJson(jsonOrEmptyObject(await this._http.get('/api/online/count'))).count;
   }
-}
-
-// An empty answer reads as an empty object, so every field takes its default.
-function objectBody(response: HttpResponse): unknown {
-  return response.json() ?? {};
 }

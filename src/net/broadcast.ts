@@ -1,5 +1,5 @@
 // A stream of values with any number of listeners and no memory: a listener receives only what
-// is published after it subscribed.
+// is published after it subscribed (`LatestBroadcast` is the one that remembers).
 //
 // Delivery is deferred to a microtask. A publisher (a socket event handler) therefore finishes
 // its own work before any listener runs, so a listener that reacts to "connected" finds the
@@ -51,6 +51,8 @@ export class Broadcast<T> implements Subscribable<T> {
       later(() => this._end(subscription));
     } else {
       this._subscriptions.add(subscription);
+      const replay = this._replay();
+      if (replay !== null) later(() => this._deliver(subscription, replay.value));
     }
     return () => {
       subscription.active = false;
@@ -63,9 +65,7 @@ export class Broadcast<T> implements Subscribable<T> {
     if (this._closed) return;
     const targets = [...this._subscriptions];
     later(() => {
-      for (const target of targets) {
-        if (target.active) guarded(() => target.listener(value));
-      }
+      for (const target of targets) this._deliver(target, value);
     });
   }
 
@@ -81,6 +81,15 @@ export class Broadcast<T> implements Subscribable<T> {
   /** A view that can only subscribe. */
   view(): Subscribable<T> {
     return { subscribe: (listener, onDone) => this.subscribe(listener, onDone) };
+  }
+
+  /** What a new listener receives first; a plain stream has no memory. */
+  protected _replay(): { readonly value: T } | null {
+    return null;
+  }
+
+  private _deliver(subscription: Subscription<T>, value: T): void {
+    if (subscription.active) guarded(() => subscription.listener(value));
   }
 
   private _end(subscription: Subscription<T>): void {

@@ -68,6 +68,15 @@ export class HttpResponse {
   }
 }
 
+/**
+ * The body read as JSON, where an empty body stands for an empty object; a body that is JSON
+ * `null` stays null, for the reader to refuse.
+ */
+export function jsonOrEmptyObject(response: HttpResponse): unknown {
+  const body = response.json();
+  return body === undefined ? {} : body;
+}
+
 export interface HttpInterceptor {
   /** Runs before the request goes out and returns the request to send. */
   onRequest?(request: HttpRequest): Promise<HttpRequest>;

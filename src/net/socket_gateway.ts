@@ -40,6 +40,7 @@ import {
   UserSearchResult,
 } from '../models/social';
 import { Broadcast, type Subscribable } from './broadcast';
+import { LatestBroadcast } from './latest_broadcast';
 import { devLog } from './dev_log';
 import type { SessionSource } from './session_source';
 import type { SocketStatus } from './socket_status';
@@ -51,6 +52,16 @@ export interface GuestQuotaReporter {
 
 /** How long an acknowledged request waits for its answer. */
 const ackLimitMs = 8000;
+
+/** The back-off of the Socket.IO client's own reconnection, which refused handshakes follow too. */
+const retryFirstMs = 1000;
+const retryLongestMs = 5000;
+
+/** The wait before the `attempt`-th retry (from 0): doubling, capped, spread by half either way. */
+function retryDelayMs(attempt: number): number {
+  const base = Math.min(retryLongestMs, retryFirstMs * 2 ** attempt);
+  return Math.min(retryLongestMs, base * (0.5 + Math.random()));
+}
 
 /** An acknowledged request that got no answer in time. */
 export class RequestTimeoutError extends Error {
@@ -152,8 +163,10 @@ export class SocketGateway {
   private _reconnectGuard = false;
   private _disposed = false;
   private _rejoin: RejoinIntent | null = null;
+  /** Raised by every leave: an answer to a create or join sent before it no longer decides. */
+  private _leaves = 0;
 
-  private readonly _status = new Broadcast<SocketStatus>();
+  private readonly _status = new LatestBroadcast<SocketStatus>();
   private readonly _roomState = new Broadcast<Room>();
   private readonly _playerJoined = new Broadcast<Player>();
   private readonly _playerLeft = new Broadcast<RoomPlayerLeft>();
@@ -314,9 +327,12 @@ export class SocketGateway {
     this._disposed = true;
     const connection = this._connection;
     this._connection = null;
-    // Still wired: a connection that was up publishes its final `disconnected`.
+    // Still wired: a connection that was up publishes its final `disconnected`; unwired after,
+    // so that no retry of a refused handshake is left waiting.
     connection?.socket.disconnect();
+    connection?.unwire();
     this._rejoin = null;
+    this._leaves += 1;
     for (const stream of this._streams) stream.close();
   }
 
@@ -327,8 +343,9 @@ export class SocketGateway {
     const payload = withIdentity({ name, color, mode: RoomMode.toWire(mode) }, request);
     if (difficulty !== undefined) payload['difficulty'] = BotDifficulty.toWire(difficulty);
     putPresent(payload, 'isPublic', isPublic);
+    const leaves = this._leaves;
     const ack = await this._record('room:create', payload, CreateRoomAck);
-    if (ack.code !== undefined && ack.playerId !== undefined) {
+    if (ack.code !== undefined && ack.playerId !== undefined && leaves === this._leaves) {
       this._rejoin = new RejoinIntent(ack.code, ack.playerId, playerFields(request));
     }
     return ack;
@@ -338,8 +355,9 @@ export class SocketGateway {
     const { code, name, color, playerId } = request;
     const payload: JsonObject = { code, name, color };
     putPresent(payload, 'playerId', playerId);
+    const leaves = this._leaves;
     const ack = await this._record('room:join', withIdentity(payload, request), JoinRoomAck);
-    if (ack.ok && ack.playerId !== undefined) {
+    if (ack.ok && ack.playerId !== undefined && leaves === this._leaves) {
       this._rejoin = new RejoinIntent(code, ack.playerId, playerFields(request));
     }
     return ack;
@@ -390,6 +408,7 @@ export class SocketGateway {
   /** Leaves the room; the player is not put back into it after a reconnection. */
   leave(): void {
     this._rejoin = null;
+    this._leaves += 1;
     this._send('room:leave');
   }
 
@@ -467,12 +486,29 @@ export class SocketGateway {
     const manager = socket.io;
     const onError = (error: unknown) => this._log('error', error);
     const onAttempt = () => this._status.publish('reconnecting');
+    // A handshake the service refused (its connection cap, a session it could not check) is not
+    // retried by the client, which leaves that to the application: without this the connection
+    // would stay down for good.
+    let refusals = 0;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    const retryRefused = () => {
+      retry = setTimeout(() => {
+        retry = null;
+        onAttempt();
+        socket.connect();
+      }, retryDelayMs(refusals));
+      refusals += 1;
+    };
     socket.on('connect', () => {
+      refusals = 0;
       this._status.publish('connected');
       this._replayRejoin();
     });
     socket.on('disconnect', () => this._status.publish('disconnected'));
-    socket.on('connect_error', (error: unknown) => this._log('connect_error', error));
+    socket.on('connect_error', (error: unknown) => {
+      this._log('connect_error', error);
+      if (!socket.active && retry === null) retryRefused();
+    });
     manager.on('error', onError);
     manager.on('reconnect_attempt', onAttempt);
 
@@ -499,6 +535,7 @@ export class SocketGateway {
     socket.on('guest:quotaConsumed', (...args: unknown[]) => this._onQuotaConsumed(args));
 
     return () => {
+      if (retry !== null) clearTimeout(retry);
       socket.removeAllListeners();
       manager.off('error', onError);
       manager.off('reconnect_attempt', onAttempt);

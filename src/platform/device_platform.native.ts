@@ -2,6 +2,8 @@ import * as Linking from 'expo-linking';
 import * as Localization from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
+import * as SplashScreen from 'expo-splash-screen';
+import * as SystemUI from 'expo-system-ui';
 import { type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import { openExpoAuthSession } from './expo_auth_session';
@@ -13,6 +15,13 @@ export function createDevicePlatform(): Platform {
     // React Native 0.85 always draws edge-to-edge on Android and iOS never reserves the bars,
     // so there is nothing left to switch at run time.
     enableEdgeToEdge: async () => undefined,
+    holdSplash: async () => {
+      await SplashScreen.preventAutoHideAsync();
+    },
+    hideSplash: () => SplashScreen.hideAsync(),
+    setRootBackground: (color) => SystemUI.setBackgroundColorAsync(color),
+    // The bundle and its assets ship inside the app.
+    keepShellOffline: async () => undefined,
     languageTag: () => Localization.getLocales()[0]?.languageTag ?? null,
     launchLink: () => Linking.getInitialURL(),
     // Requests go out with credentials omitted, so the native store neither sends nor keeps

@@ -12,6 +12,10 @@ export function createDevicePlatform(): Platform {
   return {
     lockPortrait: async () => undefined,
     enableEdgeToEdge: async () => undefined,
+    holdSplash: async () => undefined,
+    hideSplash: async () => undefined,
+    setRootBackground: async () => undefined,
+    keepShellOffline: async () => undefined,
     languageTag: () => Intl.DateTimeFormat().resolvedOptions().locale || null,
     launchLink: async () => null,
     httpCookies: 'jar',

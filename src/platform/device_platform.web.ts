@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { accessGrantedPage } from './access_granted_page';
 import { openExpoAuthSession } from './expo_auth_session';
+import { registerShellWorker } from './shell_worker';
 import type { Platform } from './types';
 import { WebSecureStore } from './web_secure_store';
 
@@ -15,6 +16,13 @@ export function createDevicePlatform(): Platform {
     lockPortrait: async () => undefined,
     // A page has no system bars to draw under.
     enableEdgeToEdge: async () => undefined,
+    // The browser shows nothing of its own while the page loads; the page's background is the
+    // theme's from the first paint.
+    holdSplash: async () => undefined,
+    hideSplash: async () => undefined,
+    // The theme-color metas of the page follow the system's scheme by their media queries.
+    setRootBackground: async () => undefined,
+    keepShellOffline: registerShellWorker,
     languageTag: () => Localization.getLocales()[0]?.languageTag ?? null,
     launchLink: async () => (typeof window === 'undefined' ? null : readLaunchLink()),
     // A page may not write the Cookie header, so the session cookie lives in the browser's jar

@@ -34,6 +34,22 @@ export class MemoryPlatform implements Platform {
     this.calls.push('enableEdgeToEdge');
   }
 
+  async holdSplash(): Promise<void> {
+    this.calls.push('holdSplash');
+  }
+
+  async hideSplash(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+
+  async setRootBackground(color: string): Promise<void> {
+    this.calls.push(`setRootBackground ${color}`);
+  }
+
+  async keepShellOffline(): Promise<void> {
+    this.calls.push('keepShellOffline');
+  }
+
   languageTag(): string | null {
     this.calls.push('languageTag');
     return this._options.languageTag ?? null;

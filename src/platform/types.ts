@@ -8,6 +8,20 @@ export interface Platform {
   lockPortrait(): Promise<void>;
   /** Lets the app draw under the status and navigation bars. */
   enableEdgeToEdge(): Promise<void>;
+  /** Keeps the launch screen up past the first frame, until `hideSplash`. */
+  holdSplash(): Promise<void>;
+  /** Takes the launch screen away once the first screen is drawn. */
+  hideSplash(): Promise<void>;
+  /**
+   * Paints the window behind the app, which the system shows around and under it (and on a
+   * switch of apps), in the theme's page colour.
+   */
+  setRootBackground(color: string): Promise<void>;
+  /**
+   * Keeps the files of the app's shell on the device, so that a later start needs no network
+   * for them, where the platform does not already (a browser).
+   */
+  keepShellOffline(): Promise<void>;
   /** The BCP 47 tag of the device's current locale ("pt-BR"), if the device reports one. */
   languageTag(): string | null;
   /** The link that launched the app, read once at start-up, if any. */

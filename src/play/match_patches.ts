@@ -5,6 +5,7 @@
 import type {
   PlayerEliminated,
   PlayerLifeLost,
+  RoomResults,
   TurnAccepted,
   TurnRejected,
 } from '../models/events';
@@ -84,4 +85,14 @@ export function withLifeLost(state: GameState, lost: PlayerLifeLost): GameState 
 /** The place is the service's to keep; the order of the losers is all the client needs. */
 export function withEliminated(state: GameState, eliminated: PlayerEliminated): GameState {
   return patched(state, { losersOrder: [...state.losersOrder, eliminated.playerId] });
+}
+
+/**
+ * The state to hand to the results: the local copy (the service's own when there is none), with
+ * the rating changes the results event carries, beside its state or inside it.
+ */
+export function withResults(local: GameState | undefined, results: RoomResults): GameState {
+  const ratingDeltas = results.ratingDeltas ?? results.state.ratingDeltas;
+  const state = local ?? results.state;
+  return ratingDeltas === undefined ? state : patched(state, { ratingDeltas });
 }

@@ -47,8 +47,7 @@ export function subscribeMatch(
     gateway.turnTyping.subscribe((typing) => dispatch({ kind: 'typing', typing })),
     gateway.lifeLost.subscribe((lost) => dispatch({ kind: 'lifeLost', lost })),
     gateway.eliminated.subscribe((eliminated) => dispatch({ kind: 'eliminated', eliminated })),
-    // What the results event carries is not needed: the local copy is what gets handed over.
-    gateway.results.subscribe(() => dispatch({ kind: 'results' })),
+    gateway.results.subscribe((results) => dispatch({ kind: 'results', results })),
     gateway.status.subscribe((status) => dispatch({ kind: 'status', status })),
   ];
   return () => {

@@ -6,6 +6,7 @@
 import type {
   PlayerEliminated,
   PlayerLifeLost,
+  RoomResults,
   TurnAccepted,
   TurnAdvanced,
   TurnRejected,
@@ -21,6 +22,7 @@ import {
   withEliminated,
   withLifeLost,
   withRejected,
+  withResults,
   withTurn,
 } from './match_patches';
 
@@ -89,7 +91,7 @@ export type MatchEvent =
   | { readonly kind: 'typing'; readonly typing: TurnTyping }
   | { readonly kind: 'lifeLost'; readonly lost: PlayerLifeLost }
   | { readonly kind: 'eliminated'; readonly eliminated: PlayerEliminated }
-  | { readonly kind: 'results' }
+  | { readonly kind: 'results'; readonly results: RoomResults }
   | { readonly kind: 'status'; readonly status: SocketStatus }
   | { readonly kind: 'letter'; readonly letter: string }
   | { readonly kind: 'backspace' }
@@ -227,7 +229,9 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
       return isMe(state, playerId) ? step(next, { kind: 'haptic', impact: 'heavy' }) : step(next);
     }
     case 'results':
-      return openResults(state);
+      // What the results screen is handed must carry the rating changes: it opens after the
+      // one results event has gone by.
+      return openResults({ ...state, game: withResults(state.game, event.results) });
     case 'status':
       return step({ ...state, status: event.status });
     case 'letter': {

@@ -1,6 +1,8 @@
 // What the match screen draws, worked out from the match state without drawing anything: texts,
 // tile skins, lives, which players are out, the chain preview and the shake's sway.
 
+import { countText } from '../i18n/plural';
+import type { Strings } from '../i18n/strings';
 import type { GameState } from '../models/game_state';
 import type { Player } from '../models/player';
 import type { Room } from '../models/room';
@@ -69,8 +71,8 @@ export function watchCards(
   }));
 }
 
-export function chainLabel(game: GameState): string {
-  return `chain · ${game.chain.length} words`;
+export function chainLabel(game: GameState, strings: Strings): string {
+  return countText(strings, 'chain.count', game.chain.length);
 }
 
 /** How many of the latest words the watch panel shows. */
@@ -91,4 +93,21 @@ export function showsReconnectBanner(status: SocketStatus): boolean {
  */
 export function shakeOffset(v: number): number {
   return Math.sin(v * 5 * Math.PI) * 8 * (1 - v);
+}
+
+/** The sizes of the turn's centre: the player's own turn leaves room for the keyboard below. */
+export interface CentreSizes {
+  readonly ring: number;
+  readonly tile: number;
+  readonly gap: number;
+}
+
+/** Below this window height the own turn's centre shrinks, so that its errors line stays in view. */
+export const shortWindowHeight = 700;
+
+export function centreSizes(myTurn: boolean, windowHeight: number): CentreSizes {
+  if (!myTurn) return { ring: 92, tile: 132, gap: 16 };
+  return windowHeight < shortWindowHeight
+    ? { ring: 52, tile: 68, gap: 6 }
+    : { ring: 64, tile: 96, gap: 10 };
 }

@@ -88,8 +88,9 @@ export class SocialController extends Notifier<SocialState> {
       for (const unsubscribe of subscriptions) unsubscribe();
     });
 
+    // The bind waits for `connected`, which the status stream gives at once when the connection
+    // is already up: a request sent before the connection exists fails.
     gateway.connect().catch((error: unknown) => devLog('social connect', error));
-    void this._bind(userId, generation);
     return new SocialState({ loading: true });
   }
 

@@ -31,23 +31,22 @@ function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-/** Watches for `connected` from now on; `wait` gives up after `waitMs`. */
+/** Follows the connection's status; `wait` resolves once it is `connected`, or gives up after `waitMs`. */
 function connectedWatch(status: Subscribable<SocketStatus>) {
-  let seen = false;
-  let onSeen: (() => void) | null = null;
+  let connected = false;
+  let onConnected: (() => void) | null = null;
   const unsubscribe = status.subscribe((value) => {
-    if (value !== 'connected') return;
-    seen = true;
-    onSeen?.();
+    connected = value === 'connected';
+    if (connected) onConnected?.();
   });
   const wait = (waitMs: number) =>
     new Promise<void>((resolve, reject) => {
-      if (seen) return resolve();
+      if (connected) return resolve();
       const timer = setTimeout(
         () => reject(new Error(`not connected within ${waitMs / 1000} seconds`)),
         waitMs,
       );
-      onSeen = () => {
+      onConnected = () => {
         clearTimeout(timer);
         resolve();
       };
@@ -55,24 +54,17 @@ function connectedWatch(status: Subscribable<SocketStatus>) {
   return { wait, stop: unsubscribe };
 }
 
-/**
- * Runs the check and gives its result line; it never fails. `lastStatus` is the latest status
- * the screen has seen. The status stream keeps no current value, so a screen that has seen
- * none yet (`idle`) after asking to connect found a connection already there, and the check
- * goes ahead on it: one that is down fails the request's own time-out instead.
- */
+/** Runs the check and gives its result line; it never fails. */
 export async function verifyRankedAccess(
   gateway: RankedCheckGateway,
   user: AuthUser,
-  lastStatus: () => SocketStatus,
   waitMs: number = rankedCheckWaitMs,
 ): Promise<string> {
   // Watched from before the connection is asked for, so that its `connected` is not missed.
   const watch = connectedWatch(gateway.status);
   try {
     await gateway.connect();
-    const seen = lastStatus();
-    if (seen !== 'connected' && seen !== 'idle') await watch.wait(waitMs);
+    await watch.wait(waitMs);
     try {
       return rankedCheckText(
         await gateway.rankedQueue({

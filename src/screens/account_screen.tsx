@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +6,6 @@ import { AuthGuest, AuthLoading } from '../auth/auth_state';
 import type { AuthUser } from '../auth/auth_user';
 import type { GuestIdentity } from '../auth/guest_identity';
 import { devLog } from '../net/dev_log';
-import type { SocketStatus } from '../net/socket_status';
 import { hexColor } from '../play/hex_color';
 import { authControllerProvider } from '../providers/auth_providers';
 import { useContainer, useWatch } from '../providers/container_react';
@@ -37,17 +36,8 @@ export function AccountScreen({ navigation }: ScreenProps<'Account'>) {
   const shown = useShownRef();
   const [busy, setBusy] = useState(false);
   const [checkResult, setCheckResult] = useState<string | null>(null);
-  // Refs: read by actions in flight, and a second tap in the same frame must see the first.
-  const lastStatus = useRef<SocketStatus>('idle');
+  // A ref: a second tap in the same frame must see the first.
   const busyNow = useRef(false);
-
-  useEffect(
-    () =>
-      container.read(socketGatewayProvider).status.subscribe((status) => {
-        lastStatus.current = status;
-      }),
-    [container],
-  );
 
   /** Runs `action` busy; none starts while another runs. */
   const whileBusy = async (action: () => Promise<void>) => {
@@ -87,7 +77,7 @@ export function AccountScreen({ navigation }: ScreenProps<'Account'>) {
     whileBusy(async () => {
       setCheckResult(null);
       const gateway = container.read(socketGatewayProvider);
-      const result = await verifyRankedAccess(gateway, user, () => lastStatus.current);
+      const result = await verifyRankedAccess(gateway, user);
       if (shown.current) setCheckResult(result);
     });
 

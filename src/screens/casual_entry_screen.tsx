@@ -56,14 +56,18 @@ export function CasualEntryScreen({ navigation }: ScreenProps<'CasualEntry'>) {
     <EntryPage testID="casual-entry">
       <GuestLimitGate mode="multi">
         <LmPanel inset={24}>
-          {auth instanceof AuthGuest && !autoStart ? (
+          {/* A player who signed in here (from the free-match gate) still has the form to
+              start from, without the guest's name: nothing starts by itself for them. */}
+          {!autoStart ? (
             <>
               <LmSectionLabel text="casual 1v1" />
               <EntryHeading text="Play a quick match" />
               <EntryLead text="Head-to-head against another player — or a bot if no one joins." />
-              <View style={styles.field}>
-                <LmGuestNameField value={name} onChangeText={setName} onSubmitted={create} />
-              </View>
+              {auth instanceof AuthGuest && (
+                <View style={styles.field}>
+                  <LmGuestNameField value={name} onChangeText={setName} onSubmitted={create} />
+                </View>
+              )}
               {entry.error !== null && <ErrorLine text={entry.error} />}
               <LmBtn
                 label={busy ? 'Setting up…' : 'Find a match'}

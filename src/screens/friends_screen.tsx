@@ -25,7 +25,13 @@ import { LmAvatar } from '../widgets/avatar';
 import { LmBtn } from '../widgets/btn';
 import { LmPanel } from '../widgets/panel';
 import { LmSectionLabel } from '../widgets/section_label';
-import { emptySearch, FriendSearch, type FriendSearchView, showsResults } from './friends_search';
+import {
+  emptySearch,
+  FriendSearch,
+  type FriendSearchView,
+  showsResults,
+  withFriends,
+} from './friends_search';
 import { type MessageBar, useMessageBar } from './message_bar';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';
@@ -220,7 +226,13 @@ function SignedInBody({ strings, messages }: PartProps) {
             ))
           )}
         </LmPanel>
-        <SearchPanel strings={strings} view={view} search={search} onAdd={(r) => void add(r)} />
+        <SearchPanel
+          strings={strings}
+          view={view}
+          friends={social.friends}
+          search={search}
+          onAdd={(r) => void add(r)}
+        />
       </View>
     </ScrollView>
   );
@@ -302,11 +314,12 @@ function PersonRow({
 interface SearchPanelProps {
   readonly strings: Strings;
   readonly view: FriendSearchView;
+  readonly friends: readonly FriendInfo[];
   readonly search: FriendSearch;
   readonly onAdd: (result: UserSearchResult) => void;
 }
 
-function SearchPanel({ strings, view, search, onAdd }: SearchPanelProps) {
+function SearchPanel({ strings, view, friends, search, onAdd }: SearchPanelProps) {
   const lm = useLm();
   const [focused, setFocused] = useState(false);
 
@@ -316,7 +329,7 @@ function SearchPanel({ strings, view, search, onAdd }: SearchPanelProps) {
       const hint = view.searching ? strings('friends.searching') : strings('friends.noResults');
       results = <Text style={[styles.hint, { color: lm.inkMuted }]}>{hint}</Text>;
     } else {
-      results = view.results.map((result) => (
+      results = withFriends(view.results, friends).map((result) => (
         <PersonRow
           key={result.id}
           person={result}

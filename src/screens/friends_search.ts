@@ -28,19 +28,25 @@ export function showsResults(view: FriendSearchView): boolean {
   return view.query.trim().length >= minQueryLength;
 }
 
-/** `result` as the player sees it once they have sent it a friend request. */
-function requested(result: UserSearchResult): UserSearchResult {
+function withRelation(result: UserSearchResult, relation: UserSearchResult['relation']) {
   const { id, name, color, online, image, avatar, rating } = result;
-  return new UserSearchResult({
-    id,
-    name,
-    color,
-    online,
-    relation: 'requested',
-    image,
-    avatar,
-    rating,
-  });
+  return new UserSearchResult({ id, name, color, online, relation, image, avatar, rating });
+}
+
+/**
+ * The results as they stand now: the search answered before the friends list changed, so a
+ * player who has since become a friend (a request accepted on either side) shows as one.
+ */
+export function withFriends(
+  results: readonly UserSearchResult[],
+  friends: readonly { readonly id: string }[],
+): readonly UserSearchResult[] {
+  const friendIds = new Set(friends.map((friend) => friend.id));
+  return results.map((result) =>
+    result.relation !== 'friends' && friendIds.has(result.id)
+      ? withRelation(result, 'friends')
+      : result,
+  );
 }
 
 export class FriendSearch {
@@ -57,10 +63,14 @@ export class FriendSearch {
     return this._view;
   }
 
-  /** Every change of the input: the query at once, the search after the pause. */
+  /**
+   * Every change of the input: the query at once, the search after the pause. A query long
+   * enough to be searched reads as searching from the first keystroke: "No players found." is
+   * an answer, and none has come yet.
+   */
   type(text: string): void {
     this._cancelTimer();
-    this._set({ query: text });
+    this._set({ query: text, searching: text.trim().length >= minQueryLength });
     this._timer = setTimeout(() => {
       this._timer = null;
       void this._search(text.trim());
@@ -70,7 +80,9 @@ export class FriendSearch {
   /** Shows the result with this id as requested, before the service has answered. */
   markRequested(id: string): void {
     this._set({
-      results: this._view.results.map((result) => (result.id === id ? requested(result) : result)),
+      results: this._view.results.map((result) =>
+        result.id === id ? withRelation(result, 'requested') : result,
+      ),
     });
   }
 

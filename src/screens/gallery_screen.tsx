@@ -19,7 +19,7 @@ import { LmRankBadge } from '../widgets/rank_badge';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmTile } from '../widgets/tile';
 import { tileVariants } from '../widgets/tile_logic';
-import { LmVirtualKeyboard } from '../widgets/virtual_keyboard';
+import { LmVirtualKeyboard, usePhysicalKeys } from '../widgets/virtual_keyboard';
 import { LmWordmark } from '../widgets/wordmark';
 import type { ScreenProps } from './routes';
 
@@ -237,6 +237,7 @@ function KeyboardDemo() {
   const onLetter = useCallback((letter: string) => setTyped((text) => text + letter), []);
   const onBackspace = useCallback(() => setTyped((text) => text.slice(0, -1)), []);
   const onEnter = useCallback(() => setTyped(''), []);
+  usePhysicalKeys({ onLetter, onBackspace, onEnter }, typed !== '');
   return (
     <View style={[styles.keyboardDemo, { borderColor: lm.lineSoft }]}>
       <View style={[styles.display, { backgroundColor: lm.surface }]} testID="keyboard-demo-text">

@@ -13,7 +13,7 @@ import { GuestLimitGate } from '../widgets/guest_limit_gate';
 import { LmGuestNameField } from '../widgets/guest_name_field';
 import { LmPanel } from '../widgets/panel';
 import { LmSectionLabel } from '../widgets/section_label';
-import { LmTile } from '../widgets/tile';
+import { LmCodeTiles } from '../widgets/code_tiles';
 import { EntryHeading, EntryPage, ErrorLine } from './entry_page';
 import type { ScreenProps } from './routes';
 import { useRoomEntry } from './use_room_entry';
@@ -21,6 +21,8 @@ import { useTitleBar } from './use_title_bar';
 
 /** Letters and digits of a full room code, not counting the dash. */
 const fullCodeLength = 8;
+
+const fullCodeText = 'Enter the full code, e.g. FROG-9821.';
 
 /** Joining a room by the code a friend passed on. */
 export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
@@ -40,7 +42,7 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
   const join = () => {
     const cleaned = cleanCode(code);
     if (cleaned.length < fullCodeLength) {
-      entry.setError('Enter the full code, e.g. FROG-9821.');
+      entry.setError(fullCodeText);
       return;
     }
     if (entry.isRunning()) {
@@ -62,10 +64,21 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
         <LmPanel inset={24}>
           <LmSectionLabel text="join a room" />
           <EntryHeading text="Enter a code" />
-          {code !== '' && <CodeTiles code={code} />}
+          {code !== '' && (
+            <View style={styles.tiles}>
+              <LmCodeTiles code={code} centred />
+            </View>
+          )}
           <TextInput
             value={code}
-            onChangeText={(typed) => setCode(formatRoomCode(typed))}
+            onChangeText={(typed) => {
+              const next = formatRoomCode(typed);
+              setCode(next);
+              // The hint to finish the code no longer holds once it is finished.
+              if (cleanCode(next).length === fullCodeLength && entry.error === fullCodeText) {
+                entry.setError(null);
+              }
+            }}
             onSubmitEditing={join}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -107,32 +120,8 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
   );
 }
 
-/** The code as typed so far, tile by tile, the dash drawn as a short bar. */
-function CodeTiles({ code }: { code: string }) {
-  const lm = useLm();
-  return (
-    <View style={styles.tiles} accessible accessibilityLabel={code}>
-      {[...code].map((character, index) =>
-        character === '-' ? (
-          <View key={index} style={[styles.bar, { backgroundColor: lm.inkFaint }]} />
-        ) : (
-          <LmTile key={index} letter={character} size={40} variant="paper" weight={800} />
-        ),
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  tiles: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 4,
-    marginTop: 20,
-  },
-  bar: { width: 6, height: 2, marginHorizontal: 2 },
+  tiles: { marginTop: 20 },
   input: {
     marginTop: 20,
     borderWidth: 2,

@@ -188,3 +188,9 @@ export function fatalMessage(reason: string): string {
 export function roomLink(baseUrl: string, code: string): string {
   return `${baseUrl}/r/${code}`;
 }
+
+/** Whether a 1v1 offer made to `humanIds` still fits the room: the same humans, no more. */
+export function offerHolds(room: Room, humanIds: readonly string[]): boolean {
+  const humans = room.players.filter((player) => !player.isBot).map((player) => player.id);
+  return humans.length === humanIds.length && humans.every((id) => humanIds.includes(id));
+}

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthAuthenticated } from '../auth/auth_state';
 import type { Room } from '../models/room';
-import { resolvePlayIdentity } from '../play/play_identity';
+import { formatRoomCode, resolvePlayIdentity } from '../play/play_identity';
 import { valueOrNull } from '../providers/async_value';
 import { authControllerProvider } from '../providers/auth_providers';
 import type { Container } from '../providers/container';
@@ -22,12 +22,12 @@ import { appConfigProvider, socketGatewayProvider } from '../providers/net_provi
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmBtn } from '../widgets/btn';
+import { LmCodeTiles } from '../widgets/code_tiles';
 import { LmMultiToggle } from '../widgets/multi_toggle';
 import { LmPanel } from '../widgets/panel';
 import { LmPlayerCard } from '../widgets/player_card';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmSegment } from '../widgets/segment';
-import { LmTile } from '../widgets/tile';
 import {
   actionButton,
   fatalMessage,
@@ -82,7 +82,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: `ROOM ${code}`,
+      title: `ROOM ${formatRoomCode(code)}`,
       headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
       headerStyle: { backgroundColor: lm.bg },
       headerTintColor: lm.ink,
@@ -146,7 +146,9 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
       <View style={styles.headerRow}>
         <View style={styles.codeSide}>
           <LmSectionLabel text="room" />
-          <CodeTiles code={code} />
+          <View style={styles.codeTiles}>
+            <LmCodeTiles code={formatRoomCode(code)} />
+          </View>
         </View>
         <View style={styles.countSide}>
           <LmSectionLabel text="players" />
@@ -180,6 +182,7 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
             you={player.id === snapshot.myPlayerId}
             bot={player.isBot}
             active={false}
+            connected={player.isConnected}
           />
         ))}
         {Array.from({ length: facts.openSeats }, (_, seat) => (
@@ -223,22 +226,6 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
         style={styles.action}
       />
       <Text style={[styles.hint, { color: lm.inkMuted }]}>{lobbyHint(facts.host)}</Text>
-    </View>
-  );
-}
-
-/** The room code as paper tiles, each dash a short bar; the tiles wrap onto further lines. */
-function CodeTiles({ code }: { code: string }) {
-  const lm = useLm();
-  return (
-    <View style={styles.codeTiles} accessible accessibilityLabel={code}>
-      {[...code].map((letter, at) =>
-        letter === '-' ? (
-          <View key={at} style={[styles.dash, { backgroundColor: lm.inkFaint }]} />
-        ) : (
-          <LmTile key={at} letter={letter} size={40} variant="paper" weight={800} />
-        ),
-      )}
     </View>
   );
 }
@@ -325,14 +312,7 @@ const styles = StyleSheet.create({
   joining: { marginTop: 12, fontFamily: fonts.sans.regular, fontSize: 14 },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start' },
   codeSide: { flex: 1, marginRight: 12 },
-  codeTiles: {
-    marginTop: 8,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 4,
-  },
-  dash: { width: 8, height: 2 },
+  codeTiles: { marginTop: 8 },
   countSide: { alignItems: 'flex-end' },
   count: { marginTop: 8, fontFamily: fonts.sans.extraBold, fontSize: 32, lineHeight: 40 },
   countOf: { fontFamily: fonts.sans.regular, fontSize: 18 },

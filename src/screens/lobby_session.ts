@@ -4,7 +4,7 @@
 // and hands in what only it can do (navigation, the clipboard, the sign-in).
 
 import type { GameState } from '../models/game_state';
-import type { LobbyMovedTo1v1, RoomPlayerLeft } from '../models/events';
+import type { LobbyMovedTo1v1, LobbySuggest1v1, RoomPlayerLeft } from '../models/events';
 import type { Player } from '../models/player';
 import { Room } from '../models/room';
 import type { RoomSettings } from '../models/room_settings';
@@ -12,7 +12,7 @@ import type { Unsubscribe } from '../net/broadcast';
 import { devLog } from '../net/dev_log';
 import type { PlayerFields, SocketGateway } from '../net/socket_gateway';
 import { CopiedFlag } from './copied_flag';
-import { type LobbyAction, roomLink, type SettingsRequest } from './lobby_logic';
+import { type LobbyAction, offerHolds, roomLink, type SettingsRequest } from './lobby_logic';
 import type { RootStackParamList } from './routes';
 
 /** The part of the gateway the lobby uses. */
@@ -64,6 +64,8 @@ export class LobbySession {
   private _subscriptions: Unsubscribe[] = [];
   private _shown = false;
   private _navigated = false;
+  /** The humans the open 1v1 offer was made to. */
+  private _offeredTo: readonly string[] = [];
   private readonly _copied = new CopiedFlag((copied) => this._patch({ copied }));
 
   constructor(
@@ -101,7 +103,7 @@ export class LobbySession {
       gateway.playerLeft.subscribe((left) => this._onPlayerLeft(left)),
       gateway.settings.subscribe((settings) => this._onSettings(settings)),
       gateway.started.subscribe((state) => this._onStarted(state)),
-      gateway.suggest1v1.subscribe(() => this._onSuggest()),
+      gateway.suggest1v1.subscribe((offer) => this._onSuggest(offer)),
       gateway.movedTo1v1.subscribe((moved) => this._onMoved(moved)),
     ];
     void this._attach();
@@ -222,8 +224,9 @@ export class LobbySession {
     });
   }
 
-  private _onSuggest(): void {
+  private _onSuggest({ humanIds }: LobbySuggest1v1): void {
     if (!this._shown || this._snapshot.suggestionOpen) return;
+    this._offeredTo = humanIds;
     this._patch({ suggestionOpen: true });
   }
 
@@ -237,7 +240,14 @@ export class LobbySession {
   }
 
   private _patch(change: Partial<LobbySnapshot>): void {
-    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    const next = { ...this._snapshot, ...change };
+    // The offer was made to the humans then in the room; once they are no longer exactly the
+    // humans there, it no longer holds (the service drops it too), and the dialog would only
+    // stand in the way of the lobby.
+    if (next.suggestionOpen && next.room !== undefined && !offerHolds(next.room, this._offeredTo)) {
+      next.suggestionOpen = false;
+    }
+    this._snapshot = Object.freeze(next);
     for (const listener of this._listeners) listener();
   }
 }

@@ -2,6 +2,8 @@
 // placements, who may ask for a rematch, the round statistics, the replayed chain and the
 // share text.
 
+import { countText } from '../i18n/plural';
+import type { Strings } from '../i18n/strings';
 import type { GameState } from '../models/game_state';
 import type { Player } from '../models/player';
 import type { Room } from '../models/room';
@@ -113,12 +115,16 @@ export function shareText(
   state: GameState,
   room: Room | undefined,
   baseUrl: string,
+  strings: Strings,
 ): string {
   const { chain } = state;
   const longest = longestWord(chain);
   const fastest = fastestAnswer(chain);
   const combo = biggestCombo(chain);
-  const lines = [`${placements[0]?.player.name ?? '—'} wins!`, `${chain.length} words chained`];
+  const lines = [
+    `${placements[0]?.player.name ?? '—'} wins!`,
+    countText(strings, 'results.wordsChained', chain.length),
+  ];
   if (longest) lines.push(`Longest: ${longest.word.toUpperCase()} (${longest.word.length})`);
   if (fastest) {
     lines.push(`Fastest: ${fastest.word.toUpperCase()} (${secondsText(fastest.ms)}s)`);

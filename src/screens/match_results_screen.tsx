@@ -6,8 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
 import type { WordEntry } from '../models/word_entry';
+import { countText } from '../i18n/plural';
 import { hexColor } from '../play/hex_color';
-import { useContainer } from '../providers/container_react';
+import { useContainer, useWatch } from '../providers/container_react';
+import { stringsProvider } from '../providers/locale_provider';
 import { appConfigProvider, socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
@@ -41,6 +43,7 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
         container.read(socketGatewayProvider),
         {
           baseUrl: container.read(appConfigProvider).baseUrl,
+          strings: () => container.read(stringsProvider),
           copyText: async (text) => {
             await Clipboard.setStringAsync(text);
           },
@@ -105,6 +108,7 @@ interface ResultsViewProps {
 
 function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewProps) {
   const lm = useLm();
+  const strings = useWatch(stringsProvider);
   const placements = placementsFor(room, state);
   const winner = placements[0];
   const canRematch = rematchPossible(room, playerId);
@@ -116,7 +120,9 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
       <Text style={[styles.headline, { color: lm.ink }]} accessibilityRole="header">
         <Text style={{ color: lm.accent }}>{winner?.player.name ?? '—'}</Text> wins
       </Text>
-      <Text style={[styles.chained, { color: lm.inkMuted }]}>{chain.length} words chained</Text>
+      <Text style={[styles.chained, { color: lm.inkMuted }]}>
+        {countText(strings, 'results.wordsChained', chain.length)}
+      </Text>
 
       <LmPanel inset={16} style={styles.block}>
         <View style={styles.podium}>
@@ -149,22 +155,35 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
         </View>
       )}
 
+      {/* The rematch takes a row of its own, so that the two others always share one. */}
       <View style={[styles.block, styles.buttons]}>
         {canRematch && (
-          <LmBtn label="Play again" variant="accent" size="lg" onPress={() => session.rematch()} />
+          <LmBtn
+            label="Play again"
+            variant="accent"
+            size="lg"
+            expand
+            onPress={() => session.rematch()}
+          />
         )}
-        <LmBtn
-          label="Home"
-          variant={canRematch ? 'secondary' : 'accent'}
-          size="lg"
-          onPress={() => session.goHome()}
-        />
-        <LmBtn
-          label={snapshot.copied ? 'Copied' : 'Share'}
-          variant="ghost"
-          size="lg"
-          onPress={() => void session.share()}
-        />
+        <View style={styles.buttonRow}>
+          <LmBtn
+            label="Home"
+            variant={canRematch ? 'secondary' : 'accent'}
+            size="lg"
+            expand
+            style={styles.rowButton}
+            onPress={() => session.goHome()}
+          />
+          <LmBtn
+            label={snapshot.copied ? 'Copied' : 'Share'}
+            variant="ghost"
+            size="lg"
+            expand
+            style={styles.rowButton}
+            onPress={() => void session.share()}
+          />
+        </View>
       </View>
       {waitsForHost(room, playerId) && (
         <Text style={[styles.waiting, { color: lm.inkMuted }]}>
@@ -186,7 +205,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
       </View>
 
       <View style={styles.block}>
-        <LmSectionLabel text={`chain · ${chain.length} words`} />
+        <LmSectionLabel text={countText(strings, 'chain.count', chain.length)} />
         <LmPanel inset={16} style={styles.replayPanel}>
           <ChainReplay chain={chain} />
         </LmPanel>
@@ -282,13 +301,16 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
   standingName: { flex: 1, fontFamily: fonts.sans.semiBold, fontSize: 15 },
   standingPoints: { marginLeft: 10, fontFamily: fonts.mono.regular, fontSize: 13 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  buttons: { gap: 10 },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+  rowButton: { flex: 1 },
   waiting: { marginTop: 12, fontFamily: fonts.mono.regular, fontSize: 12, lineHeight: 17 },
   statRow: { marginTop: 8, flexDirection: 'row', gap: 10 },
   statCell: { flex: 1 },
   replayPanel: { marginTop: 8 },
   replay: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6 },
-  word: { flexDirection: 'row', gap: 1 },
+  // A long word breaks onto a second line rather than run off the panel.
+  word: { flexDirection: 'row', flexWrap: 'wrap', gap: 1, maxWidth: '100%' },
   more: { fontFamily: fonts.sans.regular, fontSize: 12 },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 20 },
   goodGame: { fontFamily: fonts.sans.regular, fontSize: 16 },

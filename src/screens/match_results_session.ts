@@ -2,6 +2,7 @@
 // the service's later events, the rating changes, and the ways out (a rematch back into the
 // lobby, home, or the back gesture).
 
+import type { Strings } from '../i18n/strings';
 import type { RoomResults } from '../models/events';
 import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
@@ -16,6 +17,8 @@ export type ResultsGateway = Pick<SocketGateway, 'roomState' | 'results' | 'rema
 /** What the results screen needs from its screen and the rest of the app. */
 export interface ResultsHost {
   readonly baseUrl: string;
+  /** The texts of the interface language as it is when the player shares. */
+  strings(): Strings;
   copyText(text: string): Promise<void>;
   /** Replaces the results screen by the room's lobby. */
   openLobby(params: RootStackParamList['Lobby']): void;
@@ -103,7 +106,8 @@ export class MatchResultsSession {
   async share(): Promise<void> {
     const { room, state } = this._snapshot;
     if (room === undefined || state === undefined) return;
-    const text = shareText(placementsFor(room, state), state, room, this._host.baseUrl);
+    const placements = placementsFor(room, state);
+    const text = shareText(placements, state, room, this._host.baseUrl, this._host.strings());
     await this._host.copyText(text);
     if (this._shown) this._copied.set();
   }

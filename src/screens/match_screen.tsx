@@ -12,16 +12,20 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
+  type LayoutChangeEvent,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { NavigationAction } from '@react-navigation/native';
 
 import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
 import { hexColor } from '../play/hex_color';
+import { formatRoomCode } from '../play/play_identity';
 import { sendMatchRequests, subscribeMatch } from '../play/match_session';
 import { changedOnlyTyping, createMatchStore, type MatchStore } from '../play/match_store';
 import {
@@ -34,6 +38,7 @@ import {
   totalMs,
 } from '../play/match_state';
 import {
+  centreSizes,
   chainLabel,
   chainPreview,
   draftTiles,
@@ -44,19 +49,27 @@ import {
   turnLabel,
   watchCards,
 } from '../play/match_view';
-import { useContainer } from '../providers/container_react';
+import { useContainer, useWatch } from '../providers/container_react';
+import { stringsProvider } from '../providers/locale_provider';
 import { socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
+import { LmConfirmDialog } from '../widgets/confirm_dialog';
 import { LmPlayerCard } from '../widgets/player_card';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmTile } from '../widgets/tile';
+import { fitTiles, tileRows } from '../widgets/tile_fit';
 import { LmTimerRing } from '../widgets/lm_timer_ring';
-import { LmVirtualKeyboard } from '../widgets/virtual_keyboard';
+import { LmVirtualKeyboard, usePhysicalKeys } from '../widgets/virtual_keyboard';
 import { LmWordmark } from '../widgets/wordmark';
 import type { RootStackParamList, ScreenProps } from './routes';
 
 const shakeMs = 250;
+
+/** The draft's tiles: the design's size while the word fits, down to three rows of smaller ones. */
+const draftFit = { maxSize: 40, maxRows: 3, readableSize: 24 } as const;
+/** The caret's width and the space before it. */
+const caretRoom = 12;
 
 const impacts = {
   light: Haptics.ImpactFeedbackStyle.Light,
@@ -82,6 +95,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const { code, room, initialState, playerId, startOnOpen = false } = route.params;
   const container = useContainer();
   const lm = useLm();
+  const strings = useWatch(stringsProvider);
   const insets = useSafeAreaInsets();
   // Events arrive one at a time between renders; each must build on the one before it, so the
   // store holds the latest state and the screen's own copy lags behind it in the typing only.
@@ -139,19 +153,40 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
     };
   }, [container, dispatch, shake, startOnOpen]);
 
+  // The way out that waits for the player's answer to "Leave the match?".
+  const [pendingLeave, setPendingLeave] = useState<NavigationAction | null>(null);
+  const leaveConfirmed = useRef(false);
+
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', () => {
+      navigation.addListener('beforeRemove', (event) => {
         // Handing over to the results removes this screen too, but the player stays in the room.
-        if (!store.get().leftForResults) container.read(socketGatewayProvider).leave();
+        // A confirmed leave has left already.
+        if (store.get().leftForResults || leaveConfirmed.current) return;
+        // Leaving a match under way gives it up (in ranked, as a loss): ask first.
+        if (stillPlaying(store.get())) {
+          event.preventDefault();
+          setPendingLeave(event.data.action);
+          return;
+        }
+        container.read(socketGatewayProvider).leave();
       }),
     [container, navigation, store],
   );
 
+  const confirmLeave = () => {
+    const action = pendingLeave;
+    setPendingLeave(null);
+    if (action === null) return;
+    leaveConfirmed.current = true;
+    container.read(socketGatewayProvider).leave();
+    navigation.dispatch(action);
+  };
+
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: `ROOM ${code}`,
+      title: `ROOM ${formatRoomCode(code)}`,
       headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
       headerStyle: { backgroundColor: lm.bg },
       headerTintColor: lm.ink,
@@ -168,6 +203,8 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const onEnter = useCallback(() => dispatch({ kind: 'submit' }), [dispatch]);
 
   const myTurn = isMyTurn(match);
+  // Letters off turn are dropped by the match itself.
+  usePhysicalKeys({ onLetter, onBackspace, onEnter }, myTurn && match.draft !== '');
   return (
     <View
       testID="match-screen"
@@ -188,8 +225,24 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
       ) : (
         <StartingView />
       )}
+      <LmConfirmDialog
+        visible={pendingLeave !== null}
+        title={strings('match.leaveTitle')}
+        message={strings(
+          match.room?.mode === 'ranked1v1' ? 'match.leaveRanked' : 'match.leaveCasual',
+        )}
+        confirmLabel={strings('match.leaveConfirm')}
+        cancelLabel={strings('match.leaveStay')}
+        onConfirm={confirmLeave}
+        onCancel={() => setPendingLeave(null)}
+      />
     </View>
   );
+}
+
+/** Whether the local player still has a part in a match under way. */
+function stillPlaying({ game, myPlayerId }: MatchState): boolean {
+  return game !== undefined && myPlayerId !== undefined && !game.losersOrder.includes(myPlayerId);
 }
 
 function StartingView() {
@@ -229,26 +282,29 @@ function LiveView({
   const lm = useLm();
   const active = activePlayer(match);
   const color = hexColor(active?.color, lm.accent);
+  const sizes = centreSizes(myTurn, useWindowDimensions().height);
   return (
     <View style={styles.live}>
       {showsReconnectBanner(match.status) && <ReconnectBanner />}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <View style={[styles.centre, myTurn ? styles.centreCompact : styles.centreWide]}>
+        <View
+          style={[
+            styles.centre,
+            myTurn ? styles.centreCompact : styles.centreWide,
+            { gap: sizes.gap },
+          ]}
+        >
           <LmTimerRing
             remainingMs={match.remainingMs}
             seededAt={match.seededAt}
             totalMs={totalMs(match)}
             color={color}
-            size={myTurn ? 64 : 92}
+            size={sizes.ring}
             stroke={6}
           />
           <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active)}</Text>
           <View testID="required-start">
-            <LmTile
-              {...requiredStartTile(game.requiredStart)}
-              size={myTurn ? 96 : 132}
-              weight={800}
-            />
+            <LmTile {...requiredStartTile(game.requiredStart)} size={sizes.tile} weight={800} />
           </View>
           <DraftRow
             store={store}
@@ -331,33 +387,42 @@ const DraftRow = memo(function DraftRow({
   const [sway] = useState(() =>
     shake.interpolate({ inputRange: swaySamples, outputRange: swaySamples.map(shakeOffset) }),
   );
-  const scroller = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const tiles = draftTiles(text, shaking);
+  // Every word up to the longest draft shows whole: the tiles shrink, then take more rows.
+  const fit = fitTiles(width, tiles.length, { ...draftFit, reserve: myTurn ? caretRoom : 0 });
+  const rows = tileRows(tiles, fit.perRow);
+  const caret = myTurn && (
+    <View
+      testID="caret"
+      style={[
+        styles.caret,
+        { backgroundColor: color, height: fit.size, marginLeft: text === '' ? 0 : 6 },
+      ]}
+    />
+  );
   return (
     <Animated.View
       testID="draft-row"
       accessibilityLabel={text}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       style={[styles.band, shaking && { transform: [{ translateX: sway }] }]}
     >
-      <ScrollView
-        ref={scroller}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.bandContent}
-        // A word longer than the screen keeps its newest letters and the caret in view.
-        onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
-      >
-        <View style={styles.letters}>
-          {draftTiles(text, shaking).map((tile, index) => (
-            <LmTile key={index} {...tile} size={40} weight={800} />
-          ))}
-        </View>
-        {myTurn && (
+      {rows.length === 0 ? (
+        <View style={[styles.letters, { height: draftFit.maxSize }]}>{caret}</View>
+      ) : (
+        rows.map((row, rowIndex) => (
           <View
-            testID="caret"
-            style={[styles.caret, { backgroundColor: color, marginLeft: text === '' ? 0 : 6 }]}
-          />
-        )}
-      </ScrollView>
+            key={rowIndex}
+            style={[styles.letters, { gap: fit.gap, marginTop: rowIndex === 0 ? 0 : fit.gap }]}
+          >
+            {row.map((tile, index) => (
+              <LmTile key={index} {...tile} size={fit.size} weight={800} />
+            ))}
+            {rowIndex === rows.length - 1 && caret}
+          </View>
+        ))
+      )}
     </Animated.View>
   );
 });
@@ -372,6 +437,7 @@ function WatchPanel({
   myPlayerId: string | undefined;
 }) {
   const lm = useLm();
+  const strings = useWatch(stringsProvider);
   return (
     <View style={styles.watch}>
       <LmSectionLabel text="players" />
@@ -390,6 +456,7 @@ function WatchPanel({
               active={card.active}
               lives={card.lives}
               maxLives={card.maxLives}
+              connected={card.player.isConnected}
             />
           </View>
         ))}
@@ -397,7 +464,7 @@ function WatchPanel({
       {game.chain.length > 0 && (
         <>
           <View style={styles.chainLabel}>
-            <LmSectionLabel text={chainLabel(game)} />
+            <LmSectionLabel text={chainLabel(game, strings)} />
           </View>
           <View style={styles.chips} testID="chain-preview">
             {chainPreview(game).map((word, index) => (
@@ -423,14 +490,13 @@ const styles = StyleSheet.create({
   banner: { alignSelf: 'stretch', paddingVertical: 6, alignItems: 'center' },
   bannerText: { fontFamily: fonts.mono.regular, fontSize: 12, letterSpacing: 0.6 },
   centre: { alignItems: 'center', paddingHorizontal: 20 },
-  centreCompact: { gap: 10, paddingTop: 14 },
-  centreWide: { gap: 16, paddingTop: 28, paddingBottom: 12 },
+  centreCompact: { paddingTop: 14 },
+  centreWide: { paddingTop: 28, paddingBottom: 12 },
   turnLabel: { fontFamily: fonts.mono.semiBold, fontSize: 12, letterSpacing: 1.2 },
   errorLine: { fontFamily: fonts.mono.regular, fontSize: 12, letterSpacing: 0.6 },
-  band: { height: 56, alignSelf: 'stretch' },
-  bandContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  letters: { flexDirection: 'row', gap: 4 },
-  caret: { width: 6, height: 40, borderRadius: 1 },
+  band: { minHeight: 56, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 8 },
+  letters: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  caret: { width: 6, borderRadius: 1 },
   watch: { paddingHorizontal: 20, paddingTop: 12 },
   cards: { marginTop: 10, gap: 8 },
   out: { opacity: 0.5 },

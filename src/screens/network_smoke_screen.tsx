@@ -37,7 +37,7 @@ export function NetworkSmokeScreen({ navigation }: ScreenProps<'NetworkSmoke'>) 
   const insets = useSafeAreaInsets();
   const container = useContainer();
   const shown = useShownRef();
-  // The status stream has no current value: until it publishes, nothing is known.
+  // Until the stream delivers the current status, nothing is known.
   const [status, setStatus] = useState<SocketStatus>('idle');
   const [listing, setListing] = useState(false);
   const listingRef = useRef(false);

@@ -389,8 +389,9 @@ const styles = StyleSheet.create({
     letterSpacing: -0.4,
   },
   roomsBody: { ...textStyles.hint, fontSize: 14, marginTop: 6 },
-  buttonRow: { flexDirection: 'row', marginTop: 16, gap: 10 },
-  half: { flex: 1 },
+  // Side by side where both labels fit, one above the other on the narrowest phones.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16, gap: 10 },
+  half: { flexGrow: 1, flexBasis: 140 },
   badge: {
     position: 'absolute',
     top: 4,

@@ -97,6 +97,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     setSelected(color);
     try {
       await container.read(apiClientProvider).updateAvatar({ color });
+      // Home and the account screen show the signed-in user as stored: it takes the new colour.
+      await container.readNotifier(authControllerProvider).updateUserColor(color);
       await load();
     } catch (failure) {
       devLog('profile colour', failure);
@@ -223,7 +225,7 @@ function ProfileView({ profile, selected, saving, onPickColor, onEditAvatar }: P
           <LmSectionLabel text="ranked stats" />
         </View>
         <View style={styles.grid}>
-          {statRows(profile).map((row) => (
+          {statRows(profile, strings).map((row) => (
             <View key={row[0].label} style={styles.gridRow}>
               {row.map((card) => (
                 <View key={card.label} style={styles.gridCell}>

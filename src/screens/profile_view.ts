@@ -1,3 +1,5 @@
+import { countText } from '../i18n/plural';
+import type { Strings } from '../i18n/strings';
 import type { MyProfile } from '../models/my_profile';
 import { defaultPlayerColor } from '../theme/lumora_tokens';
 
@@ -22,12 +24,15 @@ export interface StatCardText {
 }
 
 /** The ranked statistics as three rows of two cards. */
-export function statRows(profile: MyProfile): readonly (readonly [StatCardText, StatCardText])[] {
+export function statRows(
+  profile: MyProfile,
+  strings: Strings,
+): readonly (readonly [StatCardText, StatCardText])[] {
   const games = profile.wins + profile.losses;
   const winRate: StatCardText = {
     label: 'Win rate',
     value: profile.winRate === undefined ? '—' : `${profile.winRate}%`,
-    ...(games >= 1 ? { caption: `${games} games` } : {}),
+    ...(games >= 1 ? { caption: countText(strings, 'profile.games', games) } : {}),
   };
   return [
     [{ label: 'Rating', value: String(profile.rating) }, winRate],

@@ -16,6 +16,12 @@ export const playerColors: readonly string[] = Object.freeze([
 /** The colour of a player wherever none is known. */
 export const defaultPlayerColor = '#5B8C6B';
 
+/**
+ * The widest the app's content grows: a phone's width. A wider window (a desktop browser, a
+ * tablet) keeps it in a centred column instead of stretching cards, buttons and the keyboard.
+ */
+export const contentMaxWidth = 480;
+
 export const LumoraTokens = Object.freeze({
   /** The player colour at `index` wrapped into the palette (8 gives the first, -1 the last). */
   player(index: number): string {

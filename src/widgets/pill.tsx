@@ -29,9 +29,12 @@ export function LmPill({
   role = 'radio',
 }: LmPillProps) {
   const lm = useLm();
+  // A pill that does nothing must not look like one that does: the choices it does not hold
+  // fade back, and the one it holds keeps its fill so that the value still reads.
+  const readOnly = onTap === undefined;
   const fill = selected ? (accent ? lm.accent : lm.ink) : 'transparent';
-  const border = selected ? fill : lm.line;
-  const text = selected ? (accent ? lm.onAccent : lm.bg) : lm.ink;
+  const border = selected ? fill : readOnly ? lm.lineSoft : lm.line;
+  const text = selected ? (accent ? lm.onAccent : lm.bg) : readOnly ? lm.inkFaint : lm.ink;
   const shown = selected && mark !== undefined ? `${mark} ${label}` : label;
   return (
     <Pressable
@@ -42,8 +45,12 @@ export function LmPill({
       role={role}
       aria-label={label}
       aria-checked={selected}
-      aria-disabled={onTap === undefined}
-      style={[styles.pill, { backgroundColor: fill, borderColor: border }]}
+      aria-disabled={readOnly}
+      style={[
+        styles.pill,
+        { backgroundColor: fill, borderColor: border },
+        readOnly && styles.readOnly,
+      ]}
     >
       <Text numberOfLines={1} style={[styles.label, { color: text }]}>
         {shown}
@@ -61,5 +68,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  readOnly: { borderStyle: 'dashed' },
   label: { fontFamily: fonts.sans.semiBold, fontSize: 14, lineHeight: 14, textAlign: 'center' },
 });

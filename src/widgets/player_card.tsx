@@ -22,6 +22,8 @@ export interface LmPlayerCardProps {
   /** With both `lives` and `maxLives` the card shows life squares instead of ready/waiting. */
   lives?: number | undefined;
   maxLives?: number | undefined;
+  /** False while the player's connection is down: their seat waits for them to come back. */
+  connected?: boolean | undefined;
 }
 
 /** One player of the lobby or the match: avatar, name, role chips and status. */
@@ -37,12 +39,20 @@ export function LmPlayerCard({
   active,
   lives,
   maxLives,
+  connected = true,
 }: LmPlayerCardProps) {
   const lm = useLm();
   const playerColor = hexColor(color, lm.accent);
   const frame = playerCardFrame({ active, you }, playerColor, lm);
   return (
-    <View style={[styles.frame, { backgroundColor: frame.fill, borderColor: frame.border }]}>
+    <View
+      style={[
+        styles.frame,
+        { backgroundColor: frame.fill, borderColor: frame.border },
+        !connected && styles.away,
+      ]}
+      accessibilityLabel={connected ? undefined : `${name}, disconnected`}
+    >
       <LmAvatar
         name={name}
         color={playerColor}
@@ -65,6 +75,9 @@ export function LmPlayerCard({
           )}
           {host && <Chip text="host" fill={lm.ink} ink={lm.bg} border="transparent" />}
           {bot && <Chip text="bot" fill={lm.bg} ink={lm.inkMuted} border={lm.line} />}
+          {!connected && (
+            <Chip text="disconnected" fill={lm.bg} ink={lm.danger} border={lm.danger} />
+          )}
         </View>
         <View style={styles.secondLine}>
           {lives == null || maxLives == null ? (
@@ -107,6 +120,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     padding: 12,
   },
+  away: { opacity: 0.6 },
   lines: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontFamily: fonts.sans.bold, fontSize: 16 },

@@ -28,6 +28,29 @@ export interface LmVirtualKeyboardProps {
 
 const gap = 6;
 
+type KeyHandlers = Pick<LmVirtualKeyboardProps, 'onLetter' | 'onBackspace' | 'onEnter'>;
+
+function useKeyRunner({ onLetter, onBackspace, onEnter }: KeyHandlers) {
+  return useCallback(
+    (action: KeyAction) => {
+      if (action.kind === 'letter') onLetter(action.letter);
+      else if (action.kind === 'backspace') onBackspace();
+      else onEnter();
+    },
+    [onLetter, onBackspace, onEnter],
+  );
+}
+
+/**
+ * The physical keyboard typing into the same handlers as the keys on screen. The screen, not the
+ * keyboard, listens: a match listens for its whole length, since its keyboard is drawn only on
+ * the player's turn, and a key pressed the moment a turn arrives, before its keys are drawn,
+ * must still count.
+ */
+export function usePhysicalKeys(handlers: KeyHandlers, enterEnabled: boolean): void {
+  usePhysicalTyping(useKeyRunner(handlers), enterEnabled);
+}
+
 /** The game's own keyboard: A–Z, backspace and enter, pinned to the bottom of the screen. */
 export function LmVirtualKeyboard({
   onLetter,
@@ -40,15 +63,7 @@ export function LmVirtualKeyboard({
   const insets = useSafeAreaInsets();
   const accent = accentColor ?? lm.accent;
 
-  const run = useCallback(
-    (action: KeyAction) => {
-      if (action.kind === 'letter') onLetter(action.letter);
-      else if (action.kind === 'backspace') onBackspace();
-      else onEnter();
-    },
-    [onLetter, onBackspace, onEnter],
-  );
-  usePhysicalTyping(run, enterEnabled);
+  const run = useKeyRunner({ onLetter, onBackspace, onEnter });
 
   return (
     <View

@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { parseCookies, sessionTokenOf } from '../cookies';
+import { parseCookies, sessionTokensOf } from '../cookies';
 import { CsrfGuard } from '../csrf';
 import { cleanDisplayName } from '../name_sign_in';
+import { nameSkeleton } from '../name_skeleton';
 import { loadServiceSecret } from '../service_secret';
 
 describe('CSRF tokens', () => {
@@ -40,14 +41,13 @@ describe('CSRF tokens', () => {
 
 describe('cookies', () => {
   it('reads the session under either name, the https one first', () => {
-    const both = parseCookies(
-      'a=1; authjs.session-token=plain; __Secure-authjs.session-token=secure; a=2',
-    );
+    const header = 'a=1; authjs.session-token=plain; __Secure-authjs.session-token=secure; a=2';
+    const both = parseCookies(header);
     expect(both.get('a')).toBe('1');
-    expect(sessionTokenOf(both)).toBe('secure');
-    expect(sessionTokenOf(parseCookies('authjs.session-token=plain'))).toBe('plain');
-    expect(sessionTokenOf(parseCookies(undefined))).toBeNull();
-    expect(sessionTokenOf(parseCookies('=x; junk; authjs.session-token'))).toBeNull();
+    expect(sessionTokensOf(header)).toEqual(['secure', 'plain']);
+    expect(sessionTokensOf('authjs.session-token=a; authjs.session-token=b')).toEqual(['a', 'b']);
+    expect(sessionTokensOf(undefined)).toEqual([]);
+    expect(sessionTokensOf('=x; junk; authjs.session-token')).toEqual([]);
   });
 });
 
@@ -63,9 +63,46 @@ test.each([
   ['Tab\tName', 'Tab Name'],
   ['Bell\u0007', null],
   ['Right\u202Eleft', null],
+  ['Isolate\u2067d', null],
+  ['Zero\u200Bwidth', null],
+  ['Joi\u200Dner', null],
+  ['Line\nbreak', 'Line break'],
+  ['Na\u0301\u0300\u0302me', 'Na\u0301\u0300\u0302me'.normalize('NFC')],
+  ['\u0301\u0301Mark first', 'Mark first'],
+  ['Mark on 1\u0301 digit and \u0301space', 'Mark on 1 digit and space'],
+  ['x\u0301'.repeat(17), null],
   [42, null],
 ])('the display name %p is %p', (typed, name) => {
   expect(cleanDisplayName(typed)).toBe(name);
+});
+
+test('a guest name may be one character long, and is cleaned alike', () => {
+  expect(cleanDisplayName('A', 1)).toBe('A');
+  expect(cleanDisplayName('A\u202E', 1)).toBeNull();
+  expect(cleanDisplayName(' \u0301 ', 1)).toBeNull();
+});
+
+describe('name skeletons', () => {
+  test.each([
+    ['Ana', 'ANA'],
+    ['Ana', '\u0410na'],
+    ['Ana', 'ana'],
+    ['Paypal', 'p\u0430yp\u0430l'],
+    ['Google', 'Go0gle'],
+    ['Emma', 'Ernrna'],
+    ['Zé', 'Ze\u0301'],
+    ['scope', '\u0455\u0441\u043e\u0440\u0435'],
+  ])('%p reads as %p', (a, b) => {
+    expect(nameSkeleton(a)).toBe(nameSkeleton(b));
+  });
+
+  test.each([
+    ['Ana', 'Ena'],
+    ['Zé', 'Ze'],
+    ['Rui', 'Ruy'],
+  ])('%p does not read as %p', (a, b) => {
+    expect(nameSkeleton(a)).not.toBe(nameSkeleton(b));
+  });
 });
 
 describe('the service secret', () => {

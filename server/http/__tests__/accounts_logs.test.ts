@@ -19,7 +19,7 @@ it('writes no token, code or cookie value to the console through a sign-in and s
   );
   const secrets: string[] = [];
   const service = await startApiTestService({
-    exchangesPerMinute: 3,
+    exchangeFailuresPerMinute: 2,
     log: (line) => console.info(line),
   });
   try {

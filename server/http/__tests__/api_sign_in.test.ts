@@ -5,6 +5,7 @@ import path from 'node:path';
 import { CookieJarSession } from '../../../src/net/session_source';
 import type { SessionEnded } from '../../accounts/sessions';
 import { hashToken } from '../../accounts/tokens';
+import { ProxyTrust } from '../../limits/proxy_trust';
 import {
   type ApiTestService,
   appClient,
@@ -85,6 +86,26 @@ describe('the sign-in page', () => {
     const again = await signedInApp(service, 'ana maria');
     expect(again.userId).toBe(first.userId);
     expect((await first.app.api.myProfile()).displayName).toBe('Ana Maria');
+  });
+
+  it('signs a look-alike name in as the player it reads as, never as a second account', async () => {
+    const first = await signedInApp(service, 'Ana');
+    for (const lookAlike of ['\u0410na', '\u0430na', 'An\u0430']) {
+      expect((await signedInApp(service, lookAlike)).userId).toBe(first.userId);
+    }
+    expect((await signedInApp(service, 'Ena')).userId).not.toBe(first.userId);
+  });
+
+  it('still finds an account made when names were compared in lower case only', async () => {
+    const earlier = await service.store.users.findOrCreate({
+      id: 'earlier-emma',
+      provider: 'dev',
+      account: 'emma',
+      name: 'Emma',
+      color: '#E4572E',
+      createdAt: 0,
+    });
+    expect((await signedInApp(service, 'EMMA')).userId).toBe(earlier.id);
   });
 
   describe('refuses a cross-site post', () => {
@@ -199,18 +220,24 @@ describe('the code exchange', () => {
 });
 
 describe('too many exchanges', () => {
-  it('answers 429 past the limit of one client, until the minute has passed', async () => {
+  it('counts failed exchanges only, and refills them evenly over the minute', async () => {
     await service.close();
-    service = await startApiTestService({ exchangesPerMinute: 3 });
+    service = await startApiTestService({ exchangeFailuresPerMinute: 3 });
     const browser = new Browser(service.origin);
+    // Players behind one shared address sign in as often as they like.
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await exchange(service.origin, await browser.signInCode('Ana'))).status).toBe(200);
+    }
     for (let attempt = 0; attempt < 3; attempt += 1) {
       expect((await exchange(service.origin, 'y'.repeat(43))).status).toBe(404);
     }
     expect((await exchange(service.origin, await browser.signInCode('Ana'))).status).toBe(429);
-    service.clock.now += 59_000;
+    service.clock.now += 19_000;
     expect((await exchange(service.origin, await browser.signInCode('Ana'))).status).toBe(429);
     service.clock.now += 1_000;
     expect((await exchange(service.origin, await browser.signInCode('Ana'))).status).toBe(200);
+    expect((await exchange(service.origin, 'y'.repeat(43))).status).toBe(404);
+    expect((await exchange(service.origin, 'y'.repeat(43))).status).toBe(429);
   });
 
   it('shows the form again when one client signs in too often', async () => {
@@ -298,18 +325,35 @@ describe('sign-out', () => {
 
 describe('over https (behind a proxy)', () => {
   const https = { 'x-forwarded-proto': 'https' };
+  const csrfCookieOf = async (origin: string) =>
+    (await fetch(`${origin}/api/auth/csrf`, { headers: https })).headers.getSetCookie()[0];
 
-  it('names the cookies for https and marks them secure', async () => {
-    const response = await fetch(`${service.origin}/api/auth/csrf`, { headers: https });
-    expect(response.headers.getSetCookie()[0]).toMatch(
+  it('believes X-Forwarded-Proto only from a configured proxy', async () => {
+    expect(await csrfCookieOf(service.origin)).toMatch(
+      /^authjs\.csrf-token=[^;]+; Path=\/; SameSite=Lax; HttpOnly$/,
+    );
+    await service.close();
+    service = await startApiTestService({ trust: new ProxyTrust('127.0.0.1') });
+    expect(await csrfCookieOf(service.origin)).toMatch(
       /^__Host-authjs\.csrf-token=[\w.-]+; Path=\/; SameSite=Lax; HttpOnly; Secure$/,
     );
   });
 
-  it('takes the session from the "__Secure-" cookie', async () => {
+  test.each([
+    ['the "__Secure-" cookie', (token: string) => `__Secure-authjs.session-token=${token}`],
+    [
+      'a plain cookie behind a bogus "__Secure-" one',
+      (token: string) =>
+        `__Secure-authjs.session-token=${'b'.repeat(43)}; authjs.session-token=${token}`,
+    ],
+    [
+      'the second of two plain cookies',
+      (token: string) => `authjs.session-token=bogus; authjs.session-token=${token}`,
+    ],
+  ])('takes the session from %s', async (_, cookie) => {
     const { token } = await signedInApp(service, 'Ana');
     const response = await fetch(`${service.origin}/api/me`, {
-      headers: { ...https, cookie: `__Secure-authjs.session-token=${token}` },
+      headers: { ...https, cookie: cookie(token) },
     });
     expect(response.status).toBe(200);
   });

@@ -11,6 +11,7 @@ import { ApiClient } from '../../../src/net/api_client';
 import { cookieInterceptor, HttpClient } from '../../../src/net/http_client';
 import { createCookieJar } from '../../../src/net/cookie_jar';
 import { type Accounts, createAccounts } from '../../accounts/accounts';
+import { ProxyTrust } from '../../limits/proxy_trust';
 import { openStore } from '../../store/open_store';
 import type { Store } from '../../store/repositories';
 import { type AccountsHttpDeps, createAccountsHttp } from '../api_routes';
@@ -27,7 +28,10 @@ export interface ApiTestService {
 }
 
 export interface ApiTestOptions extends Partial<
-  Pick<AccountsHttpDeps, 'exchangesPerMinute' | 'signInsPerMinute' | 'maxBodyBytes' | 'log'>
+  Pick<
+    AccountsHttpDeps,
+    'exchangeFailuresPerMinute' | 'signInsPerMinute' | 'maxBodyBytes' | 'log' | 'trust'
+  >
 > {
   /** A database file instead of a database in memory. */
   readonly storeFile?: string;
@@ -47,8 +51,9 @@ export async function startApiTestService(options: ApiTestOptions = {}): Promise
     accounts,
     onlineCount: () => online.count,
     // The limits are off unless a test is about them: every request comes from 127.0.0.1.
-    exchangesPerMinute: 0,
+    exchangeFailuresPerMinute: 0,
     signInsPerMinute: 0,
+    trust: new ProxyTrust(''),
     log: () => undefined,
     ...handlerOptions,
   });

@@ -26,6 +26,8 @@ beforeAll(async () => {
   utimesSync(path.join(root, 'stale.js.br'), 1, 1);
   writeFileSync(path.join(root, 'stale.js'), script);
   writeFileSync(path.join(root, 'icon.png'), 'png bytes');
+  writeFileSync(path.join(root, 'sw.js'), 'worker');
+  writeFileSync(path.join(root, 'manifest.webmanifest'), '{}');
   writeFileSync(path.join(base, 'secret.txt'), 'outside the web root');
   service = await startService({ port: 0, host: '127.0.0.1', webRoot: root });
 });
@@ -92,10 +94,18 @@ test.each([
 
 test.each([
   ['/', 'no-cache'],
+  // A worker or manifest kept for a year would keep an old build's shell alive as long.
+  ['/sw.js', 'no-cache'],
+  ['/manifest.webmanifest', 'no-cache'],
   ['/_expo/bundle.js', 'no-cache'],
   ['/_expo/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
 ])('GET %s is cached as %s', async (urlPath, cacheControl) => {
   expect((await fetch(service.origin + urlPath)).headers.get('cache-control')).toBe(cacheControl);
+});
+
+test('the manifest is served as one', async () => {
+  const response = await fetch(service.origin + '/manifest.webmanifest');
+  expect(response.headers.get('content-type')).toContain('application/manifest+json');
 });
 
 test('only GET and HEAD are served', async () => {

@@ -79,6 +79,43 @@ test('a multiplayer match spends the free match of every guest in it', async () 
   expect(await createReason(ben, 'SOLO_BOT')).toBeUndefined();
 });
 
+test('a quick-play partner who walks out in the first turn does not burn the free match', async () => {
+  const [{ client: ana, cookie: anaCookie }, { client: ben, cookie: benCookie }] =
+    await Promise.all([guest(ANA), guest(BEN)]);
+  const { code } = await ana.create('CASUAL_1V1');
+  expect((await ben.create('CASUAL_1V1')).code).toBe(code);
+  await Promise.all([ana.next('guest:quotaConsumed'), ben.next('guest:quotaConsumed')]);
+  // The client reports the match it was told about, whenever it does.
+  await quota(anaCookie, 'multi');
+  ben.send('room:leave');
+  await ana.next('room:results');
+  expect(await quota(anaCookie)).toMatchObject({ multi: 0 });
+  expect(await quota(benCookie)).toMatchObject({ multi: 1 });
+  expect(await createReason(ana, 'CASUAL_1V1')).toBeUndefined();
+});
+
+test('one of several players leaving early leaves the match counted for the others', async () => {
+  const [{ client: ana, cookie }, { client: ben }, { client: cai }] = await Promise.all([
+    guest(ANA),
+    guest(BEN),
+    guest(CAI),
+  ]);
+  const { code } = await ana.create('ROOM');
+  for (const other of [ben, cai]) {
+    await other.join(code);
+    other.send('room:ready', { ready: true });
+  }
+  await ana.next(
+    'room:state',
+    (room) => room.players.length === 3 && room.players.every((player) => player.isReady),
+  );
+  ana.send('room:start');
+  await ana.next('guest:quotaConsumed');
+  ben.send('room:leave');
+  await ana.next('player:eliminated');
+  expect(await quota(cookie)).toMatchObject({ multi: 1 });
+});
+
 test('a signed-in player has no quota and is never told of one', async () => {
   const client = await connectAs(service.url, await signIn(service.url, 'Ola Unlimited'));
   clients.push(client);

@@ -102,13 +102,24 @@ export class LiveClient {
     });
   }
 
-  /** Connects as the app does, with the Cookie header of the handshake when given one. */
-  static async connect(url: string, identity: Identity, cookie?: string): Promise<LiveClient> {
+  /**
+   * Connects as the app does, with the Cookie header of the handshake when given one, from
+   * `localAddress` of 127/8 when given one (another client, as the service counts them).
+   */
+  static async connect(
+    url: string,
+    identity: Identity,
+    cookie?: string,
+    localAddress?: string,
+  ): Promise<LiveClient> {
     const socket = io(url, {
       path: '/socket.io',
       transports: ['websocket'],
       reconnection: false,
+      forceNew: true,
       ...(cookie === undefined ? {} : { extraHeaders: { cookie } }),
+      // The websocket transport hands this on to the system's connect; the client's types omit it.
+      ...(localAddress === undefined ? {} : ({ localAddress } as object)),
     });
     const client = new LiveClient(socket, identity);
     await new Promise<void>((resolve, reject) => {

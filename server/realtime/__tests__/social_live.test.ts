@@ -128,6 +128,52 @@ test('requests that cannot be carried out are refused with a reason', async () =
   });
 });
 
+test('a declined request cannot be sent again at once, and pestering reaches nobody', async () => {
+  const [pest, target, other] = await Promise.all([
+    signIn(service.url, 'Pat Pest'),
+    signIn(service.url, 'Tia Target'),
+    signIn(service.url, 'Oto Other'),
+  ]);
+  const pestClient = await connect(pest);
+  const targetClient = await connect(target);
+  const otherClient = await connect(other);
+  expect((await social(pestClient, 'friend:request', { toUserId: target.userId })).ok).toBe(true);
+  const first = await targetClient.next('friend:requestReceived');
+  await social(targetClient, 'friend:respond', { requestId: first.id, accept: false });
+  for (let round = 0; round < 30; round += 1) {
+    expect(await social(pestClient, 'friend:request', { toUserId: target.userId })).toMatchObject({
+      ok: false,
+      reason: 'rate-limited',
+    });
+  }
+  expect(targetClient.all('friend:requestReceived')).toHaveLength(1);
+  expect(await list(targetClient, FriendRequestInfo, 'friend:requests')).toEqual([]);
+  // Nobody else is kept from asking, and the target may still ask the pest.
+  expect((await social(otherClient, 'friend:request', { toUserId: target.userId })).ok).toBe(true);
+  expect((await social(targetClient, 'friend:request', { toUserId: pest.userId })).ok).toBe(true);
+});
+
+test('the search shows whether a player is online to their friends only', async () => {
+  const [seeker, friend, stranger] = await Promise.all([
+    signIn(service.url, 'Sam Seeker'),
+    signIn(service.url, 'Fay Online'),
+    signIn(service.url, 'Sid Online'),
+  ]);
+  const seekerClient = await connect(seeker);
+  const friendClient = await connect(friend);
+  await connect(stranger);
+  await social(seekerClient, 'friend:request', { toUserId: friend.userId });
+  const { id } = await friendClient.next('friend:requestReceived');
+  await social(friendClient, 'friend:respond', { requestId: id, accept: true });
+  const found = await list<UserSearchResult>(seekerClient, UserSearchResult, 'users:search', {
+    q: 'online',
+  });
+  expect(found.map(({ name, relation, online }) => [name, relation, online])).toEqual([
+    ['Fay Online', 'friends', true],
+    ['Sid Online', 'none', false],
+  ]);
+});
+
 test('a guest gets no social answer: refusals, no lists, nobody online', async () => {
   const guest = await LiveClient.connect(service.url, ANA);
   clients.push(guest);

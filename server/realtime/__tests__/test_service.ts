@@ -35,6 +35,13 @@ export const FAST: Partial<ServiceSettings> = {
   actionsPerSecond: 0,
   connectionsPerAddress: 0,
   codeMissesPerMinute: 0,
+  tcpConnectionsPerAddress: 0,
+  signInsPerMinute: 0,
+  exchangeFailuresPerMinute: 0,
+  roomsPerAddress: 0,
+  publicRoomsPerAddress: 0,
+  roomsPerPlayer: 0,
+  publicRoomsPerPlayer: 0,
 };
 
 /** The real service on a free loopback port, over the test words. */

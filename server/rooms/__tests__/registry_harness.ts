@@ -5,6 +5,7 @@ import { vocabularyOf } from '../bot_words';
 import type { SeatIdentity } from '../live_room';
 import type { Connection } from '../room_outbox';
 import { RoomRegistry } from '../room_registry';
+import type { RoomCaps } from '../room_caps';
 import type { RoomHooks, RoomTimings } from '../room_services';
 import { realTimers, type Timers } from '../timers';
 
@@ -44,7 +45,12 @@ export function disposeRegistries(): void {
  * only when the test says so, so that rooms get distinct creation times.
  */
 export function registryHarness(
-  options: { random?: () => number; timings?: Partial<RoomTimings>; hooks?: RoomHooks } = {},
+  options: {
+    random?: () => number;
+    timings?: Partial<RoomTimings>;
+    hooks?: RoomHooks;
+    caps?: RoomCaps;
+  } = {},
 ) {
   const sent: Sent[] = [];
   let clock = 1_700_000_000_000;
@@ -60,6 +66,7 @@ export function registryHarness(
     random: options.random ?? Math.random,
     newId: () => `p${(ids += 1)}`,
     hooks: options.hooks ?? NO_HOOKS,
+    ...(options.caps === undefined ? {} : { caps: options.caps }),
   });
   live.push(registry);
   let connections = 0;
@@ -69,9 +76,10 @@ export function registryHarness(
     tick(ms: number) {
       clock += ms;
     },
-    connection(): Connection {
+    /** A new connection, from a client address when given one, of a user when given one. */
+    connection(address?: string, userId?: string): Connection {
       connections += 1;
-      return { id: `socket-${connections}`, userId: undefined };
+      return { id: `socket-${connections}`, userId, address };
     },
     /** The last room state a connection was sent, read as the client reads it. */
     roomSeenBy(connection: Connection): Room | undefined {
@@ -86,11 +94,16 @@ export function registryHarness(
       mode: 'ROOM' | 'CASUAL_1V1' | 'SOLO_BOT',
       identity: SeatIdentity,
       isPublic = false,
+      guestKey?: string,
     ) {
       let answer: Record<string, unknown> = {};
       const modes = { ROOM: 'room', CASUAL_1V1: 'casual1v1', SOLO_BOT: 'soloBot' } as const;
-      registry.create(connection, { identity, mode: modes[mode], isPublic }, (a) => (answer = a));
-      return answer as { code: string; playerId: string };
+      registry.create(
+        connection,
+        { identity, mode: modes[mode], isPublic, guestKey },
+        (a) => (answer = a),
+      );
+      return answer as { code: string; playerId: string; reason: string | null };
     },
     join(connection: Connection, code: string, identity: SeatIdentity, playerId?: string) {
       let answer: Record<string, unknown> = {};

@@ -91,24 +91,28 @@ describe('host hand-over and closing', () => {
 });
 
 describe('the public list', () => {
-  test('holds public hosted lobbies with a free seat, newest first', () => {
+  test('holds public hosted lobbies with a free seat and their host here, fullest then oldest first', () => {
     const harness = registryHarness();
     const older = hostedRoom(harness, true);
     harness.tick(1000);
     const newer = hostedRoom(harness, true);
     harness.tick(1000);
+    const newest = hostedRoom(harness, true);
+    harness.join(harness.connection(), newest.code, { name: 'Eve', color: '#000000' });
     hostedRoom(harness, false);
     const full = hostedRoom(harness, true);
     harness.registry.updateSettings(full.ana, { maxPlayers: 4 });
     harness.join(harness.connection(), full.code, { name: 'Dee', color: '#000000' });
     const playing = hostedRoom(harness, true);
     harness.registry.start(playing.ana);
+    const away = hostedRoom(harness, true);
+    harness.registry.disconnect(away.ana);
     harness.create(harness.connection(), 'CASUAL_1V1', ANA);
     harness.create(harness.connection(), 'SOLO_BOT', ANA);
 
     const listed = harness.registry.listPublic().map((json) => PublicRoomSummary.fromJson(json));
-    expect(listed.map((row) => row.code)).toEqual([newer.code, older.code]);
-    expect(listed[0]).toMatchObject({
+    expect(listed.map((row) => row.code)).toEqual([newest.code, older.code, newer.code]);
+    expect(listed[1]).toMatchObject({
       hostName: 'Ana',
       playerCount: 3,
       maxPlayers: 8,
@@ -116,7 +120,74 @@ describe('the public list', () => {
     });
     harness.registry.setVisibility(newer.ana, false);
     harness.registry.setVisibility(older.ben, false);
-    expect(harness.registry.listPublic().map((json) => json.code)).toEqual([older.code]);
+    expect(harness.registry.listPublic().map((json) => json.code)).toEqual([
+      newest.code,
+      older.code,
+    ]);
+  });
+});
+
+describe('rooms per host', () => {
+  const caps = {
+    roomsPerAddress: 3,
+    publicRoomsPerAddress: 2,
+    roomsPerPlayer: 2,
+    publicRoomsPerPlayer: 1,
+  };
+
+  type Who = { address: string; guestKey?: string; userId?: string };
+  test.each<[string, (i: number) => Who, boolean[]]>([
+    [
+      'one address, a new guest each time',
+      (i: number) => ({ address: 'a', guestKey: `g${i}` }),
+      [true, true, true, false],
+    ],
+    [
+      'one guest from many addresses',
+      (i: number) => ({ address: `a${i}`, guestKey: 'g' }),
+      [true, true, false],
+    ],
+    [
+      'one user from many addresses',
+      (i: number) => ({ address: `a${i}`, userId: 'u' }),
+      [true, true, false],
+    ],
+    [
+      'a new guest on a new address each time',
+      (i: number) => ({ address: `a${i}`, guestKey: `g${i}` }),
+      [true, true, true, true],
+    ],
+  ])('caps the live rooms hosted by %s', (_, who, created) => {
+    const harness = registryHarness({ caps });
+    const answers = created.map((_, i) => {
+      const { address, guestKey, userId } = who(i);
+      const connection = harness.connection(address, userId);
+      return typeof harness.create(connection, 'ROOM', ANA, false, guestKey).code === 'string';
+    });
+    expect(answers).toEqual(created);
+  });
+
+  test('caps public rooms apart, at creation and when a room is made public', () => {
+    const harness = registryHarness({ caps });
+    const first = harness.connection('a');
+    expect(harness.create(first, 'ROOM', ANA, true, 'g1').reason).toBeNull();
+    const second = harness.connection('a');
+    expect(harness.create(second, 'ROOM', ANA, true, 'g1').reason).toBe('rate-limited');
+    const { code } = harness.create(second, 'ROOM', ANA, false, 'g1');
+    harness.registry.setVisibility(second, true);
+    expect(harness.registry.room(code)?.isPublic).toBe(false);
+    // A host's own room does not stand in its way: creating again replaces it.
+    expect(harness.create(first, 'ROOM', ANA, true, 'g1').reason).toBeNull();
+  });
+
+  test('a room whose host has dropped still counts until it closes', () => {
+    const harness = registryHarness({ caps, timings: { rejoinGraceMs: 20 } });
+    const hosts = [harness.connection('a'), harness.connection('a'), harness.connection('a')];
+    for (const [i, host] of hosts.entries()) harness.create(host, 'ROOM', ANA, false, `g${i}`);
+    for (const host of hosts) harness.registry.disconnect(host);
+    expect(harness.create(harness.connection('a'), 'ROOM', ANA, false, 'g9').reason).toBe(
+      'rate-limited',
+    );
   });
 });
 

@@ -74,8 +74,9 @@ describe('friend requests and friendships', () => {
     for (const id of ['ana', 'bia', 'caio']) await store.users.findOrCreate(newUser(id));
   });
 
-  const request = (id: string, fromId: string, toId: string) =>
-    store.social.sendRequest({ id, fromId, toId, createdAt: 1 });
+  const NO_LIMITS = { declinedBefore: Number.MAX_SAFE_INTEGER, pendingMax: 0 };
+  const request = (id: string, fromId: string, toId: string, limits = NO_LIMITS) =>
+    store.social.sendRequest({ id, fromId, toId, createdAt: 1 }, limits);
 
   it('refuses requests that would duplicate a relation', async () => {
     expect(await request('r1', 'ana', 'bia')).toEqual({ ok: true });
@@ -95,8 +96,26 @@ describe('friend requests and friendships', () => {
     expect(await store.social.respond('r1', 'bia', false, 2)).toMatchObject({ fromId: 'ana' });
     expect(await store.social.respond('r1', 'bia', true, 2)).toBeNull();
     expect(await store.social.friends('ana')).toEqual([]);
-    // A declined request may be sent again.
-    expect(await request('r2', 'ana', 'bia')).toEqual({ ok: true });
+    // A declined request may be sent again once the decline is old enough.
+    const declinedSince = (declinedBefore: number) => ({ declinedBefore, pendingMax: 0 });
+    expect(await request('r2', 'ana', 'bia', declinedSince(1))).toEqual({
+      ok: false,
+      reason: 'rate-limited',
+    });
+    expect(await request('r3', 'caio', 'bia', declinedSince(1))).toEqual({ ok: true });
+    expect(await request('r4', 'ana', 'bia', declinedSince(2))).toEqual({ ok: true });
+  });
+
+  it('caps the requests of one sender waiting at once', async () => {
+    const atMostOne = { declinedBefore: 0, pendingMax: 1 };
+    expect(await request('r1', 'ana', 'bia', atMostOne)).toEqual({ ok: true });
+    expect(await request('r2', 'ana', 'caio', atMostOne)).toEqual({
+      ok: false,
+      reason: 'rate-limited',
+    });
+    expect(await request('r3', 'bia', 'caio', atMostOne)).toEqual({ ok: true });
+    await store.social.respond('r1', 'bia', true, 2);
+    expect(await request('r4', 'ana', 'caio', atMostOne)).toEqual({ ok: true });
   });
 
   it('makes friends of both, and ending it frees both', async () => {
@@ -166,12 +185,15 @@ describe('guest quotas', () => {
     expect(await store.guestQuotas.get('g')).toEqual({
       counted: { solo: 0, multi: 0 },
       reported: { solo: 0, multi: 0 },
+      forgiven: { solo: 0, multi: 0 },
     });
     await store.guestQuotas.add('g', 'solo', 'counted', 1);
     await store.guestQuotas.add('g', 'solo', 'counted', 2);
-    expect(await store.guestQuotas.add('g', 'multi', 'reported', 3)).toEqual({
+    await store.guestQuotas.add('g', 'multi', 'forgiven', 3);
+    expect(await store.guestQuotas.add('g', 'multi', 'reported', 4)).toEqual({
       counted: { solo: 2, multi: 0 },
       reported: { solo: 0, multi: 1 },
+      forgiven: { solo: 0, multi: 1 },
     });
     expect((await store.guestQuotas.get('other')).counted.solo).toBe(0);
   });

@@ -1,5 +1,6 @@
 import { AvatarConfig, avatarChoiceCounts, type AvatarKey } from '../avatar_config';
 import { buildAvatarSvg } from '../avatar_svg';
+import { contrastRatio } from '../contrast';
 import { colorToHex } from '../color_to_hex';
 import { hairColors, skinTones } from '../palettes';
 import { accessories } from '../parts/accessories';
@@ -10,6 +11,7 @@ import { head } from '../parts/head';
 import { mouths } from '../parts/mouths';
 import { noses } from '../parts/noses';
 import { shirts } from '../parts/shirts';
+import { ink } from '../svg_markup';
 import { parseSvg, shapesWithInherited, type SvgNode } from './svg_tree';
 
 const background = '#ebe6d7';
@@ -79,8 +81,9 @@ describe('buildAvatarSvg', () => {
     const back = parseSvg(hairBack(hairColors[5] ?? ''));
     const front = parseSvg(hairFronts[hair]?.(hairColors[5] ?? '') ?? '');
     if (hair === 5) {
-      // Over the head, under the eyes.
-      expect(drawn[4]).toEqual(back);
+      // Behind the head, which it would otherwise mask.
+      expect(drawn[3]).toEqual(back);
+      expect(drawn[4]?.children.at(-1)?.attrs.r).toBe('34');
       expect(drawn[5]).toEqual(parseSvg(eyes[0] ?? ''));
       expect(drawn.length).toBe(11);
     } else {
@@ -119,13 +122,72 @@ describe('buildAvatarSvg', () => {
     'hair colour %i fills the hair %s',
     (hairColor, color) => {
       const drawn = layers(new AvatarConfig({ hair: 5, hairColor }));
-      expect(drawn[4]?.children[0]?.attrs.fill).toBe(color);
+      expect(drawn[3]?.children[0]?.attrs.fill).toBe(color);
       expect(drawn[drawn.length - 2]?.children[0]?.attrs.fill).toBe(color);
     },
   );
 });
 
+describe('the features stand out from the skin', () => {
+  const features = { eyes, eyebrows, nose: noses, mouth: mouths } as const;
+
+  test.each(skinTones.map((tone, skin) => [skin, tone]))(
+    'on skin %i (%s) every line of every feature has at least 3:1',
+    (skin, tone) => {
+      for (const [kind, table] of Object.entries(features)) {
+        table.forEach((_, choice) => {
+          const drawn = layers(new AvatarConfig({ skin, [kind]: choice }));
+          // Layers 4 to 7: eyes, eyebrows, nose, mouth.
+          for (const layer of drawn.slice(4, 8)) {
+            for (const { style } of shapesWithInherited(layer)) {
+              if (style.stroke !== undefined && style.stroke !== 'none') {
+                expect(contrastRatio(style.stroke, tone)).toBeGreaterThanOrEqual(3);
+              }
+            }
+          }
+          // The dot nose is a filled shape straight on the skin.
+          for (const { style } of shapesWithInherited(drawn[6] as SvgNode)) {
+            if (style.fill !== undefined && style.fill !== 'none') {
+              expect(contrastRatio(style.fill, tone)).toBeGreaterThanOrEqual(3);
+            }
+          }
+        });
+      }
+    },
+  );
+
+  test('the darkest skin, where ink falls short, takes the light line; pupils keep ink', () => {
+    const darkest = skinTones.length - 1;
+    expect(contrastRatio(ink, skinTones[darkest] ?? '')).toBeLessThan(3);
+    const drawn = layers(new AvatarConfig({ skin: darkest, eyes: 0 }));
+    const fills = shapesWithInherited(drawn[4] as SvgNode).map(({ style }) => style.fill);
+    expect(fills).toContain(ink);
+  });
+});
+
 describe('part drawings', () => {
+  // The y of every point a drawing passes through or bends towards, and the lowest edge of its
+  // circles: all of them lie at or above what they report.
+  function lowestY(text: string): number {
+    let lowest = -Infinity;
+    for (const { tag, style } of shapesWithInherited(parseSvg(text))) {
+      if (tag === 'path') {
+        const numbers = (style.d ?? '').match(/-?[\d.]+/g)?.map(Number) ?? [];
+        numbers.forEach((value, index) => {
+          if (index % 2 === 1) lowest = Math.max(lowest, value);
+        });
+      } else if (tag === 'circle') {
+        lowest = Math.max(lowest, Number(style.cy) + Number(style.r));
+      }
+    }
+    return lowest;
+  }
+
+  test('the beanie stays above the top of the biggest eyes', () => {
+    // The big eyes: whites of radius 8 around y 52.
+    expect(lowestY(accessories[6] ?? '')).toBeLessThanOrEqual(52 - 8);
+  });
+
   test.each(kinds)('%s has one distinct drawing per choice, each one group', (kind) => {
     const table = drawings[kind];
     expect(table).toHaveLength(avatarChoiceCounts[kind]);

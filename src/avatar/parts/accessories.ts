@@ -49,11 +49,11 @@ export const accessories: readonly [string, ...string[]] = [
     path('M30 44 Q12 45 12 51 Q30 50 33 47 Z', { fill: '#4C6B8A' }),
     circle(64, 21, 2.2, { fill: ink, ...noStroke }),
   ]),
-  // beanie
+  // beanie: its band stays above the eyes, whatever their size
   styledGroup([
-    path('M28 50 Q28 20 64 20 Q100 20 100 50 Q64 44 28 50 Z', { fill: '#8A6BAA' }),
-    path('M28 48 Q64 55 100 48 L100 53 Q64 60 28 53 Z', { fill: '#7A5C9A' }),
-    circle(64, 17, 4, { fill: '#8A6BAA' }),
+    path('M30 38 Q30 12 64 12 Q98 12 98 38 Q64 32 30 38 Z', { fill: '#8A6BAA' }),
+    path('M28 36 Q64 40 100 36 L100 41 Q64 44 28 41 Z', { fill: '#7A5C9A' }),
+    circle(64, 10, 4, { fill: '#8A6BAA' }),
   ]),
   // earring
   styledGroup([circle(32, 68, 3, { fill: '#F5C84B' })]),

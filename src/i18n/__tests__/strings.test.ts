@@ -1,9 +1,9 @@
 import { Strings, stringTables } from '../strings';
 
 describe('string tables', () => {
-  test('English and Portuguese hold the same 41 keys in the same order', () => {
+  test('English and Portuguese hold the same 52 keys in the same order', () => {
     const keys = Object.keys(stringTables.en);
-    expect(keys).toHaveLength(41);
+    expect(keys).toHaveLength(52);
     expect(Object.keys(stringTables.pt)).toEqual(keys);
     expect(keys[0]).toBe('common.save');
     expect(keys[40]).toBe('avatar.cat.shirt');

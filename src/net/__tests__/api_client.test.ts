@@ -314,6 +314,14 @@ describe('failures reach the caller', () => {
     await expect(call(api)).rejects.toEqual(expect.objectContaining({ status: 503 }));
   });
 
+  test.each(operations.filter(([name]) => !['updateAvatar', 'consumeGuestQuota'].includes(name)))(
+    '%s refuses a JSON null body instead of reading it as an empty one',
+    async (_name, call) => {
+      answerText('null');
+      await expect(call(api)).rejects.toThrow('expected a JSON object, got null');
+    },
+  );
+
   test.each(operations)('%s passes on a failed connection', async (_name, call) => {
     await server.close();
     const error: unknown = await call(api).catch((reason: unknown) => reason);

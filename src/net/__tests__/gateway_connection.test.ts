@@ -75,6 +75,57 @@ describe('connect', () => {
   });
 });
 
+describe('the current status', () => {
+  it('is given first to a listener that subscribes after it was published', async () => {
+    const { gateway, server } = await startConnected();
+    const late = new Recorder(gateway.status);
+    await late.untilCount('connected', 1);
+    expect(late.values).toEqual(['connected']);
+
+    server.dropAll();
+    await late.untilCount('connected', 2);
+    expect(late.values).toEqual(['connected', 'disconnected', 'reconnecting', 'connected']);
+  });
+
+  it('is nothing before the gateway tried to connect', async () => {
+    const { statuses } = await startHarness();
+    await settle();
+    expect(statuses.values).toEqual([]);
+  });
+});
+
+describe('a handshake the service refuses', () => {
+  it.each(['rate-limited', 'unavailable'])(
+    'with "%s" is tried again on the back-off until the service accepts',
+    async (reason) => {
+      const { gateway, server, statuses, logs } = await startHarness();
+      server.refuseHandshakes(reason);
+
+      await gateway.connect();
+      await server.until(() => server.refusals >= 2);
+      expect(statuses.values).toEqual(['connecting', 'reconnecting']);
+      expect(logs.messages()).toContain('connect_error');
+
+      server.refuseHandshakes(null);
+      await statuses.untilCount('connected', 1);
+      expect(server.handshakes).toHaveLength(1);
+    },
+  );
+
+  it('is not retried after the gateway was disposed', async () => {
+    const { gateway, server } = await startHarness();
+    server.refuseHandshakes('rate-limited');
+    await gateway.connect();
+    await server.until(() => server.refusals === 1);
+
+    gateway.dispose();
+    server.refuseHandshakes(null);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(server.refusals).toBe(1);
+    expect(server.handshakes).toHaveLength(0);
+  });
+});
+
 describe('connection drops', () => {
   it('publishes disconnected, reconnecting and connected when the network drops', async () => {
     const { server, statuses } = await startConnected();

@@ -169,6 +169,26 @@ describe('no rejoin', () => {
     expect(joins(harness)).toHaveLength(1);
   });
 
+  it.each([
+    ['join', (harness: Harness) => harness.gateway.joinRoom({ code: 'FROG-9821', ...ana })],
+    [
+      'create',
+      (harness: Harness) => harness.gateway.createRoom({ ...ana, mode: 'room', isPublic: true }),
+    ],
+  ])('after a leave made while the %s was still unanswered', async (event, request) => {
+    const harness = await startConnected();
+    const { server } = harness;
+    const pending = request(harness);
+    await server.until(() => server.events(`room:${event}`).length === 1);
+
+    harness.gateway.leave();
+    server.events(`room:${event}`)[0]?.ack?.({ ok: true, code: 'FROG-9821', playerId: 'p1' });
+    await pending;
+    await dropAndReconnect(harness);
+
+    expect(joins(harness)).toHaveLength(event === 'join' ? 1 : 0);
+  });
+
   it('after a leave made while a fresh identity had no connection yet', async () => {
     const held = new HeldSession();
     const harness = await startHarness(held);

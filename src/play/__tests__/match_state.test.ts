@@ -1,6 +1,7 @@
 import {
   PlayerEliminated,
   PlayerLifeLost,
+  RoomResults,
   TurnAccepted,
   TurnAdvanced,
   TurnRejected,
@@ -17,7 +18,7 @@ import {
   stepMatch,
   totalMs,
 } from '../match_state';
-import { game, playing, room, run, typed } from './match_fixtures';
+import { game, gameJson, playing, room, run, typed } from './match_fixtures';
 
 const accepted = (word: string, by: string, overrides: Record<string, unknown> = {}) =>
   TurnAccepted.fromJson({
@@ -35,6 +36,7 @@ const tick = (remainingMs: number) => TurnTick.fromJson({ remainingMs });
 const lifeLost = (playerId: string, lives: number) => PlayerLifeLost.fromJson({ playerId, lives });
 const eliminated = (playerId: string) => PlayerEliminated.fromJson({ playerId, placement: 3 });
 const typing = (playerId: string, word: string) => TurnTyping.fromJson({ playerId, word });
+const results = (extra: object = {}) => RoomResults.fromJson({ state: gameJson(), ...extra });
 
 describe('whose turn it is', () => {
   test.each([
@@ -337,11 +339,21 @@ describe('the end', () => {
   test('results and a room in its results open the results screen once', () => {
     const { effects } = run(
       playing('b'),
-      { kind: 'results' },
+      { kind: 'results', results: results() },
       { kind: 'roomState', room: room({ state: 'results' }) },
-      { kind: 'results' },
+      { kind: 'results', results: results() },
     );
     expect(effects).toEqual([{ kind: 'openResults' }]);
+  });
+
+  test.each([
+    ['beside the state', { ratingDeltas: { a: 16, b: -16 } }, { a: 16, b: -16 }],
+    ['inside the state', { state: gameJson({ ratingDeltas: { a: 9 } }) }, { a: 9 }],
+    ['nowhere', {}, undefined],
+  ])('the state handed to the results holds the rating changes given %s', (_, extra, deltas) => {
+    const { state } = run(playing('b'), { kind: 'results', results: results(extra) });
+    const handed = state.game?.ratingDeltas;
+    expect(handed === undefined ? undefined : Object.fromEntries(handed)).toEqual(deltas);
   });
 
   test('a room still playing or back in its lobby ends nothing', () => {

@@ -1,3 +1,4 @@
+import { Strings } from '../../i18n/strings';
 import {
   chainLabel,
   chainPreview,
@@ -79,7 +80,8 @@ test('with 20 words the chain reads 20 and shows words 7 to 20, upper-cased', ()
     turnIndex: 0,
   }));
   const state = game({ chain });
-  expect(chainLabel(state)).toBe('chain · 20 words');
+  expect(chainLabel(state, new Strings('en'))).toBe('chain · 20 words');
+  expect(chainLabel(game({ chain: chain.slice(0, 1) }), new Strings('en'))).toBe('chain · 1 word');
   const preview = chainPreview(state);
   expect(preview).toHaveLength(14);
   expect([preview[0], preview.at(-1)]).toEqual(['WORD7', 'WORD20']);

@@ -153,6 +153,8 @@ describe('binding', () => {
     expect(setup.current().loading).toBe(false);
     expect(sent(setup, 'presence:hello')).toBe(1);
     expect(sent(setup, 'friend:list')).toBe(1);
+    // It waited for the connection instead of failing a request sent before it existed.
+    expect(setup.harness.logs.messages()).not.toContain('social bind');
   });
 
   it('binds once on a sign-in, though the reconnect that carries the session brings a connected', async () => {

@@ -16,7 +16,7 @@ test.each([
 ])('answered %j, it reports %j and leaves the queue at once', async (answer, text) => {
   const { server, gateway } = await startConnected();
   server.answer('ranked:queue', (ack) => ack(answer));
-  await expect(verifyRankedAccess(gateway, maya, () => 'connected')).resolves.toBe(text);
+  await expect(verifyRankedAccess(gateway, maya)).resolves.toBe(text);
   await server.until(() => server.events('ranked:cancel').length === 1);
   expect(server.received.map((received) => received.event)).toEqual([
     'ranked:queue',
@@ -30,17 +30,15 @@ test.each([
 it('opens the connection when there is none and waits for it before queueing', async () => {
   const { server, gateway, statuses } = await startHarness();
   server.answer('ranked:queue', (ack) => ack({ ok: true }));
-  const lastStatus = () => statuses.values.at(-1) ?? 'idle';
-  const result = await verifyRankedAccess(gateway, maya, lastStatus);
+  const result = await verifyRankedAccess(gateway, maya);
   expect(result).toMatch(/^OK/);
   expect(statuses.values).toEqual(['connecting', 'connected']);
 });
 
 it('gives up with an error when the connection does not come up in time', async () => {
-  const { server, gateway, statuses } = await startHarness();
+  const { server, gateway } = await startHarness();
   server.shut();
-  const lastStatus = () => statuses.values.at(-1) ?? 'idle';
-  const result = await verifyRankedAccess(gateway, maya, lastStatus, 300);
+  const result = await verifyRankedAccess(gateway, maya, 300);
   expect(result).toBe('error: not connected within 0.3 seconds');
   expect(server.events('ranked:queue')).toEqual([]);
 });

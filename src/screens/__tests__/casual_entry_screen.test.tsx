@@ -1,9 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { IsoTime } from '../../auth/iso_time';
+import { SecureTokenStore } from '../../auth/secure_token_store';
 import { CreateRoomAck } from '../../models/events';
+import { GuestQuotaStatus } from '../../models/guest_quota_status';
+import { authControllerProvider } from '../../providers/auth_providers';
+import { platformProvider } from '../../providers/platform_provider';
 import { redirectDevLog } from '../../net/dev_log';
 import { CasualEntryScreen } from '../casual_entry_screen';
-import { Deferred, EntryGateway, MAYA_USER, renderEntry, settle } from './entry_screens_harness';
+import {
+  Deferred,
+  EntryApi,
+  EntryGateway,
+  MAYA_USER,
+  renderEntry,
+  settle,
+} from './entry_screens_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => {
@@ -62,4 +74,33 @@ test('a signed-in player is sent on without a tap, and a failure offers to try a
   await settle();
   expect(gateway.creates).toHaveLength(2);
   expect(routes().at(-1)).toEqual({ name: 'Lobby', params: { code: 'LAKE-1234', playerId: 'p7' } });
+});
+
+test('a guest who signs in at the spent-match gate gets the button to start, not an endless wait', async () => {
+  const api = new EntryApi();
+  api.quota = new GuestQuotaStatus({ solo: false, multi: true });
+  const { gateway, container, routes } = await renderEntry('CasualEntry', CasualEntryScreen, {
+    api,
+  });
+  expect(await screen.findByText(/your free multi match is spent/)).toBeOnTheScreen();
+
+  // The sign-in lands: the stored session is what the auth holder now reads.
+  await act(async () => {
+    await new SecureTokenStore(container.read(platformProvider).secureStore).writeSession(
+      'token-2',
+      IsoTime.parse('2099-01-01T00:00:00Z'),
+      MAYA_USER,
+    );
+    container.invalidate(authControllerProvider);
+    await container.future(authControllerProvider);
+  });
+  await settle();
+  expect(screen.queryByText('Setting up your match…')).toBeNull();
+  expect(screen.queryByLabelText('Your name')).toBeNull();
+  expect(gateway.creates).toEqual([]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Find a match' }));
+  await settle();
+  expect(gateway.creates).toEqual([expect.objectContaining({ name: 'Maya', userId: 'u-maya' })]);
+  expect(routes().at(-1)).toEqual({ name: 'Lobby', params: { code: 'FROG-9821', playerId: 'p1' } });
 });

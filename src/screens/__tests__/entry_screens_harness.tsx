@@ -29,6 +29,7 @@ import {
 } from '../../models/social';
 import type { PublicRoomSummary } from '../../models/public_room_summary';
 import { Broadcast } from '../../net/broadcast';
+import { LatestBroadcast } from '../../net/latest_broadcast';
 import type { ApiClient } from '../../net/api_client';
 import type {
   CreateRoomRequest,
@@ -85,7 +86,9 @@ export class EntryGateway {
 
   readonly matched = new Broadcast<RankedMatched>();
   readonly quotaConsumed = new Broadcast<GuestQuotaConsumed>();
-  private readonly _status = new Broadcast<SocketStatus>();
+  // Remembers its latest value, as the real one does; `connect` brings the connection up.
+  private readonly _status = new LatestBroadcast<SocketStatus>();
+  private _connected = false;
   private readonly _presence = new Broadcast<FriendPresence>();
   private readonly _requestReceived = new Broadcast<FriendRequestInfo>();
   private readonly _accepted = new Broadcast<FriendInfo>();
@@ -125,6 +128,8 @@ export class EntryGateway {
 
   async connect(): Promise<void> {
     this.sent.push('connect');
+    if (!this._connected) this._status.publish('connected');
+    this._connected = true;
   }
   createRoom(request: CreateRoomRequest): Promise<CreateRoomAck> {
     this.creates.push(request);

@@ -52,6 +52,9 @@ describe('the search', () => {
     fireEvent.changeText(input(), ' ca ');
     await wait(299);
     expect(gateway.searches).toEqual([]);
+    // No answer yet: the pause is part of the search, not a search that found nobody.
+    expect(screen.queryByText('No players found.')).toBeNull();
+    expect(screen.getByText('Searching…')).toBeOnTheScreen();
     await wait(1);
     expect(gateway.searches).toEqual(['ca']);
     expect(screen.getByText('No players found.')).toBeOnTheScreen();
@@ -129,6 +132,22 @@ describe('the search', () => {
     await settle();
     expect(screen.getByText('Request sent to Caio.')).toBeOnTheScreen();
     expect(gateway.sent).toContain('request u-caio');
+  });
+
+  it('shows a requested player as a friend once they accept', async () => {
+    const gateway = new SocialGateway();
+    gateway.searchAnswers.push([found('u-caio', 'Caio')]);
+    await openSignedIn(gateway);
+    fireEvent.changeText(input(), 'ca');
+    await wait(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await settle();
+    expect(screen.getByText('request sent')).toBeOnTheScreen();
+
+    await act(async () => gateway.accepted.publish(friend('u-caio', 'Caio', true)));
+    await settle();
+    expect(screen.queryByText('request sent')).toBeNull();
+    expect(screen.getByText('already a friend')).toBeOnTheScreen();
   });
 
   it('says a refused request failed, and the row keeps its "request sent"', async () => {

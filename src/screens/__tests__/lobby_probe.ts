@@ -1,6 +1,7 @@
 // The lobby and results sessions as their screens run them, with everything the screens would
 // do instead recorded: where they navigated, what they put on the clipboard.
 
+import { Strings } from '../../i18n/strings';
 import type { PlayerFields } from '../../net/socket_gateway';
 import {
   type LobbyGateway,
@@ -125,6 +126,7 @@ export class ResultsProbe extends Recording {
     super();
     const host: ResultsHost = {
       baseUrl,
+      strings: () => new Strings('en'),
       copyText: async (text) => {
         this.clipboard.push(text);
       },

@@ -111,10 +111,28 @@ test('the room shows its code, its players with the local one marked, and the op
   expect(screen.getByText('2/8')).toBeOnTheScreen();
 });
 
+test('a player whose connection is down shows as disconnected until they are back', async () => {
+  const { gateway } = await renderLobby('a');
+  expect(screen.queryByText('DISCONNECTED')).toBeNull();
+  const withB = (isConnected: boolean) =>
+    roomOf([seat('a', { isHost: true }), seat('b', { isConnected })], { hostId: 'a' });
+  await act(async () => {
+    gateway.rooms.publish(withB(false));
+    await delivered();
+  });
+  expect(screen.getByText('DISCONNECTED')).toBeOnTheScreen();
+  expect(screen.getByLabelText('B, disconnected')).toBeOnTheScreen();
+  await act(async () => {
+    gateway.rooms.publish(withB(true));
+    await delivered();
+  });
+  expect(screen.queryByText('DISCONNECTED')).toBeNull();
+});
+
 test('the 1v1 suggestion asks, and the answer goes out', async () => {
   const { gateway } = await renderLobby('b');
   await act(async () => {
-    gateway.suggest();
+    gateway.suggest(['a', 'b']);
     await delivered();
   });
   expect(screen.getByText('Found another player')).toBeOnTheScreen();

@@ -97,8 +97,8 @@ export class ScriptedGateway implements LobbyGateway, ResultsGateway {
     this.sent.push('leave');
   }
 
-  suggest(): void {
-    this.suggestions.publish(new LobbySuggest1v1({ humanIds: ['p1', 'p2'] }));
+  suggest(humanIds: readonly string[] = ['p1', 'p2']): void {
+    this.suggestions.publish(new LobbySuggest1v1({ humanIds }));
   }
   move(code: string): void {
     this.moves.publish(new LobbyMovedTo1v1({ code }));

@@ -1,3 +1,4 @@
+import { Strings } from '../../i18n/strings';
 import {
   chainReplay,
   nameOf,
@@ -117,9 +118,11 @@ test.each([
 });
 
 describe('share text', () => {
+  const en = new Strings('en');
+
   test('every line of a played match; most words is not part of it', () => {
     const state = stateOf({ a: 9, b: 12 }, ['sun/a/2440', 'night/b/3050', 'nut/b/900']);
-    expect(shareText(placementsFor(abc, state), state, abc, 'https://lumora.app')).toBe(
+    expect(shareText(placementsFor(abc, state), state, abc, 'https://lumora.app', en)).toBe(
       [
         'B wins!',
         '3 words chained',
@@ -131,15 +134,27 @@ describe('share text', () => {
     );
   });
 
-  test('an empty chain keeps the first two lines and the address', () => {
-    const state = stateOf({ a: 0 });
-    expect(shareText(placementsFor(abc, state), state, abc, 'http://x.test')).toBe(
-      'A wins!\n0 words chained\nPlay at http://x.test',
-    );
+  test.each([
+    ['en', 0, 'A wins!\n0 words chained\nPlay at http://x.test'],
+    [
+      'en',
+      1,
+      'A wins!\n1 word chained\nLongest: SUN (3)\nFastest: SUN (2.4s)\nCombo: A ×1\nPlay at http://x.test',
+    ],
+    [
+      'pt',
+      1,
+      'A wins!\n1 palavra encadeada\nLongest: SUN (3)\nFastest: SUN (2.4s)\nCombo: A ×1\nPlay at http://x.test',
+    ],
+  ] as const)('%s, a chain of %d: the count in its form', (locale, words, text) => {
+    const state = stateOf({ a: 0 }, ['sun/a/2440'].slice(0, words));
+    expect(
+      shareText(placementsFor(abc, state), state, abc, 'http://x.test', new Strings(locale)),
+    ).toBe(text);
   });
 
   test('no placement reads "—"', () => {
     const state = stateOf({});
-    expect(shareText([], state, undefined, 'http://x.test').split('\n')[0]).toBe('— wins!');
+    expect(shareText([], state, undefined, 'http://x.test', en).split('\n')[0]).toBe('— wins!');
   });
 });

@@ -191,7 +191,7 @@ test('while watching, the preview shows without a caret and a letter tile per ch
     'G',
   ]);
   expect(screen.queryByTestId('caret')).toBeNull();
-  expect(screen.getByText('chain · 1 words')).toBeOnTheScreen();
+  expect(screen.getByText('chain · 1 word')).toBeOnTheScreen();
 });
 
 test('a practice match starts once subscribed and shows "Starting match…" until the start', async () => {
@@ -219,15 +219,41 @@ test('the reconnect banner follows the connection status', async () => {
   expect(screen.queryByText('Reconnecting…')).toBeNull();
 });
 
-test('popping the match leaves the room', async () => {
-  const { gateway, navigation } = renderMatch({
-    code: 'FROG-9821',
-    room: room(),
-    initialState: game(),
-    playerId: 'a',
+describe('going back from a match under way', () => {
+  test.each([
+    ['ROOM', 'You are out of this match, and the others play on without you.'],
+    ['RANKED_1V1', 'You are out of this match, and it counts as a loss.'],
+  ])('in a %s room asks first; Stay keeps the match, Leave leaves', async (mode, consequence) => {
+    const { gateway, navigation } = renderMatch({
+      code: 'FROG-9821',
+      room: room({ mode }),
+      initialState: game(),
+      playerId: 'a',
+    });
+    act(() => navigation.goBack());
+    expect(await screen.findByText('Leave the match?')).toBeOnTheScreen();
+    expect(screen.getByText(consequence)).toBeOnTheScreen();
+    expect(gateway.leave).not.toHaveBeenCalled();
+
+    await userEvent.press(screen.getByRole('button', { name: 'Stay' }));
+    expect(screen.queryByText('Leave the match?')).toBeNull();
+    expect(screen.getByTestId('match-screen')).toBeOnTheScreen();
+
+    act(() => navigation.goBack());
+    await userEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('PlayHome');
+    expect(gateway.leave).toHaveBeenCalledTimes(1);
   });
-  act(() => navigation.goBack());
-  expect(gateway.leave).toHaveBeenCalledTimes(1);
+
+  test.each([
+    ['a player already out', { initialState: game({ losersOrder: ['a'] }), playerId: 'a' }],
+    ['a match not started yet', { playerId: 'a' }],
+  ])('by %s leaves at once', (_, params) => {
+    const { gateway, navigation } = renderMatch({ code: 'FROG-9821', room: room(), ...params });
+    act(() => navigation.goBack());
+    expect(screen.queryByText('Leave the match?')).toBeNull();
+    expect(gateway.leave).toHaveBeenCalledTimes(1);
+  });
 });
 
 test('the end hands the local state to the results, once, without leaving the room', async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AuthAuthenticated } from '../../auth/auth_state';
 import { MyProfile } from '../../models/my_profile';
+import { authControllerProvider } from '../../providers/auth_providers';
 import { myProfileProvider } from '../../providers/net_providers';
 import { AvatarEditorScreen } from '../avatar_editor_screen';
 import { ProfileScreen } from '../profile_screen';
@@ -78,12 +80,20 @@ describe('the colour picker', () => {
 
   it('saves only the colour, then loads the profile again', async () => {
     const api = profileApi(bea, MyProfile.fromJson({ ...bea.toJson(), color: '#5076B0' }));
-    await openProfile(api);
+    const { container } = await openProfile(api);
     fireEvent.press(swatch('#5076B0'));
     await settle();
     expect(api.updates).toEqual([{ color: '#5076B0' }]);
     expect(api.reads).toBe(2);
     expect(swatch('#5076B0')).toBeChecked();
+    // The signed-in user that home and the account screen show takes the colour, stored too.
+    const auth = container.read(authControllerProvider);
+    expect(
+      auth.kind === 'data' && auth.value instanceof AuthAuthenticated && auth.value.user.color,
+    ).toBe('#5076B0');
+    container.invalidate(authControllerProvider);
+    const restored = await container.future(authControllerProvider);
+    expect(restored instanceof AuthAuthenticated && restored.user.color).toBe('#5076B0');
   });
 });
 

@@ -1,3 +1,4 @@
+import { Strings } from '../../i18n/strings';
 import { MyProfile } from '../../models/my_profile';
 import { playerColors } from '../../theme/lumora_tokens';
 import { providerLine, selectedColorIndex, statRows } from '../profile_view';
@@ -14,7 +15,7 @@ test.each([
 });
 
 describe('the stat grid', () => {
-  const cards = (json: object) => statRows(MyProfile.fromJson(json)).flat();
+  const cards = (json: object) => statRows(MyProfile.fromJson(json), new Strings('en')).flat();
 
   it('holds the six figures in their rows', () => {
     const profile = { rating: 1510, wins: 7, losses: 3, currentStreak: 2, bestStreak: 5 };
@@ -30,7 +31,7 @@ describe('the stat grid', () => {
 
   it('shows "—" without a win rate, and no caption before the first game', () => {
     expect(cards({})[1]).toEqual({ label: 'Win rate', value: '—' });
-    expect(cards({ losses: 1 })[1]).toEqual({ label: 'Win rate', value: '—', caption: '1 games' });
+    expect(cards({ losses: 1 })[1]).toEqual({ label: 'Win rate', value: '—', caption: '1 game' });
   });
 });
 

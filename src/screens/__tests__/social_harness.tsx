@@ -26,6 +26,7 @@ import {
 } from '../../models/social';
 import type { AvatarUpdate, ApiClient } from '../../net/api_client';
 import { Broadcast } from '../../net/broadcast';
+import { LatestBroadcast } from '../../net/latest_broadcast';
 import { redirectDevLog } from '../../net/dev_log';
 import type { RankedQueueRequest, SocketGateway } from '../../net/socket_gateway';
 import type { SocketStatus } from '../../net/socket_status';
@@ -86,7 +87,9 @@ export class SocialGateway {
   readonly requestReceived = new Broadcast<FriendRequestInfo>();
   readonly accepted = new Broadcast<FriendInfo>();
   readonly removed = new Broadcast<FriendRemoved>();
-  readonly statuses = new Broadcast<SocketStatus>();
+  /** Remembers its latest value, as the real one does; `connect` brings the connection up. */
+  readonly statuses = new LatestBroadcast<SocketStatus>();
+  private _connected = false;
 
   get friendPresence() {
     return this.presence.view();
@@ -106,6 +109,8 @@ export class SocialGateway {
 
   async connect(): Promise<void> {
     this.sent.push('connect');
+    if (!this._connected) this.statuses.publish('connected');
+    this._connected = true;
   }
   async reconnectWithFreshIdentity(): Promise<void> {
     this.sent.push('reconnect');

@@ -27,7 +27,11 @@ export class ScriptServer {
   /** Server-side disconnect reasons, in order. */
   readonly disconnects: string[] = [];
 
+  /** How many handshakes the middleware refused. */
+  refusals = 0;
+
   private readonly _responders = new Map<string, Responder>();
+  private _refusal: string | null = null;
   private readonly _waiters = new Set<() => void>();
 
   private constructor(
@@ -35,6 +39,12 @@ export class ScriptServer {
     private readonly _io: Server,
     readonly port: number,
   ) {
+    _io.use((_socket, next) => {
+      if (this._refusal === null) return next();
+      this.refusals += 1;
+      this._changed();
+      next(new Error(this._refusal));
+    });
     _io.on('connection', (socket) => {
       this.handshakes.push(socket.handshake.headers.cookie);
       socket.onAny((event: string, ...args: unknown[]) => {
@@ -106,6 +116,11 @@ export class ScriptServer {
   /** Breaks every transport, as a network drop does: the client reconnects by itself. */
   dropAll(): void {
     for (const socket of this.sockets) socket.conn.close();
+  }
+
+  /** Refuses every handshake in the middleware with `reason`, as the service's limits do; null accepts again. */
+  refuseHandshakes(reason: string | null): void {
+    this._refusal = reason;
   }
 
   /** Drops every connection and refuses new ones until `reopen`. */

@@ -23,13 +23,16 @@ function network64(address: string): string {
  * The client a connection comes from, as the limits per address count it: an IPv4 address as it
  * is, an IPv6 one by its /64 network, since a subscriber is given a whole /64 and could take a
  * fresh address for every connection. An IPv4 address written as IPv6 ("::ffff:10.0.0.1") is
- * that IPv4 client. Only the socket's own peer counts: no proxy header is believed, since nothing
- * stands in front of the service that would set one honestly. A peer no longer known (its socket
- * already gone) counts as one client with every other such peer.
+ * that IPv4 client. A peer no longer known (its socket already gone) counts as one client with
+ * every other such peer.
  */
 export function clientAddress(remote: string | undefined): string {
   if (remote === undefined) return '';
-  const mapped = MAPPED_IPV4.exec(remote)?.[1];
-  if (mapped !== undefined) return mapped;
-  return isIPv6(remote) ? `${network64(remote)}::/64` : remote;
+  const plain = unmapped(remote);
+  return isIPv6(plain) ? `${network64(plain)}::/64` : plain;
+}
+
+/** An IPv4 address written as IPv6 ("::ffff:10.0.0.1") as the IPv4 address it is. */
+export function unmapped(address: string): string {
+  return MAPPED_IPV4.exec(address)?.[1] ?? address;
 }

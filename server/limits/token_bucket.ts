@@ -3,7 +3,7 @@
  * steady pace of `perWindow` per window always passes and a burst beyond it waits. A limit of
  * 0 lets everything through.
  */
-export class RateLimiter {
+export class TokenBucket {
   private _tokens: number;
   private _at: number;
 

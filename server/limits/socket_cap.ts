@@ -1,0 +1,34 @@
+import type { LiveServer } from '../realtime/handshake_auth';
+import { OpenCounts } from './open_counts';
+import type { ProxyTrust } from './proxy_trust';
+
+/**
+ * Refuses a handshake from a client address that already holds `limit` connections, with
+ * "rate-limited": every connection has limits of its own, which more connections would multiply.
+ * Registered before the other handshake checks, so a refusal costs nothing else. A handshake
+ * counts from here until its connection ends, also when a later check refuses it, since the
+ * client closes then (or the server, when the connection joins nothing in time). A limit of 0
+ * counts nothing.
+ */
+export function capConnectionsPerAddress(io: LiveServer, limit: number, trust: ProxyTrust): void {
+  if (limit === 0) return;
+  const connections = new OpenCounts(limit);
+  io.use((socket, next) => {
+    const { conn } = socket;
+    // A transport already closed would never say so again, and its socket goes nowhere.
+    if (conn.readyState !== 'open') return next(new Error('closed'));
+    const release = connections.open(
+      trust.addressFrom(socket.handshake.address, socket.request.headers),
+    );
+    if (release === null) return next(new Error('rate-limited'));
+    const end = () => {
+      conn.off('close', end);
+      release();
+    };
+    // A socket ends on its own when it leaves but keeps its transport; when the transport closes
+    // first, a socket that never got in ends with it without saying so.
+    socket.once('disconnect', end);
+    conn.once('close', end);
+    next();
+  });
+}
