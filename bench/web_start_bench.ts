@@ -107,7 +107,10 @@ async function coldStart(browser: Browser, target: Target, profile: Profile): Pr
 /** Milliseconds from the navigation under way to the app shown, failing on any page error. */
 async function shownAfterNavigation(page: Page, target: Target, errors: string[]): Promise<number> {
   const shownAt = await page
-    .waitForFunction(`window[${JSON.stringify(shownAtKey)}]`, undefined, { timeout: 120_000 })
+    // A function, not source text: the service's content policy lets the page evaluate no text.
+    .waitForFunction((key) => (window as unknown as Record<string, number>)[key], shownAtKey, {
+      timeout: 120_000,
+    })
     .catch((error: unknown) => {
       // A build being written while the page loads it leaves a page that never starts.
       throw new Error(`${target.name} never showed ${target.shown}: ${errors.join('; ')}`, {
