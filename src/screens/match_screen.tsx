@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import * as Haptics from 'expo-haptics';
 import {
   memo,
@@ -49,8 +50,7 @@ import {
   turnLabel,
   watchCards,
 } from '../play/match_view';
-import { useContainer, useWatch } from '../providers/container_react';
-import { stringsProvider } from '../providers/locale_provider';
+import { useContainer } from '../providers/container_react';
 import { socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
@@ -95,7 +95,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const { code, room, initialState, playerId, startOnOpen = false } = route.params;
   const container = useContainer();
   const lm = useLm();
-  const strings = useWatch(stringsProvider);
+  const strings = useStrings();
   const insets = useSafeAreaInsets();
   // Events arrive one at a time between renders; each must build on the one before it, so the
   // store holds the latest state and the screen's own copy lags behind it in the typing only.
@@ -186,14 +186,14 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: `ROOM ${formatRoomCode(code)}`,
+      title: strings('room.title', { code: formatRoomCode(code) }),
       headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
       headerStyle: { backgroundColor: lm.bg },
       headerTintColor: lm.ink,
       headerShadowVisible: false,
       headerBackButtonDisplayMode: 'minimal',
     });
-  }, [code, lm, navigation]);
+  }, [code, lm, navigation, strings]);
 
   const onLetter = useCallback(
     (letter: string) => dispatch({ kind: 'letter', letter }),
@@ -247,11 +247,12 @@ function stillPlaying({ game, myPlayerId }: MatchState): boolean {
 
 function StartingView() {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={styles.starting}>
       <LmWordmark size={28} />
       <ActivityIndicator size="small" color={lm.inkMuted} style={styles.spinner} />
-      <Text style={[styles.startingText, { color: lm.inkMuted }]}>Starting match…</Text>
+      <Text style={[styles.startingText, { color: lm.inkMuted }]}>{strings('match.starting')}</Text>
     </View>
   );
 }
@@ -280,6 +281,7 @@ function LiveView({
   onEnter,
 }: LiveViewProps) {
   const lm = useLm();
+  const strings = useStrings();
   const active = activePlayer(match);
   const color = hexColor(active?.color, lm.accent);
   const sizes = centreSizes(myTurn, useWindowDimensions().height);
@@ -301,8 +303,9 @@ function LiveView({
             color={color}
             size={sizes.ring}
             stroke={6}
+            formatSeconds={(seconds) => strings.fixed(seconds, 1)}
           />
-          <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active)}</Text>
+          <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active, strings)}</Text>
           <View testID="required-start">
             <LmTile {...requiredStartTile(game.requiredStart)} size={sizes.tile} weight={800} />
           </View>
@@ -323,6 +326,7 @@ function LiveView({
           onLetter={onLetter}
           onBackspace={onBackspace}
           onEnter={onEnter}
+          enterLabel={strings('keyboard.enter')}
           accentColor={color}
         />
       )}
@@ -332,16 +336,20 @@ function LiveView({
 
 function ReconnectBanner() {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={[styles.banner, { backgroundColor: lm.bg2 }]}>
-      <Text style={[styles.bannerText, { color: lm.inkMuted }]}>Reconnecting…</Text>
+      <Text style={[styles.bannerText, { color: lm.inkMuted }]}>
+        {strings('match.reconnecting')}
+      </Text>
     </View>
   );
 }
 
 function ErrorLine({ game, room, match }: { game: GameState; room: Room; match: MatchState }) {
   const lm = useLm();
-  const line = errorLine(game, room, activePlayer(match));
+  const strings = useStrings();
+  const line = errorLine(game, room, activePlayer(match), strings);
   return (
     <Text style={[styles.errorLine, { color: line.danger ? lm.danger : lm.inkMuted }]}>
       {line.text}
@@ -358,6 +366,7 @@ const DraftKeyboard = memo(function DraftKeyboard({
   onLetter: (letter: string) => void;
   onBackspace: () => void;
   onEnter: () => void;
+  enterLabel: string;
   accentColor: string;
 }) {
   const enterEnabled = useSyncExternalStore(store.subscribe, () => store.get().draft !== '');
@@ -437,10 +446,10 @@ function WatchPanel({
   myPlayerId: string | undefined;
 }) {
   const lm = useLm();
-  const strings = useWatch(stringsProvider);
+  const strings = useStrings();
   return (
     <View style={styles.watch}>
-      <LmSectionLabel text="players" />
+      <LmSectionLabel text={strings('room.players')} />
       <View style={styles.cards}>
         {watchCards(room, game, myPlayerId).map((card) => (
           <View key={card.player.id} style={card.out && styles.out}>

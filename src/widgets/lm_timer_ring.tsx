@@ -16,6 +16,8 @@ export interface LmTimerRingProps {
   color: string;
   size: number;
   stroke: number;
+  /** The seconds left as the centre shows them; one decimal with a point when absent. */
+  formatSeconds?: ((seconds: number) => string) | undefined;
 }
 
 /**
@@ -30,6 +32,7 @@ export function LmTimerRing({
   color,
   size,
   stroke,
+  formatSeconds,
 }: LmTimerRingProps) {
   const lm = useLm();
   const seed = `${remainingMs}:${seededAt}:${totalMs}`;
@@ -58,7 +61,7 @@ export function LmTimerRing({
     return () => clearTimeout(timer);
   }, [remainingMs, seededAt, totalMs]);
 
-  const label = timerLabel(current);
+  const label = formatSeconds ? formatSeconds(current / 1000) : timerLabel(current);
   return (
     <View
       accessible

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { type RunningService, startService } from '../../app';
+import { type RunningService } from '../../app';
+import { startTestService } from '../../realtime/__tests__/test_service';
 
 const script = 'const word = "lumora";\n'.repeat(200);
 
@@ -29,7 +30,8 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'sw.js'), 'worker');
   writeFileSync(path.join(root, 'manifest.webmanifest'), '{}');
   writeFileSync(path.join(base, 'secret.txt'), 'outside the web root');
-  service = await startService({ port: 0, host: '127.0.0.1', webRoot: root });
+  // The small word book: loading both dictionaries would only slow the start.
+  service = await startTestService({ webRoot: root });
 });
 
 afterAll(() => service.close());
@@ -113,11 +115,7 @@ test('only GET and HEAD are served', async () => {
 });
 
 test('a missing build says how to make one', async () => {
-  const empty = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: path.join(root, 'nothing-here'),
-  });
+  const empty = await startTestService({ webRoot: path.join(root, 'nothing-here') });
   const response = await fetch(empty.origin + '/');
   expect(response.status).toBe(503);
   expect(await response.text()).toContain('npm start');
