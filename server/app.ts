@@ -61,9 +61,12 @@ export interface ServiceDependencies {
   readonly accountsLog?: (line: string) => void;
 }
 
-/** The installed dictionaries and frequency lists of both languages: about a second to load. */
-export function loadGameWords(): GameWords {
-  const words = loadWordBook();
+/**
+ * The installed dictionaries and frequency lists of both languages: about a second to prepare the
+ * dictionaries, or a file read once they are kept in `cacheDir`.
+ */
+export function loadGameWords(cacheDir?: string): GameWords {
+  const words = loadWordBook(cacheDir);
   return { words, vocabulary: vocabularyOf(words, loadFrequencyLists()) };
 }
 
@@ -202,7 +205,7 @@ export async function startService(
   dependencies: ServiceDependencies = {},
 ): Promise<RunningService> {
   const settings = withDefaults(options);
-  const game = dependencies.game ?? loadGameWords();
+  const game = dependencies.game ?? loadGameWords(settings.wordsCacheDir);
   const timers = dependencies.timers ?? realTimers;
   const store = openStore(
     settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),

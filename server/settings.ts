@@ -6,6 +6,8 @@ export interface ServiceSettings {
   readonly host: string;
   /** The folder holding the exported web build of the client. */
   readonly webRoot: string;
+  /** Where the dictionaries are kept once prepared, read at the next start as one file. */
+  readonly wordsCacheDir: string;
   /** Where the database and the generated secret live; ':memory:' keeps nothing (tests). */
   readonly dataDir: string;
   /** Signs the service's CSRF tokens; empty: the one generated into the data folder. */
@@ -28,6 +30,8 @@ export interface ServiceSettings {
   readonly rankedCooldownMs: number;
   /** A ranked room whose players have not both come this long after the match was made closes. */
   readonly rankedJoinWaitMs: number;
+  /** The drafts typed within this long go out to the room as one, the latest; 0: each at once. */
+  readonly typingRelayMs: number;
   /** The largest message a connection may send; a bigger one ends the connection. */
   readonly maxPayloadBytes: number;
   /**
@@ -128,6 +132,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   port: ['LUMORA_PORT', 8080],
   host: ['LUMORA_HOST', '127.0.0.1'],
   webRoot: ['LUMORA_WEB_ROOT', 'dist/web'],
+  wordsCacheDir: ['LUMORA_WORDS_CACHE_DIR', 'node_modules/.cache/lumora'],
   dataDir: ['LUMORA_DATA_DIR', './data'],
   secret: ['LUMORA_SECRET', ''],
   turnSecondMs: ['LUMORA_TURN_SECOND_MS', 1000],
@@ -139,6 +144,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   rankedBotWaitMs: ['LUMORA_RANKED_BOT_WAIT_MS', 20000],
   rankedCooldownMs: ['LUMORA_RANKED_COOLDOWN_MS', 3000],
   rankedJoinWaitMs: ['LUMORA_RANKED_JOIN_WAIT_MS', 30000],
+  typingRelayMs: ['LUMORA_TYPING_RELAY_MS', 16],
   maxPayloadBytes: ['LUMORA_MAX_PAYLOAD_BYTES', 16384],
   pingIntervalMs: ['LUMORA_PING_INTERVAL_MS', 25000],
   pingTimeoutMs: ['LUMORA_PING_TIMEOUT_MS', 20000],

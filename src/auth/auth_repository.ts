@@ -1,6 +1,5 @@
-import { Cookie, type CookieJar } from 'tough-cookie';
-
 import type { AppConfig } from '../config/app_config';
+import type { AppCookieJar } from '../net/app_cookie_jar';
 import type { Platform } from '../platform/types';
 import type { AuthApi } from './auth_api';
 import { AuthState } from './auth_state';
@@ -21,7 +20,7 @@ export interface AuthRepositoryOptions {
   readonly config: AppConfig;
   readonly store: SecureTokenStore;
   readonly api: Pick<AuthApi, 'nativeExchange' | 'signOut'>;
-  readonly jar: CookieJar;
+  readonly jar: AppCookieJar;
   readonly gateway: IdentityReconnector;
   readonly session: Pick<NativeAuthSession, 'obtainCode'>;
   readonly platform: Pick<
@@ -175,20 +174,15 @@ export class AuthRepository {
   // keeps the Secure flag: the jar refuses a "__Secure-" cookie without it, which would leave
   // the old session in place.
   private async _clearCookie(): Promise<void> {
-    const cookie = this._sessionCookie('');
-    cookie.expires = new Date(0);
+    const cookie = `${this._sessionCookie('')}; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
     await this._options.jar.setCookie(cookie, this._options.config.baseUrl);
   }
 
-  // No domain (the origin's host only), path "/", no expiry: it lives as long as the jar does.
-  private _sessionCookie(value: string): Cookie {
+  // As a Set-Cookie line. No domain (the origin's host only), path "/", not HTTP-only, no
+  // expiry: it lives as long as the jar does.
+  private _sessionCookie(value: string): string {
     const secure = new URL(this._options.config.baseUrl).protocol === 'https:';
-    return new Cookie({
-      key: secure ? '__Secure-authjs.session-token' : 'authjs.session-token',
-      value,
-      path: '/',
-      secure,
-      httpOnly: false,
-    });
+    const name = secure ? '__Secure-authjs.session-token' : 'authjs.session-token';
+    return `${name}=${value}; Path=/${secure ? '; Secure' : ''}`;
   }
 }

@@ -1,6 +1,5 @@
-import { Cookie, type CookieJar } from 'tough-cookie';
-
 import type { ApiClient } from '../net/api_client';
+import type { AppCookieJar } from '../net/app_cookie_jar';
 import { CookieJarSession, type SessionSource } from '../net/session_source';
 import type { SecureTokenStore } from './secure_token_store';
 
@@ -14,7 +13,7 @@ const SESSION_COOKIES: ReadonlySet<string> = new Set([
 
 export interface GuestKeyOptions {
   readonly baseUrl: string;
-  readonly jar: CookieJar;
+  readonly jar: AppCookieJar;
   readonly store: Pick<SecureTokenStore, 'readGuestKey' | 'writeGuestKey'>;
   /** The first contact: the service answers a guest without a key with a new one. */
   readonly api: Pick<ApiClient, 'guestQuota'>;
@@ -79,13 +78,7 @@ export class GuestKey implements SessionSource {
 
   private async _seed(key: string): Promise<void> {
     const secure = new URL(this._options.baseUrl).protocol === 'https:';
-    const cookie = new Cookie({
-      key: guestCookieName,
-      value: key,
-      path: '/',
-      secure,
-      httpOnly: true,
-    });
+    const cookie = `${guestCookieName}=${key}; Path=/; HttpOnly${secure ? '; Secure' : ''}`;
     await this._options.jar.setCookie(cookie, this._options.baseUrl);
   }
 }

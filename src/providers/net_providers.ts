@@ -2,7 +2,8 @@ import { type AppConfig, createAppConfig } from '../config/app_config';
 import type { MyProfile } from '../models/my_profile';
 import { ApiClient } from '../net/api_client';
 import { cookieInterceptor, HttpClient } from '../net/http_client';
-import { createCookieJar, type SessionSource } from '../net/session_source';
+import { createPlatformCookieJar } from '../net/platform_cookie_jar';
+import type { SessionSource } from '../net/session_source';
 import { SocketGateway } from '../net/socket_gateway';
 import { AuthAuthenticated } from '../auth/auth_state';
 import { GuestKey } from '../auth/guest_key';
@@ -14,7 +15,7 @@ import { platformProvider } from './platform_provider';
 export const appConfigProvider = provider<AppConfig>(() => createAppConfig(), 'appConfigProvider');
 
 /** The one cookie jar, in memory; never rebuilt, so every user of it shares the same cookies. */
-export const cookieJarProvider = provider(() => createCookieJar(), 'cookieJarProvider');
+export const cookieJarProvider = provider(() => createPlatformCookieJar(), 'cookieJarProvider');
 
 /** The guest's key with the service, kept in the secure store and put into the jar. */
 export const guestKeyProvider = provider(

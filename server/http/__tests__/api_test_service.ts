@@ -10,7 +10,7 @@ import type { CookieJar } from 'tough-cookie';
 
 import { ApiClient } from '../../../src/net/api_client';
 import { cookieInterceptor, HttpClient } from '../../../src/net/http_client';
-import { createCookieJar } from '../../../src/net/session_source';
+import { createCookieJar } from '../../../src/net/cookie_jar';
 import { type Accounts, createAccounts } from '../../accounts/accounts';
 import { ProxyTrust } from '../../limits/proxy_trust';
 import { openStore } from '../../store/open_store';

@@ -275,6 +275,8 @@ test('joins, submissions and drafts are limited per connection', async () => {
     joinsPerMinute: 4,
     submitsPerSecond: 2,
     typingPerSecond: 4,
+    // Each draft the limit lets through goes out on its own, so the relays show the limit.
+    typingRelayMs: 0,
   });
   try {
     const { ana, ben, state } = await startDuel(service.url, { maxErrors: 8 });
@@ -298,6 +300,29 @@ test('joins, submissions and drafts are limited per connection', async () => {
       'AAA',
       'AAAA',
     ]);
+  } finally {
+    await service.close();
+  }
+});
+
+test('drafts typed within a frame reach the others as one, and never after a later event', async () => {
+  // A frame far longer than the loopback takes, so that every draft below falls into one.
+  const service = await startTestService({ typingRelayMs: 250 });
+  try {
+    const { ana, ben, state } = await startDuel(service.url, { maxErrors: 8 });
+    const [onTurn, watcher] = state.turnIndex === 0 ? [ana, ben] : [ben, ana];
+    for (let i = 1; i <= 8; i += 1) onTurn.send('turn:typing', { word: 'A'.repeat(i) });
+    expect((await watcher.next('turn:typing')).word).toBe('AAAAAAAA');
+
+    onTurn.send('turn:typing', { word: 'QZ' });
+    onTurn.send('turn:submit', { word: `${state.requiredStart}QZ` });
+    await watcher.next('turn:rejected');
+    const order = watcher.received
+      .map((item) => item.event)
+      .filter((event) => event === 'turn:typing' || event === 'turn:rejected');
+    expect(order).toEqual(['turn:typing', 'turn:typing', 'turn:rejected']);
+    expect(watcher.all('turn:typing').map((typing) => typing.word)).toEqual(['AAAAAAAA', 'QZ']);
+    expect(onTurn.all('turn:typing')).toEqual([]);
   } finally {
     await service.close();
   }

@@ -1,6 +1,6 @@
 import { HttpClient, cookieInterceptor } from '../../net/http_client';
 import { json, raw, TestServer } from '../../net/__tests__/http_test_server';
-import { createCookieJar } from '../../net/session_source';
+import { createCookieJar } from '../../net/cookie_jar';
 import { AuthApi } from '../auth_api';
 import { AuthException } from '../auth_exception';
 

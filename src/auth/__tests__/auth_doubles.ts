@@ -3,7 +3,7 @@ import type { CookieJar } from 'tough-cookie';
 import type { AppConfig } from '../../config/app_config';
 import { MemoryPlatform } from '../../platform/memory_platform';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
-import { createCookieJar } from '../../net/session_source';
+import { createCookieJar } from '../../net/cookie_jar';
 import { ExchangeResult } from '../auth_api';
 import { AuthRepository } from '../auth_repository';
 import { GuestKey } from '../guest_key';
