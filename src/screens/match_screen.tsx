@@ -209,8 +209,10 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const onEnter = useCallback(() => dispatch({ kind: 'submit' }), [dispatch]);
 
   const myTurn = isMyTurn(match);
+  // The draft lives in the store: this screen's own copy does not follow the keys.
+  const draftFilled = useSyncExternalStore(store.subscribe, () => store.get().draft !== '');
   // Letters off turn are dropped by the match itself.
-  usePhysicalKeys({ onLetter, onBackspace, onEnter }, myTurn && match.draft !== '');
+  usePhysicalKeys({ onLetter, onBackspace, onEnter }, myTurn && draftFilled);
   return (
     <View
       testID="match-screen"
