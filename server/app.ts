@@ -23,7 +23,7 @@ import type { RoomHooks } from './rooms/room_services';
 import { RoomRegistry } from './rooms/room_registry';
 import { realTimers, type Timers } from './rooms/timers';
 import { IN_MEMORY, type ServiceOptions, type ServiceSettings, withDefaults } from './settings';
-import { openStore, storeFileIn } from './store/open_store';
+import { openStore, storeLocation } from './store/open_store';
 import type { LiveMatchRepository } from './store/repositories';
 import { loadWordBook } from './words/word_book';
 
@@ -147,9 +147,7 @@ export async function startService(
   const settings = withDefaults(options);
   const game = dependencies.game ?? loadGameWords();
   const timers = dependencies.timers ?? realTimers;
-  const store = openStore(
-    settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),
-  );
+  const store = await openStore(storeLocation(settings));
   try {
     const accounts = createAccounts({
       store,
@@ -252,11 +250,11 @@ export async function startService(
         registry.dispose();
         // Closes every connection and then the HTTP server itself.
         await io.close();
-        store.close();
+        await store.close();
       },
     };
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 }

@@ -294,5 +294,5 @@ export interface Store {
   readonly ratings: RatingRepository;
   readonly guestQuotas: GuestQuotaRepository;
   readonly liveMatches: LiveMatchRepository;
-  close(): void;
+  close(): Promise<void>;
 }
