@@ -44,7 +44,12 @@ function lostARace(error: unknown): boolean {
   return code === '40001' || code === '40P01';
 }
 
-const ATTEMPTS = 10;
+const ATTEMPTS = 20;
+
+/** A random pause that grows with the attempts, so that the racers do not meet again at once. */
+function backOff(attempt: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
+}
 
 /**
  * Runs `work` in a serializable transaction: as if no other transaction ran beside it, as SQLite
@@ -71,5 +76,6 @@ export async function inTransaction<T>(
       // A connection that could not even roll back is closed rather than lent out again.
       client.release(broken);
     }
+    await backOff(attempt);
   }
 }

@@ -1,10 +1,12 @@
 // Run as a child process by the durability tests: records ranked matches into the database file
 // it is given, one after the other, and prints "ok <match id>" after each has been committed,
-// until it has written `count` of them (or, without a count, until it is killed).
+// until it has written `count` of them (or, without a count, until it is killed). Given a time,
+// it waits for it before it opens the file, so that several writers open it at the same moment.
 
 import { openSqliteStore } from '../sqlite_store';
 
-async function main(file: string, prefix: string, count: number): Promise<void> {
+async function main(file: string, prefix: string, count: number, openAt: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, openAt - Date.now()));
   const store = openSqliteStore(file);
   for (const id of ['ana', 'bia']) {
     await store.users.findOrCreate({
@@ -29,4 +31,5 @@ async function main(file: string, prefix: string, count: number): Promise<void> 
   await store.close();
 }
 
-void main(process.argv[2] ?? '', process.argv[3] ?? 'm', Number(process.argv[4] ?? Infinity));
+const [file = '', prefix = 'm', count = 'Infinity', openAt = '0'] = process.argv.slice(2);
+void main(file, prefix, Number(count), Number(openAt));

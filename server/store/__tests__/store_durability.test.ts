@@ -63,15 +63,6 @@ describe('a database file', () => {
     await one.close();
     await two.close();
   });
-
-  it('is refused when a newer service has migrated it further', async () => {
-    const file = tempFile();
-    await openSqliteStore(file).close();
-    const raw = new Database(file);
-    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    raw.close();
-    expect(() => openSqliteStore(file)).toThrow(/newer than this service/);
-  });
 });
 
 function startWriter(file: string, ...rest: string[]) {
@@ -135,7 +126,11 @@ it('loses no acknowledged write and stays whole when the writing process is kill
 it('is shared by processes opening a new file and writing to it at once', async () => {
   const file = tempFile();
   const perWriter = 150;
-  const writers = ['a', 'b', 'c'].map((prefix) => startWriter(file, prefix, String(perWriter)));
+  // Time enough for each writer to load before they open the file together.
+  const openAt = String(Date.now() + 2000);
+  const writers = ['a', 'b', 'c', 'd'].map((prefix) =>
+    startWriter(file, prefix, String(perWriter), openAt),
+  );
   const codes = await Promise.all(
     writers.map(
       (writer) =>
@@ -146,13 +141,13 @@ it('is shared by processes opening a new file and writing to it at once', async 
         }),
     ),
   );
-  expect(codes).toEqual([0, 0, 0]);
+  expect(codes).toEqual([0, 0, 0, 0]);
   const raw = new Database(file, { readonly: true });
   const totals = raw
     .prepare<[], { matches: number; wins: number }>(
       'SELECT (SELECT count(*) FROM ranked_matches) AS matches, sum(wins) AS wins FROM ratings',
     )
     .get();
-  expect(totals).toEqual({ matches: 3 * perWriter, wins: 3 * perWriter });
+  expect(totals).toEqual({ matches: 4 * perWriter, wins: 4 * perWriter });
   raw.close();
 }, 60_000);

@@ -124,6 +124,45 @@ describeEachStore((engine) => {
       expect(await request('r4', 'ana', 'caio', atMostOne)).toEqual({ ok: true });
     });
 
+    it('keeps to the rules when requests are sent at the same time', async () => {
+      const atMostOne = { declinedBefore: 0, pendingMax: 1 };
+      const capped = await Promise.all([
+        request('r1', 'ana', 'bia', atMostOne),
+        request('r2', 'ana', 'caio', atMostOne),
+      ]);
+      expect(capped.filter((outcome) => outcome.ok)).toHaveLength(1);
+      const crossing = await Promise.all([
+        request('r3', 'bia', 'caio'),
+        request('r4', 'caio', 'bia'),
+      ]);
+      expect(crossing.map((outcome) => (outcome.ok ? 'ok' : outcome.reason)).sort()).toEqual([
+        'incoming',
+        'ok',
+      ]);
+    });
+
+    it('finds players by name, those it starts with first, with how they relate', async () => {
+      for (const [id, name] of [
+        ['dora', 'dora'],
+        ['edu', 'teodoro'],
+        ['fabi', 'dor_a'],
+        ['gil', 'd%ra'],
+      ] as const) {
+        await store.users.findOrCreate(newUser(id, name));
+      }
+      await request('r1', 'ana', 'edu');
+      await request('r2', 'fabi', 'ana');
+      const hits = async (text: string) =>
+        (await store.social.searchByName('ana', text, 10)).map(
+          (hit) => `${hit.user.name}:${hit.relation}`,
+        );
+      expect(await hits('dor')).toEqual(['dor_a:incoming', 'dora:none', 'teodoro:requested']);
+      // The wildcards of a pattern match only themselves.
+      expect(await hits('o_')).toEqual([]);
+      expect(await hits('d%')).toEqual(['d%ra:none']);
+      expect(await hits('ana')).toEqual([]);
+    });
+
     it('makes friends of both, and ending it frees both', async () => {
       await request('r1', 'ana', 'bia');
       await request('r2', 'ana', 'caio');
@@ -183,6 +222,74 @@ describeEachStore((engine) => {
         );
       }
       expect((await store.ratings.history('bia', 2)).map((m) => m.id)).toEqual(['m2', 'm3']);
+    });
+  });
+
+  describe('ratings of many players', () => {
+    const players = ['ana', 'bia', 'caio', 'dora'];
+    beforeEach(async () => {
+      for (const id of players) await store.users.findOrCreate(newUser(id));
+    });
+
+    it('ranks by rating then id, within a band, and counts the matches of a pair', async () => {
+      const rule = (winner: number, loser: number) => ({ winner: winner + 50, loser: loser - 50 });
+      await store.ratings.recordMatch(
+        { id: 'm1', winnerId: 'caio', loserId: 'dora', playedAt: 10 },
+        1000,
+        rule,
+      );
+      await store.ratings.recordMatch(
+        { id: 'm2', winnerId: 'dora', loserId: 'caio', playedAt: 20 },
+        1000,
+        rule,
+      );
+      await store.ratings.recordMatch(
+        { id: 'm3', winnerId: 'ana', loserId: 'bia', playedAt: 30 },
+        1000,
+        rule,
+      );
+      await store.ratings.recordForfeit('bia', 1000, (rating) => rating - 25);
+      await store.users.changeLook('ana', { avatar: '{"skin":2}', useCustomAvatar: true });
+
+      const board = await store.ratings.leaderboard({ minRating: null, belowRating: null }, 0, 10);
+      expect(board.map((row) => [row.userId, row.rating])).toEqual([
+        ['ana', 1050],
+        ['caio', 1000],
+        ['dora', 1000],
+        ['bia', 925],
+      ]);
+      expect(board[0]?.avatar).toBe('{"skin":2}');
+      expect(board[3]).toMatchObject({ losses: 2, avatar: null });
+      const band = await store.ratings.leaderboard({ minRating: 1000, belowRating: 1050 }, 1, 10);
+      expect(band.map((row) => row.userId)).toEqual(['dora']);
+
+      expect(await store.ratings.matchesBetween('dora', 'caio', 0)).toBe(2);
+      expect(await store.ratings.matchesBetween('caio', 'dora', 15)).toBe(1);
+      expect(await store.ratings.matchesBetween('ana', 'caio', 0)).toBe(0);
+    });
+
+    it('counts every one of many matches recorded at the same time', async () => {
+      const matches = Array.from({ length: 12 }, (_, index) => ({
+        // One of them arrives twice: it counts once.
+        id: `m${index % 11}`,
+        winnerId: players[index % 4] ?? 'ana',
+        loserId: players[(index + 1) % 4] ?? 'bia',
+        playedAt: index,
+      }));
+      await Promise.all(
+        matches.map((match) =>
+          store.ratings.recordMatch(match, 1000, (winner, loser) => ({
+            winner: winner + 1,
+            loser: loser - 1,
+          })),
+        ),
+      );
+      const records = await Promise.all(players.map((id) => store.ratings.get(id)));
+      const sum = (pick: (record: { wins: number; losses: number; rating: number }) => number) =>
+        records.reduce((total, record) => total + (record === null ? 0 : pick(record)), 0);
+      expect([sum((r) => r.wins), sum((r) => r.losses), sum((r) => r.rating)]).toEqual([
+        11, 11, 4000,
+      ]);
     });
   });
 
