@@ -25,6 +25,7 @@ import { realTimers, type Timers } from './rooms/timers';
 import { IN_MEMORY, type ServiceOptions, type ServiceSettings, withDefaults } from './settings';
 import { openStore, storeLocation } from './store/open_store';
 import type { LiveMatchRepository } from './store/repositories';
+import { loadFrequencyLists } from './words/frequency_lists';
 import { loadWordBook } from './words/word_book';
 
 export interface RunningService {
@@ -48,10 +49,10 @@ export interface ServiceDependencies {
   readonly accountsLog?: (line: string) => void;
 }
 
-/** The installed dictionaries of both languages: about a second to load. */
+/** The installed dictionaries and frequency lists of both languages: about a second to load. */
 export function loadGameWords(): GameWords {
   const words = loadWordBook();
-  return { words, vocabulary: vocabularyOf(words) };
+  return { words, vocabulary: vocabularyOf(words, loadFrequencyLists()) };
 }
 
 const randomPool = Buffer.alloc(6 * 1024);
