@@ -93,7 +93,7 @@ async function openApp(): Promise<{ context: BrowserContext; page: Page; errors:
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function backHome(page: Page): Promise<void> {
-  await page.locator('[aria-label*="back" i]').last().click();
+  await page.getByRole('link', { name: /, back$/ }).click();
   await page.getByTestId('play-home').waitFor();
 }
 
@@ -151,7 +151,7 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await look(page, 'match');
   await page.getByText(/^VEZ DE /).waitFor();
   await look(page, 'match-watching');
-  await page.locator('[aria-label*="back" i]').last().click();
+  await page.getByRole('link', { name: /, back$/ }).click();
   await page.getByText('Sair da partida?').waitFor();
   await look(page, 'match-leave');
   await button(page, 'Ficar').click();
@@ -195,7 +195,7 @@ test('every screen in Portuguese shows no English text that has a Portuguese', a
   await button(page, 'Editar avatar').click();
   await page.getByTestId('avatar-editor').waitFor();
   await look(page, 'avatar-editor');
-  await page.locator('[aria-label*="back" i]').last().click();
+  await page.getByRole('link', { name: /, back$/ }).click();
   await page.getByTestId('profile').waitFor();
   await backHome(page);
 
