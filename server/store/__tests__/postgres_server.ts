@@ -47,6 +47,30 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Starts the cluster on a free port, and gives the port. */
+async function startCluster(folder: string, data: string): Promise<number> {
+  // Another program may take the free port between the probe and the start: try another.
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const options = [
+      `-p ${port}`,
+      `-k ${folder}`,
+      '-c listen_addresses=127.0.0.1',
+      // Nothing here has to survive a power cut.
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+    ].join(' ');
+    const log = path.join(folder, 'log');
+    try {
+      await postgresCommand('pg_ctl', ['-D', data, '-l', log, '-o', options, '-w', 'start']);
+      return port;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
 export interface PostgresServer {
   /** A new empty database on the server; each call gives another. */
   newDatabase(): Promise<StoreLocation & { engine: 'postgres' }>;
@@ -63,49 +87,24 @@ export async function startPostgres(): Promise<PostgresServer> {
     chownSync(folder, uid, gid);
   }
   const data = path.join(folder, 'data');
-  await postgresCommand('initdb', [
-    '-D',
-    data,
-    '-U',
-    USER,
-    '-A',
-    'trust',
-    '-E',
-    'UTF8',
-    '--no-sync',
-    '--no-instructions',
-  ]);
   let port = 0;
-  // Another program may take the free port between the probe and the start: try another.
-  for (let attempt = 1; ; attempt += 1) {
-    port = await freePort();
-    const options = [
-      `-p ${port}`,
-      `-k ${folder}`,
-      '-c listen_addresses=127.0.0.1',
-      // Nothing here has to survive a power cut.
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-    ].join(' ');
-    try {
-      await postgresCommand('pg_ctl', [
-        '-D',
-        data,
-        '-l',
-        path.join(folder, 'log'),
-        '-o',
-        options,
-        '-w',
-        'start',
-      ]);
-      break;
-    } catch (error) {
-      if (attempt >= 3) {
-        rmSync(folder, { recursive: true, force: true });
-        throw error;
-      }
-    }
+  try {
+    await postgresCommand('initdb', [
+      '-D',
+      data,
+      '-U',
+      USER,
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      '--no-sync',
+      '--no-instructions',
+    ]);
+    port = await startCluster(folder, data);
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
   }
   const serverUrl = (database: string) => `postgres://${USER}@127.0.0.1:${port}/${database}`;
   let databases = 0;
