@@ -1,4 +1,5 @@
 import type { Accounts } from '../accounts/accounts';
+import type { OriginPolicy } from '../http/origin_policy';
 import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
@@ -21,6 +22,8 @@ export interface LiveServices {
   readonly settings: ServiceSettings;
   /** Who a connection's client is, behind the configured proxies. */
   readonly trust: ProxyTrust;
+  /** Pages whose connections are taken. */
+  readonly origins: OriginPolicy;
 }
 
 /** What every handler of one connection works with. */

@@ -46,8 +46,9 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     'room:join',
     async ({ data, extra, ack }) => {
       const refuse = (reason: string) => ack?.(new JoinRoomAck({ ok: false, reason }).toJson());
-      const request = extra ? null : readJoinRequest(data);
-      if (request === null) return refuse('invalid');
+      const read = extra ? null : readJoinRequest(data);
+      if (read === null) return refuse('invalid');
+      const request = { ...read, guestKey: identity.guestKey };
       if (!limits.joins.take()) return refuse('rate-limited');
       // Guessing is counted across the address's connections before anything waits, so that
       // they cannot all slip through at once; coming back to one's own seat is no guess.
@@ -72,11 +73,18 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       ) {
         return refuse('guest-limit');
       }
-      registry.join(
-        connection,
-        { ...request, identity: seated, guestKey: identity.guestKey },
-        (answer) => ack?.(answer),
-      );
+      // Back in a lobby, after a rematch say, the next match would be another one: a guest whose
+      // free match is spent gives the seat up.
+      const returning = registry.seatReturnedTo(connection, request);
+      if (
+        room?.lifecycle === 'lobby' &&
+        returning !== undefined &&
+        (await services.quota.spent(room, returning))
+      ) {
+        registry.dismiss(room, [returning]);
+        return refuse('guest-limit');
+      }
+      registry.join(connection, { ...request, identity: seated }, (answer) => ack?.(answer));
     },
     line,
   );
@@ -111,6 +119,7 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       },
       line,
     );
+
   const noData = (data: unknown) => (isEmpty(data) ? true : null);
 
   action(
@@ -118,7 +127,23 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     (data) => readFlag(data, 'ready'),
     (ready) => registry.setReady(connection, ready),
   );
-  action('room:start', noData, () => registry.start(connection));
+
+  // A start never gives a guest whose free match is spent another one: such guests give up
+  // their seats instead, and the match does not start.
+  listen(
+    socket,
+    'room:start',
+    async ({ data, extra }) => {
+      if (extra || !isEmpty(data) || !limits.actions.take()) return;
+      const room = registry.hostedRoom(connection);
+      if (room === undefined) return;
+      const spent = await services.quota.spentSeats(room);
+      if (spent.length === 0) registry.start(connection);
+      else registry.dismiss(room, spent);
+    },
+    line,
+  );
+  action('room:rematch', noData, () => registry.rematch(connection));
   action('room:settingsUpdate', readSettingsChange, (change) =>
     registry.updateSettings(connection, change),
   );
@@ -127,7 +152,6 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     (data) => readFlag(data, 'isPublic'),
     (isPublic) => registry.setVisibility(connection, isPublic),
   );
-  action('room:rematch', noData, () => registry.rematch(connection));
 }
 
 /**

@@ -8,20 +8,26 @@ export class PostgresSignInCodes implements SignInCodeRepository {
 
   async create(code: SignInCodeRecord): Promise<void> {
     await this._db.query(
-      'INSERT INTO sign_in_codes (code_hash, user_id, expires_at) VALUES ($1, $2, $3)',
-      [code.codeHash, code.userId, code.expiresAt],
+      `INSERT INTO sign_in_codes (code_hash, user_id, code_challenge, expires_at)
+       VALUES ($1, $2, $3, $4)`,
+      [code.codeHash, code.userId, code.codeChallenge, code.expiresAt],
     );
   }
 
-  async consume(codeHash: string, now: Millis): Promise<string | null> {
+  async consume(
+    codeHash: string,
+    now: Millis,
+  ): Promise<Pick<SignInCodeRecord, 'userId' | 'codeChallenge'> | null> {
     // One statement deletes and answers, so a second taker finds the row gone; an expired code
     // is deleted all the same.
-    const row = await firstRow<{ user_id: string; expires_at: number }>(
+    const row = await firstRow<{ user_id: string; code_challenge: string; expires_at: number }>(
       this._db,
-      'DELETE FROM sign_in_codes WHERE code_hash = $1 RETURNING user_id, expires_at',
+      'DELETE FROM sign_in_codes WHERE code_hash = $1 RETURNING user_id, code_challenge, expires_at',
       [codeHash],
     );
-    return row !== null && row.expires_at > now ? row.user_id : null;
+    return row !== null && row.expires_at > now
+      ? { userId: row.user_id, codeChallenge: row.code_challenge }
+      : null;
   }
 
   async removeExpired(now: Millis): Promise<void> {

@@ -5,6 +5,7 @@ import { migratePostgres } from './postgres_migrate';
 import { PostgresRatings } from './postgres_ratings';
 import { PostgresSessions } from './postgres_sessions';
 import { PostgresSignInCodes } from './postgres_sign_in_codes';
+import { PostgresSignInLinks } from './postgres_sign_in_links';
 import { PostgresSocial } from './postgres_social';
 import { PostgresUsers } from './postgres_users';
 import type { Store } from './repositories';
@@ -25,6 +26,7 @@ export async function openPostgresStore(url: string): Promise<Store> {
     users: new PostgresUsers(pool),
     sessions: new PostgresSessions(pool),
     signInCodes: new PostgresSignInCodes(pool),
+    signInLinks: new PostgresSignInLinks(pool),
     social: new PostgresSocial(pool),
     ratings: new PostgresRatings(pool),
     guestQuotas: new PostgresGuestQuotas(pool),

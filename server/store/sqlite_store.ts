@@ -10,6 +10,7 @@ import { migrateSqlite } from './sqlite_migrate';
 import { SqliteRatings } from './sqlite_ratings';
 import { SqliteSessions } from './sqlite_sessions';
 import { SqliteSignInCodes } from './sqlite_sign_in_codes';
+import { SqliteSignInLinks } from './sqlite_sign_in_links';
 import { SqliteSocial } from './sqlite_social';
 import { SqliteUsers } from './sqlite_users';
 
@@ -62,6 +63,7 @@ export function openSqliteStore(file: string): Store {
     users: new SqliteUsers(db),
     sessions: new SqliteSessions(db),
     signInCodes: new SqliteSignInCodes(db),
+    signInLinks: new SqliteSignInLinks(db),
     social: new SqliteSocial(db),
     ratings: new SqliteRatings(db),
     guestQuotas: new SqliteGuestQuotas(db),

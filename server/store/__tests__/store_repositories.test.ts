@@ -62,16 +62,44 @@ describeEachStore((engine) => {
     });
 
     it('gives a code out once, and an expired one never', async () => {
-      await store.signInCodes.create({ codeHash: 'c1', userId: 'u1', expiresAt: 100 });
-      await store.signInCodes.create({ codeHash: 'c2', userId: 'u1', expiresAt: 100 });
+      for (const codeHash of ['c1', 'c2']) {
+        await store.signInCodes.create({
+          codeHash,
+          userId: 'u1',
+          codeChallenge: 'x',
+          expiresAt: 100,
+        });
+      }
       const [a, b] = await Promise.all([
         store.signInCodes.consume('c1', 50),
         store.signInCodes.consume('c1', 50),
       ]);
-      expect([a, b].filter((userId) => userId !== null)).toEqual(['u1']);
+      expect([a, b].filter((taken) => taken !== null)).toEqual([
+        { userId: 'u1', codeChallenge: 'x' },
+      ]);
       expect(await store.signInCodes.consume('c2', 100)).toBeNull();
       // An expired code is gone for good, even if the clock were turned back.
       expect(await store.signInCodes.consume('c2', 0)).toBeNull();
+    });
+  });
+
+  describe('sign-in links', () => {
+    it('signs in once per link, and never with an expired one', async () => {
+      const link = (tokenHash: string) => ({
+        tokenHash,
+        email: 'ana@example.org',
+        codeChallenge: 'x',
+        expiresAt: 100,
+      });
+      await store.signInLinks.create(link('t1'));
+      await store.signInLinks.create(link('t2'));
+      const opened = await Promise.all([
+        store.signInLinks.consume('t1', 50),
+        store.signInLinks.consume('t1', 50),
+      ]);
+      expect(opened.filter((taken) => taken !== null)).toEqual([link('t1')]);
+      expect(await store.signInLinks.consume('t2', 100)).toBeNull();
+      expect(await store.signInLinks.consume('t2', 0)).toBeNull();
     });
   });
 
