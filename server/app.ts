@@ -35,7 +35,7 @@ import {
   type ServiceSettings,
   withDefaults,
 } from './settings';
-import { openStore, storeFileIn } from './store/open_store';
+import { openStore, storeLocation } from './store/open_store';
 import type { LiveMatchRepository, Store } from './store/repositories';
 import { loadFrequencyLists } from './words/frequency_lists';
 import { loadWordBook } from './words/word_book';
@@ -207,9 +207,7 @@ export async function startService(
   const settings = withDefaults(options);
   const game = dependencies.game ?? loadGameWords(settings.wordsCacheDir);
   const timers = dependencies.timers ?? realTimers;
-  const store = openStore(
-    settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),
-  );
+  const store = await openStore(storeLocation(settings));
   try {
     const accounts = createAccounts({
       store,
@@ -329,11 +327,11 @@ export async function startService(
         registry.dispose();
         // Closes every connection and then the HTTP server itself.
         await io.close();
-        store.close();
+        await store.close();
       },
     };
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 }

@@ -9,7 +9,9 @@ function main(): void {
   console.log(`words loaded in ${Math.round(performance.now() - loading)} ms (heap ${heapMb} MB)`);
   startService(settings, { game })
     .then((service) => {
-      console.log(`Lumora is running on ${service.origin} (data in ${settings.dataDir})`);
+      // The database URL is not shown: it may carry a password.
+      const store = settings.databaseUrl === '' ? '' : 'store in PostgreSQL, ';
+      console.log(`Lumora is running on ${service.origin} (${store}data in ${settings.dataDir})`);
       const stop = () => {
         service.close().finally(() => process.exit(0));
       };
