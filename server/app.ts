@@ -3,6 +3,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createAccounts } from './accounts/accounts';
+import { joinCluster } from './cluster/cluster';
+import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
+import { RoomOwners } from './cluster/room_owners';
+import { RoomRouter } from './cluster/room_router';
 import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
@@ -88,6 +92,33 @@ const newId = () => randomBytes(12).toString('base64url');
  */
 const INTERRUPTED_KEPT_MS = 24 * 60 * 60 * 1000;
 
+/** How often a process of several looks for others that died, to end their matches. */
+const DEAD_SWEEP_MS = 2000;
+
+/**
+ * Ends the matches of processes that stopped beating, as a restart ends its own: their players
+ * are told the match ended when they come back.
+ */
+function sweepDeadProcesses(
+  owners: RoomOwners,
+  liveMatches: LiveMatchRepository,
+  now: () => number,
+) {
+  const sweep = setInterval(() => {
+    owners
+      .takeDead()
+      .then(async (dead) => {
+        for (const { processId, matchKeys } of dead) {
+          await liveMatches.interruptRooms(matchKeys, now());
+          console.error(`process ${processId} stopped: ${matchKeys.length} matches ended`);
+        }
+      })
+      .catch((error: unknown) => console.error('the sweep for stopped processes', error));
+  }, DEAD_SWEEP_MS);
+  sweep.unref();
+  return () => clearInterval(sweep);
+}
+
 /**
  * Keeps the matches under way in the store, so that after a stop, however abrupt, their players
  * learn the match ended instead of waiting for it. The writes go one after the other, so that a
@@ -147,6 +178,8 @@ export async function startService(
   const settings = withDefaults(options);
   const game = dependencies.game ?? loadGameWords();
   const timers = dependencies.timers ?? realTimers;
+  const link: RedisLink | undefined =
+    settings.redisUrl === '' ? undefined : await connectRedis(settings.redisUrl);
   const store = openStore(
     settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),
   );
@@ -179,6 +212,7 @@ export async function startService(
     });
     if (settings.maxConnections > 0) server.maxConnections = settings.maxConnections;
     const io = createSocketServer(server, settings);
+    if (link !== undefined) shareBroadcasts(io, link);
     // After the live channel, which takes its own requests away from the listeners it finds.
     guardConnections(server, {
       perAddress: settings.tcpConnectionsPerAddress,
@@ -188,7 +222,13 @@ export async function startService(
     const outbox = socketOutbox(io);
     const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
     const startedAt = timers.now();
-    await store.liveMatches.interruptAll(startedAt, startedAt - INTERRUPTED_KEPT_MS);
+    const started = link === undefined ? undefined : await RoomOwners.start(link);
+    const owners = started?.owners;
+    // The other processes' matches go on: a process joining them leaves those alone, and the
+    // survivors end a dead one's.
+    if (started === undefined || started.alone) {
+      await store.liveMatches.interruptAll(startedAt, startedAt - INTERRUPTED_KEPT_MS);
+    }
     const liveMatches = liveMatchHooks(store.liveMatches, timers.now);
     const noShows = new NoShows(settings.rankedNoShowsForLoss);
     const registry = new RoomRegistry({
@@ -201,14 +241,20 @@ export async function startService(
       newId,
       caps: settings,
       hooks: {
+        roomOpened: (room) => owners?.claim(room.key),
+        roomClosed: (room) => owners?.release(room.key),
         matchStarted: (room) => {
           quota.matchStarted(room);
           liveMatches.matchStarted(room);
+          owners?.matchStarted(room.key);
         },
-        matchEnded: liveMatches.matchEnded,
+        matchEnded: (room) => {
+          liveMatches.matchEnded(room);
+          owners?.matchEnded(room.key);
+        },
         playerLeftMatch: (room, seat) => quota.playerLeft(room, seat),
-        connectionReplaced: (connectionId) =>
-          io.sockets.sockets.get(connectionId)?.disconnect(true),
+        // On whichever process the connection is.
+        connectionReplaced: (connectionId) => io.in(connectionId).disconnectSockets(true),
         rateRankedMatch: (room, placements) =>
           rateRankedMatch(accounts.ratings, room.seats, placements, newId(), {
             ...settings,
@@ -226,8 +272,17 @@ export async function startService(
       },
     });
     const matchmaker = new RankedMatchmaker({ rooms: registry, outbox, timers, timings: settings });
+    const cluster =
+      link === undefined || owners === undefined
+        ? undefined
+        : await joinCluster(link, owners, io, registry, quota);
+    const stopSweep =
+      owners === undefined
+        ? () => undefined
+        : sweepDeadProcesses(owners, store.liveMatches, timers.now);
     const stopSignOuts = serveLive(io, {
       registry,
+      rooms: new RoomRouter(registry, cluster),
       accounts,
       presence,
       quota,
@@ -248,15 +303,19 @@ export async function startService(
       origin: `http://${shownHost}:${port}`,
       close: async () => {
         stopSignOuts();
+        stopSweep();
         matchmaker.dispose();
         registry.dispose();
+        await owners?.stop();
         // Closes every connection and then the HTTP server itself.
         await io.close();
+        await link?.close();
         store.close();
       },
     };
   } catch (error) {
     store.close();
+    await link?.close();
     throw error;
   }
 }

@@ -89,6 +89,11 @@ export interface ServiceSettings {
   readonly rankedPairMatchesPerDay: number;
   /** The ranked no-show of a day from which on each one counts as a loss. */
   readonly rankedNoShowsForLoss: number;
+  /**
+   * The Redis that the service's processes share, such as redis://127.0.0.1:6379; empty: the
+   * service is one process and needs none.
+   */
+  readonly redisUrl: string;
 }
 
 /** Each setting with its environment variable and default. */
@@ -135,6 +140,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   rankedUnratedRounds: ['LUMORA_RANKED_UNRATED_ROUNDS', 2],
   rankedPairMatchesPerDay: ['LUMORA_RANKED_PAIR_MATCHES_PER_DAY', 3],
   rankedNoShowsForLoss: ['LUMORA_RANKED_NO_SHOWS_FOR_LOSS', 2],
+  redisUrl: ['LUMORA_REDIS_URL', ''],
 };
 
 /** Settings that cannot be 0: a clock needs time to run, a message needs room. */

@@ -1,4 +1,5 @@
 import type { Accounts } from '../accounts/accounts';
+import type { RoomRouter } from '../cluster/room_router';
 import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
@@ -13,6 +14,8 @@ import { RequestLine } from './request_line';
 /** What the live side is made of, shared by every connection. */
 export interface LiveServices {
   readonly registry: RoomRegistry;
+  /** Where each connection's room requests go: here, or to the process running the room. */
+  readonly rooms: RoomRouter;
   readonly accounts: Accounts;
   readonly presence: Presence;
   readonly quota: GuestQuotaGate;
@@ -30,6 +33,7 @@ export interface ConnectionContext {
   readonly identity: SocketIdentity;
   readonly services: LiveServices;
   readonly registry: RoomRegistry;
+  readonly rooms: RoomRouter;
   readonly maxWordLength: number;
   /** Requests that touch rooms or the ranked queue run through it, in order. */
   readonly line: RequestLine;
@@ -57,6 +61,7 @@ export function connectionContext(
     identity,
     services,
     registry: services.registry,
+    rooms: services.rooms,
     maxWordLength: settings.maxWordLength,
     line: new RequestLine(),
     limits: {

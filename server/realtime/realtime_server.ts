@@ -45,7 +45,7 @@ export function socketOutbox(io: LiveServer): RoomOutbox {
  * Returns the way to stop listening for those.
  */
 export function serveLive(io: LiveServer, services: LiveServices): () => void {
-  const { presence, registry, matchmaker, settings, trust } = services;
+  const { presence, rooms, matchmaker, settings, trust } = services;
   capConnectionsPerAddress(io, settings.connectionsPerAddress, trust);
   authenticateHandshakes(io, services.accounts.sessions, trust);
   const codeMisses = new CodeMissLimiter(settings.codeMissesPerMinute);
@@ -75,7 +75,7 @@ export function serveLive(io: LiveServer, services: LiveServices): () => void {
       // asked for outlives it.
       context.line.run(() => {
         matchmaker.dropConnection(socket.id);
-        registry.disconnect(context.connection);
+        rooms.seat(context.connection, { op: 'disconnect' });
       });
     });
   });

@@ -18,7 +18,7 @@ import { seatIdentityFor } from './seat_identity';
 
 /** Creating, joining and leaving rooms, and what happens in a lobby. */
 export function attachRoomHandlers(socket: Socket, context: ConnectionContext): void {
-  const { connection, registry, limits, line, identity, services, codeGuesses } = context;
+  const { connection, registry, rooms, limits, line, identity, services, codeGuesses } = context;
   const { users } = services.accounts.store;
 
   listen(
@@ -32,6 +32,7 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       const seated = await seatIdentityFor(users, identity, request.identity);
       if (seated === null) return refuse('auth');
       if (!(await services.quota.mayPlay(identity, request.mode))) return refuse('guest-limit');
+      rooms.leaveElsewhere(connection);
       registry.create(
         connection,
         { ...request, identity: seated, guestKey: identity.guestKey },
@@ -50,12 +51,20 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       if (request === null) return refuse('invalid');
       if (!limits.joins.take()) return refuse('rate-limited');
       // Guessing is counted across the address's connections before anything waits, so that
-      // they cannot all slip through at once; coming back to one's own seat is no guess.
-      const namesRoom = registry.room(request.code) !== undefined;
-      const returns = namesRoom && !registry.takesNewSeat(connection, request);
+      // they cannot all slip through at once; coming back to one's own seat is no guess. A room
+      // run by another process is asked there only once the guess is counted.
+      const here = registry.room(request.code) !== undefined;
+      const owner = await rooms.ownerElsewhere(request.code);
+      const namesRoom = here || owner !== null;
+      const returns = here && !registry.takesNewSeat(connection, request);
       if (!returns && !codeGuesses.attempt(namesRoom)) return refuse('rate-limited');
       const seated = await seatIdentityFor(users, identity, request.identity);
       if (seated === null) return refuse('auth');
+      const forward = { ...request, identity: seated, guestKey: identity.guestKey };
+      if (owner !== null) {
+        const answer = await rooms.joinElsewhere(owner, connection, identity, forward);
+        if (answer !== null) return ack?.(answer);
+      }
       // Coming back to one's own seat is never refused: the free match is already under way.
       const room = registry.room(request.code);
       if (room === undefined) {
@@ -72,11 +81,8 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       ) {
         return refuse('guest-limit');
       }
-      registry.join(
-        connection,
-        { ...request, identity: seated, guestKey: identity.guestKey },
-        (answer) => ack?.(answer),
-      );
+      if (room !== undefined) rooms.leaveElsewhere(connection);
+      registry.join(connection, forward, (answer) => ack?.(answer));
     },
     line,
   );
@@ -84,8 +90,8 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
   listen(
     socket,
     'rooms:listPublic',
-    ({ ack }) => {
-      ack?.(limits.actions.take() ? registry.listPublic() : null);
+    async ({ ack }) => {
+      ack?.(limits.actions.take() ? await rooms.listPublic() : null);
     },
     line,
   );
@@ -95,7 +101,7 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     socket,
     'room:leave',
     ({ data, extra }) => {
-      if (!extra && isEmpty(data)) registry.leave(connection);
+      if (!extra && isEmpty(data)) rooms.seat(connection, { op: 'leave' });
     },
     line,
   );
@@ -116,18 +122,18 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
   action(
     'room:ready',
     (data) => readFlag(data, 'ready'),
-    (ready) => registry.setReady(connection, ready),
+    (ready) => rooms.seat(connection, { op: 'setReady', ready }),
   );
-  action('room:start', noData, () => registry.start(connection));
+  action('room:start', noData, () => rooms.seat(connection, { op: 'start' }));
   action('room:settingsUpdate', readSettingsChange, (change) =>
-    registry.updateSettings(connection, change),
+    rooms.seat(connection, { op: 'updateSettings', change }),
   );
   action(
     'room:setVisibility',
     (data) => readFlag(data, 'isPublic'),
-    (isPublic) => registry.setVisibility(connection, isPublic),
+    (isPublic) => rooms.seat(connection, { op: 'setVisibility', isPublic }),
   );
-  action('room:rematch', noData, () => registry.rematch(connection));
+  action('room:rematch', noData, () => rooms.seat(connection, { op: 'rematch' }));
 }
 
 /**

@@ -1,0 +1,142 @@
+import type { JsonObject } from '../../src/models/decode';
+import { JoinRoomAck } from '../../src/models/events';
+import type { GuestQuotaGate } from '../realtime/guest_quota_gate';
+import type { SocketIdentity } from '../realtime/presence';
+import { RequestLine } from '../realtime/request_line';
+import { roomCodeKey } from '../rooms/room_code';
+import type { Connection } from '../rooms/room_outbox';
+import { type PublicLobby, rankPublicLobbies } from '../rooms/public_lobbies';
+import type { JoinRequest, RoomRegistry } from '../rooms/room_registry';
+import type { ProcessBus } from './process_bus';
+import type { RoomOwners } from './room_owners';
+import { applySeatOp, type SeatOp } from './seat_ops';
+
+/** The other processes, when the service runs as several. */
+export interface Cluster {
+  readonly bus: ProcessBus;
+  readonly owners: RoomOwners;
+  /** The public lobbies of every other process. */
+  othersPublic(): Promise<PublicLobby[]>;
+}
+
+/** What one process asks of the owner of a room. */
+type Forwarded =
+  | { readonly kind: 'seat'; readonly connection: Connection; readonly op: SeatOp }
+  | {
+      readonly kind: 'join';
+      readonly connection: Connection;
+      readonly identity: SocketIdentity;
+      readonly request: JoinRequest;
+    };
+
+/** An owner that has not answered by then is taken for dead. */
+const FORWARD_TIMEOUT_MS = 3000;
+
+/**
+ * Sends each connection's room requests to the process that runs its room: this one's registry
+ * for a room of its own, the owner over the process bus for any other. The owner's events come
+ * back through the shared broadcasts, since they are addressed by connection id.
+ */
+export class RoomRouter {
+  /** The process holding a connection's seat, for the connections seated elsewhere. */
+  private readonly _elsewhere = new Map<string, string>();
+
+  constructor(
+    private readonly _registry: RoomRegistry,
+    private readonly _cluster?: Cluster,
+  ) {}
+
+  /** A request about the seat the connection holds, wherever that is. */
+  seat(connection: Connection, op: SeatOp): void {
+    const owner = this._elsewhere.get(connection.id);
+    if (owner === undefined || this._cluster === undefined) {
+      applySeatOp(this._registry, connection, op);
+      return;
+    }
+    this._cluster.bus.tell(owner, { kind: 'seat', connection, op } satisfies Forwarded);
+    if (op.op === 'leave' || op.op === 'disconnect') this._elsewhere.delete(connection.id);
+  }
+
+  /** Before the connection takes a seat here, it gives up one it holds on another process. */
+  leaveElsewhere(connection: Connection): void {
+    if (this._elsewhere.has(connection.id)) this.seat(connection, { op: 'leave' });
+  }
+
+  /** The process running the room of this code when another one does; null otherwise. */
+  async ownerElsewhere(code: string): Promise<string | null> {
+    const key = roomCodeKey(code);
+    if (this._cluster === undefined || key === null || this._registry.room(code) !== undefined) {
+      return null;
+    }
+    const owner = await this._cluster.owners.ownerOf(key);
+    return owner === this._cluster.owners.processId ? null : owner;
+  }
+
+  /** The public lobbies of every process, in the order they are listed. */
+  async listPublic(): Promise<JsonObject[]> {
+    const mine = this._registry.publicLobbies();
+    const others = this._cluster === undefined ? [] : await this._cluster.othersPublic();
+    return rankPublicLobbies([...mine, ...others]);
+  }
+
+  /** The owner's answer to a join, or null when it gave none (it died with its rooms). */
+  async joinElsewhere(
+    owner: string,
+    connection: Connection,
+    identity: SocketIdentity,
+    request: JoinRequest,
+  ): Promise<JsonObject | null> {
+    if (this._cluster === undefined) return null;
+    const forwarded: Forwarded = { kind: 'join', connection, identity, request };
+    const answer = await this._cluster.bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS);
+    if (answer === undefined) return null;
+    const joined = answer as JsonObject;
+    if (JoinRoomAck.fromJson(joined).ok) {
+      const before = this._elsewhere.get(connection.id);
+      if (before !== undefined && before !== owner) this.seat(connection, { op: 'leave' });
+      this._registry.leave(connection);
+      this._elsewhere.set(connection.id, owner);
+    }
+    return joined;
+  }
+}
+
+/**
+ * Runs what other processes forward to this one's rooms, each connection's requests in the
+ * order they came.
+ */
+export function serveForwarded(
+  registry: RoomRegistry,
+  quota: GuestQuotaGate,
+): (body: unknown, answer: (value: unknown) => void) => void {
+  const lines = new Map<string, RequestLine>();
+  return (body, answer) => {
+    const message = body as Forwarded;
+    const { connection } = message;
+    let line = lines.get(connection.id);
+    if (line === undefined) {
+      line = new RequestLine();
+      lines.set(connection.id, line);
+    }
+    if (message.kind === 'seat') {
+      const { op } = message;
+      line.run(() => applySeatOp(registry, connection, op));
+      if (op.op === 'disconnect' || op.op === 'leave') lines.delete(connection.id);
+      return;
+    }
+    line.run(async () => {
+      const { request, identity } = message;
+      const room = registry.room(request.code);
+      if (room === undefined) {
+        return answer(new JoinRoomAck({ ok: false, reason: 'not-found' }).toJson());
+      }
+      if (
+        registry.takesNewSeat(connection, request) &&
+        !(await quota.mayPlay(identity, room.mode))
+      ) {
+        return answer(new JoinRoomAck({ ok: false, reason: 'guest-limit' }).toJson());
+      }
+      return registry.join(connection, request, answer);
+    });
+  };
+}
