@@ -31,6 +31,7 @@ type Forwarded =
 
 /** An owner that has not answered by then is taken for dead. */
 const FORWARD_TIMEOUT_MS = 3000;
+const CLAIM_LAG_MS = 50;
 
 /**
  * Sends each connection's room requests to the process that runs its room: this one's registry
@@ -68,15 +69,22 @@ export class RoomRouter {
     if (this._cluster === undefined || key === null || this._registry.room(code) !== undefined) {
       return null;
     }
-    const owner = await this._cluster.owners.ownerOf(key);
-    return owner === this._cluster.owners.processId ? null : owner;
+    const { owners } = this._cluster;
+    // A room opened a moment ago may have told its players its code before its claim reached
+    // Redis: a miss is looked up once more.
+    const owner =
+      (await owners.ownerOf(key)) ??
+      (await new Promise((resolve) => setTimeout(resolve, CLAIM_LAG_MS)).then(() =>
+        owners.ownerOf(key),
+      ));
+    return owner === owners.processId ? null : owner;
   }
 
   /** The public lobbies of every process, in the order they are listed. */
   async listPublic(): Promise<JsonObject[]> {
-    const mine = this._registry.publicLobbies();
-    const others = this._cluster === undefined ? [] : await this._cluster.othersPublic();
-    return rankPublicLobbies([...mine, ...others]);
+    if (this._cluster === undefined) return this._registry.listPublic();
+    const others = await this._cluster.othersPublic();
+    return rankPublicLobbies([...this._registry.publicLobbies(), ...others]);
   }
 
   /** The owner's answer to a join, or null when it gave none (it died with its rooms). */

@@ -12,11 +12,17 @@ const MAX_PUBLIC_LISTED = 100;
 
 /**
  * The lobbies most worth joining first: the most players waiting, then the oldest, so that a
- * flood of fresh empty rooms cannot push the real ones off the list.
+ * flood of fresh empty rooms cannot push the real ones off the list. Ties go by code, so that
+ * every process, whichever lobbies it holds itself, lists them in the same order.
  */
 export function rankPublicLobbies(lobbies: readonly PublicLobby[]): JsonObject[] {
   return [...lobbies]
-    .sort((a, b) => b.waiting - a.waiting || a.createdAt - b.createdAt)
+    .sort(
+      (a, b) =>
+        b.waiting - a.waiting ||
+        a.createdAt - b.createdAt ||
+        String(a.summary.code).localeCompare(String(b.summary.code)),
+    )
     .slice(0, MAX_PUBLIC_LISTED)
     .map((lobby) => lobby.summary);
 }
