@@ -2,6 +2,8 @@ import { randomBytes, randomFillSync } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setupWorker } from '@socket.io/sticky';
+
 import { createAccounts } from './accounts/accounts';
 import { joinCluster } from './cluster/cluster';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
@@ -50,6 +52,8 @@ export interface ServiceDependencies {
   readonly timers?: Timers;
   /** Where sign-ins and sign-outs are noted; the console unless given. */
   readonly accountsLog?: (line: string) => void;
+  /** One of several workers behind a primary, which listens for them all. */
+  readonly worker?: boolean;
 }
 
 /** The installed dictionaries of both languages: about a second to load. */
@@ -291,11 +295,17 @@ export async function startService(
       settings,
       trust,
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(settings.port, settings.host, () => resolve());
-    });
-    const { port } = server.address() as AddressInfo;
+    let { port } = settings;
+    if (dependencies.worker === true) {
+      // The primary listens and hands this process its connections.
+      setupWorker(io);
+    } else {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(settings.port, settings.host, () => resolve());
+      });
+      ({ port } = server.address() as AddressInfo);
+    }
     const shownHost =
       settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
     return {

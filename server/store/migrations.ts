@@ -130,11 +130,15 @@ export function migrate(db: Database): void {
       `the database has schema version ${current}, newer than this service's ${SCHEMA_VERSION}`,
     );
   }
-  STEPS.slice(current).forEach((step, index) => {
+  STEPS.forEach((step, index) => {
+    if (index < current) return;
+    // Under the write lock, and read again there: several processes opening one new database at
+    // once each find a step not done yet, and only the first may take it.
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) > index) return;
       db.exec(step);
       // PRAGMA takes no bound parameters; the version is a number this code made.
-      db.pragma(`user_version = ${current + index + 1}`);
-    })();
+      db.pragma(`user_version = ${index + 1}`);
+    }).immediate();
   });
 }
