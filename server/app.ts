@@ -21,6 +21,7 @@ import { NoShows } from './ranked/no_shows';
 import { RankedMatchmaker } from './ranked/ranked_matchmaker';
 import { rateRankedMatch } from './ranked/ranked_rating';
 import { GuestQuotaGate } from './realtime/guest_quota_gate';
+import { onlineAmong } from './realtime/online_users';
 import { Presence } from './realtime/presence';
 import { createSocketServer, serveLive, socketOutbox } from './realtime/realtime_server';
 import { vocabularyOf } from './rooms/bot_words';
@@ -285,6 +286,7 @@ export async function startService(
         ? () => undefined
         : sweepDeadProcesses(owners, store.liveMatches, timers.now);
     const stopSignOuts = serveLive(io, {
+      online: onlineAmong(io, presence, link !== undefined),
       registry,
       rooms: new RoomRouter(registry, cluster),
       accounts,

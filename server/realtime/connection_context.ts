@@ -8,6 +8,7 @@ import type { CodeGuesses } from '../limits/code_miss_limiter';
 import type { ProxyTrust } from '../limits/proxy_trust';
 import { TokenBucket } from '../limits/token_bucket';
 import type { GuestQuotaGate } from './guest_quota_gate';
+import type { OnlineAmong } from './online_users';
 import type { Presence, SocketIdentity } from './presence';
 import { RequestLine } from './request_line';
 
@@ -18,6 +19,8 @@ export interface LiveServices {
   readonly rooms: RoomRouter;
   readonly accounts: Accounts;
   readonly presence: Presence;
+  /** Which users are online, on this process or any other. */
+  readonly online: OnlineAmong;
   readonly quota: GuestQuotaGate;
   readonly matchmaker: RankedMatchmaker;
   readonly outbox: RoomOutbox;

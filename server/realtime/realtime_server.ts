@@ -9,6 +9,7 @@ import { capConnectionsPerAddress } from '../limits/socket_cap';
 import { connectionContext, type LiveServices } from './connection_context';
 import { authenticateHandshakes, type LiveServer } from './handshake_auth';
 import { attachLobbyHandlers } from './lobby_handlers';
+import { sessionRoom, userRoom } from './online_users';
 import { attachRankedHandlers } from './ranked_handlers';
 import { attachRoomHandlers } from './room_handlers';
 import { announcePresence, attachSocialHandlers } from './social_handlers';
@@ -66,6 +67,8 @@ export function serveLive(io: LiveServer, services: LiveServices): () => void {
     attachRankedHandlers(socket, context);
     attachSocialHandlers(socket, context);
     const { user } = identity;
+    // What is sent to a user or ends a session reaches this connection from any process.
+    if (user !== undefined) void socket.join([userRoom(user.id), sessionRoom(user.sessionId)]);
     if (presence.connect(socket.id, identity) && user !== undefined) {
       announcePresence(services, user.id);
     }
@@ -81,8 +84,6 @@ export function serveLive(io: LiveServer, services: LiveServices): () => void {
   });
 
   return services.accounts.sessions.onSessionEnded(({ sessionId }) => {
-    for (const socketId of presence.socketsOfSession(sessionId)) {
-      io.sockets.sockets.get(socketId)?.disconnect(true);
-    }
+    io.in(sessionRoom(sessionId)).disconnectSockets(true);
   });
 }

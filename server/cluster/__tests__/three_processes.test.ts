@@ -1,5 +1,7 @@
+import { FriendInfo, PresenceHelloAck, SocialAck } from '../../../src/models/social';
 import { autoplay, wordFor } from '../../realtime/__tests__/autoplay';
 import { ANA, BEN, CAI, LiveClient } from '../../realtime/__tests__/live_client';
+import { connectAs, signIn } from '../../realtime/__tests__/signed_in';
 import { startCluster, type TestCluster } from './test_cluster';
 import { stopChild } from './test_redis';
 
@@ -93,6 +95,45 @@ test('every process lists the same public rooms', async () => {
     expect([...list].sort()).toEqual([...codes].sort());
     expect(list).toEqual(lists[0]);
   }
+});
+
+test("a friend's request and presence cross processes", async () => {
+  const [ivy, jon] = await Promise.all([
+    signIn(url(0), 'Ivy Across'),
+    signIn(url(1), 'Jon Across'),
+  ]);
+  const ivyClient = await connectAs(url(0), ivy);
+  clients.push(ivyClient);
+  let jonClient = await connectAs(url(1), jon);
+  clients.push(jonClient);
+  const ask = async (client: LiveClient, event: string, data: unknown) =>
+    SocialAck.fromJson(await client.ask(event, data));
+
+  expect((await ask(ivyClient, 'friend:request', { toUserId: jon.userId })).ok).toBe(true);
+  const received = await jonClient.next('friend:requestReceived');
+  expect(received.from.id).toBe(ivy.userId);
+  expect(
+    (await ask(jonClient, 'friend:respond', { requestId: received.id, accept: true })).ok,
+  ).toBe(true);
+  expect((await ivyClient.next('friend:accepted')).online).toBe(true);
+  expect((await jonClient.next('friend:accepted')).online).toBe(true);
+  const hello = await ivyClient.ask('presence:hello', { userId: ivy.userId });
+  expect(PresenceHelloAck.fromJson(hello).online).toEqual([jon.userId]);
+
+  jonClient.close();
+  expect(await ivyClient.next('friend:presence')).toMatchObject({
+    userId: jon.userId,
+    online: false,
+  });
+  // Back on the third process, with the same account and friends.
+  jonClient = await connectAs(url(2), jon);
+  clients.push(jonClient);
+  expect(await ivyClient.next('friend:presence')).toMatchObject({
+    userId: jon.userId,
+    online: true,
+  });
+  const friends = (await jonClient.ask('friend:list')) as unknown[];
+  expect(friends.map((friend) => FriendInfo.fromJson(friend).id)).toEqual([ivy.userId]);
 });
 
 test('a process killed outright ends its own rooms and no other', async () => {
