@@ -139,6 +139,8 @@ test('once a guest’s free multiplayer match has started, the multiplayer entri
   await saveScreenshot(page, 'entry-flow-quick-match');
 
   await page.getByRole('link', { name: 'Home, back' }).click();
+  // The match is under way: leaving it is asked first.
+  await button(page, 'Leave').click();
   await page.getByTestId('play-home').waitFor();
   const entries = [
     ['Play →', 'casual-entry'],

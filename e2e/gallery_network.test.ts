@@ -137,9 +137,10 @@ test('the gallery in light and dark: its theme picker switches the whole app', a
   const smoke = page.getByTestId('network-smoke');
   await smoke.waitFor();
   await waitForBackground(smoke, LumoraColors.dark.bg);
-  // The connection came up on the home screen, before the check subscribed to its status.
-  assert.equal(await page.getByTestId('socket-status').innerText(), 'idle');
-  await saveScreenshot(page, 'network-smoke-dark-idle');
+  // The connection came up on the home screen, before the check subscribed to its status: the
+  // check is given the current status all the same.
+  await page.getByTestId('socket-status').getByText('connected', { exact: true }).waitFor();
+  await saveScreenshot(page, 'network-smoke-dark-connected');
   await page.getByRole('link', { name: /, back$/ }).click();
   await gallery.waitFor();
 

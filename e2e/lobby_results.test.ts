@@ -103,9 +103,9 @@ test.each(['light', 'dark'] as const)(
 
     const { page, errors } = await openApp(scheme);
     await joinThroughTheApp(page, code);
-    // The join screen opens the lobby with the code cleaned of its dash.
+    // The join screen opens the lobby with the code cleaned of its dash; the title shows it dashed.
     const cleaned = code.replace('-', '');
-    await page.getByText(`ROOM ${cleaned}`).waitFor();
+    await page.getByText(`ROOM ${code}`).waitFor();
     const guestId = (await ana.next('room:playerJoined', (player) => player.name !== 'Cai')).id;
     for (const name of ['Ana', 'Cai', '3/8', '(you)']) {
       await page.getByText(name, { exact: false }).first().waitFor();

@@ -187,11 +187,14 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
       const { game } = state;
       if (game === undefined) return step(state);
       const { turnIndex, requiredStart, remainingMs } = event.advanced;
+      // An accepted word already opened this very turn, and the player may have started typing
+      // in it: only a turn that is new here starts from an empty draft.
+      const sameTurn = turnIndex === game.turnIndex && requiredStart === game.requiredStart;
       return step({
         ...state,
         game: withTurn(game, turnIndex, requiredStart),
-        draft: '',
-        preview: '',
+        draft: sameTurn ? state.draft : '',
+        preview: sameTurn ? state.preview : '',
         ...seeded(remainingMs, event.at),
       });
     }

@@ -191,7 +191,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
         </Text>
       )}
 
-      <View style={styles.block}>
+      <View style={styles.block} testID="round-stats">
         <LmSectionLabel text="round stats" />
         {[firstRow, secondRow].map((row, index) => (
           <View key={index} style={styles.statRow}>
@@ -233,7 +233,7 @@ function ChainReplay({ chain }: { chain: readonly WordEntry[] }) {
   const lm = useLm();
   const { shown, more } = chainReplay(chain);
   return (
-    <View style={styles.replay}>
+    <View style={styles.replay} testID="chain-replay">
       {shown.map((entry, index) => (
         <ChainWord key={index} word={entry.word} />
       ))}

@@ -11,18 +11,27 @@ export interface LmStatCardProps {
   caption?: string | undefined;
 }
 
+/**
+ * A long word has nowhere to break, and a 32-letter one is wider than a card: a zero-width space
+ * between its characters lets it wrap rather than be cut. Short words break between words as
+ * usual; what is read out stays the text.
+ */
+function breakable(text: string): string {
+  return text.replace(/\S{9,}/g, (word) => [...word].join('\u200B'));
+}
+
 /** One figure with its name and an optional line of context. */
 export function LmStatCard({ label, value, caption }: LmStatCardProps) {
   const lm = useLm();
   return (
     <LmPanel inset={18}>
       <LmSectionLabel text={label} />
-      <Text numberOfLines={1} style={[styles.value, { color: lm.ink }]}>
-        {value}
+      <Text accessibilityLabel={value} style={[styles.value, { color: lm.ink }]}>
+        {breakable(value)}
       </Text>
       {caption !== undefined && (
-        <Text numberOfLines={1} style={[styles.caption, { color: lm.inkMuted }]}>
-          {caption}
+        <Text accessibilityLabel={caption} style={[styles.caption, { color: lm.inkMuted }]}>
+          {breakable(caption)}
         </Text>
       )}
     </LmPanel>

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type RunningService, startService } from '../../app';
+import { type RunningService } from '../../app';
+import { startTestService } from '../../realtime/__tests__/test_service';
 
 let service: RunningService;
 let root: string;
@@ -16,7 +17,8 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'sw.js'), 'worker');
   writeFileSync(path.join(root, 'manifest.webmanifest'), '{}');
   writeFileSync(path.join(base, 'secret.txt'), 'outside the web root');
-  service = await startService({ port: 0, host: '127.0.0.1', webRoot: root });
+  // The small word book: loading both dictionaries would only slow the start.
+  service = await startTestService({ webRoot: root });
 });
 
 afterAll(() => service.close());
@@ -56,11 +58,7 @@ test('only GET and HEAD are served', async () => {
 });
 
 test('a missing build says how to make one', async () => {
-  const empty = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: path.join(root, 'nothing-here'),
-  });
+  const empty = await startTestService({ webRoot: path.join(root, 'nothing-here') });
   const response = await fetch(empty.origin + '/');
   expect(response.status).toBe(503);
   expect(await response.text()).toContain('npm start');

@@ -150,6 +150,19 @@ describe('the draft', () => {
     const { state } = stepMatch(drafted, { kind: 'advanced', advanced: advanced(1), at: 3000 });
     expect(state.draft).toBe('');
   });
+
+  test('letters typed as soon as an accepted word hands over the turn survive its "turn:advanced"', () => {
+    // C's turn begins with B's accepted word; the service's "turn:advanced" for it comes after.
+    const { state, effects } = run(
+      playing('c'),
+      { kind: 'accepted', accepted: accepted('EAGLE', 'b'), at: 1000 },
+      ...typed('TR'),
+      { kind: 'advanced', advanced: advanced(2, 'T'), at: 1010 },
+      ...typed('EE'),
+    );
+    expect(state.draft).toBe('TREE');
+    expect(effects.at(-1)).toEqual({ kind: 'sendTyping', word: 'TREE' });
+  });
 });
 
 describe('turn events', () => {

@@ -1,0 +1,71 @@
+// A ranked match between two players signed in by name in two browser contexts, played out by
+// the clock: the results screen shows each player's rating change from the results event.
+
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { type RunningService, startService } from '../server/app';
+import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
+import { vocabularyOf } from '../server/rooms/bot_words';
+import { createWordBookFromLists } from '../server/words/word_book';
+import { launchBrowser, saveScreenshot } from './support/browser';
+import { signedInPlayer } from './support/sign_in';
+
+let service: RunningService;
+let url: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  const words = createWordBookFromLists({ en: TEST_WORDS });
+  service = await startService(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
+      ...FAST,
+      // Nobody answers: every turn runs out in a fraction of a second until one player is out.
+      turnSecondMs: 20,
+    },
+    { game: { words, vocabulary: vocabularyOf(words) } },
+  );
+  url = service.origin.replace('localhost', '127.0.0.1');
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('the podium of a ranked match shows both rating changes', async () => {
+  const players = [
+    await signedInPlayer(browser, url, 'Rhea'),
+    await signedInPlayer(browser, url, 'Tomas'),
+  ];
+  for (const { page } of players) {
+    await page.getByRole('button', { name: 'Queue →' }).click();
+    await page.getByRole('button', { name: 'Find a ranked match' }).click();
+  }
+  for (const { page } of players) {
+    await page.getByTestId('match-results-screen').waitFor({ timeout: 60_000 });
+    // One gains what the other loses, whoever won.
+    await page.getByText(/^\+\d+ elo$/).waitFor();
+    await page.getByText(/^-\d+ elo$/).waitFor();
+  }
+  const [first] = players;
+  assert.ok(first !== undefined);
+  for (const [width, height] of [
+    [320, 568],
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    await first.page.setViewportSize({ width, height });
+    await saveScreenshot(first.page, `ranked-results-${width}x${height}`);
+  }
+  for (const { context, errors } of players) {
+    assert.deepEqual(errors, []);
+    await context.close();
+  }
+});

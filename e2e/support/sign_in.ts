@@ -1,0 +1,41 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export interface SignedInPlayer {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Every uncaught error of the page. */
+  readonly errors: string[];
+}
+
+/**
+ * A phone page of the app at `url`, signed in by name from the account screen through the
+ * service's sign-in page in its popup, back on the home screen.
+ */
+export async function signedInPlayer(
+  browser: Browser,
+  url: string,
+  name: string,
+): Promise<SignedInPlayer> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    colorScheme: 'light',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${url}/`);
+  await page.getByTestId('play-home').waitFor();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Account', { exact: true }).click();
+  await page.getByText('playing as guest').waitFor();
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const signInPage = await popup;
+  await signInPage.locator('#name').fill(name);
+  await signInPage.locator('form').evaluate((form: HTMLFormElement) => form.requestSubmit());
+  await page.getByText('signed in', { exact: true }).waitFor();
+  await page.locator('[aria-label*="back" i]').last().click();
+  await page.getByTestId('play-home').waitFor();
+  return { context, page, errors };
+}
