@@ -6,6 +6,7 @@ import { setupWorker } from '@socket.io/sticky';
 
 import { createAccounts } from './accounts/accounts';
 import { joinCluster } from './cluster/cluster';
+import { localDesk } from './cluster/ranked_desk';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
 import { RoomOwners } from './cluster/room_owners';
 import { RoomRouter } from './cluster/room_router';
@@ -277,10 +278,10 @@ export async function startService(
       },
     });
     const matchmaker = new RankedMatchmaker({ rooms: registry, outbox, timers, timings: settings });
-    const cluster =
+    const joined =
       link === undefined || owners === undefined
         ? undefined
-        : await joinCluster(link, owners, io, registry, quota);
+        : await joinCluster(link, owners, io, registry, quota, matchmaker);
     const stopSweep =
       owners === undefined
         ? () => undefined
@@ -288,11 +289,11 @@ export async function startService(
     const stopSignOuts = serveLive(io, {
       online: onlineAmong(io, presence, link !== undefined),
       registry,
-      rooms: new RoomRouter(registry, cluster),
+      rooms: new RoomRouter(registry, joined?.cluster),
+      ranked: joined?.ranked ?? localDesk(matchmaker),
       accounts,
       presence,
       quota,
-      matchmaker,
       outbox,
       settings,
       trust,
@@ -316,6 +317,7 @@ export async function startService(
       close: async () => {
         stopSignOuts();
         stopSweep();
+        joined?.stop();
         matchmaker.dispose();
         registry.dispose();
         await owners?.stop();

@@ -1,6 +1,6 @@
 import type { Accounts } from '../accounts/accounts';
 import type { RoomRouter } from '../cluster/room_router';
-import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
+import type { RankedDesk } from '../cluster/ranked_desk';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { ServiceSettings } from '../settings';
@@ -22,7 +22,8 @@ export interface LiveServices {
   /** Which users are online, on this process or any other. */
   readonly online: OnlineAmong;
   readonly quota: GuestQuotaGate;
-  readonly matchmaker: RankedMatchmaker;
+  /** The ranked queue, which with several processes one of them keeps for all. */
+  readonly ranked: RankedDesk;
   readonly outbox: RoomOutbox;
   readonly settings: ServiceSettings;
   /** Who a connection's client is, behind the configured proxies. */

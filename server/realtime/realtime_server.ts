@@ -46,7 +46,7 @@ export function socketOutbox(io: LiveServer): RoomOutbox {
  * Returns the way to stop listening for those.
  */
 export function serveLive(io: LiveServer, services: LiveServices): () => void {
-  const { presence, rooms, matchmaker, settings, trust } = services;
+  const { presence, rooms, ranked, settings, trust } = services;
   capConnectionsPerAddress(io, settings.connectionsPerAddress, trust);
   authenticateHandshakes(io, services.accounts.sessions, trust);
   const codeMisses = new CodeMissLimiter(settings.codeMissesPerMinute);
@@ -77,7 +77,7 @@ export function serveLive(io: LiveServer, services: LiveServices): () => void {
       // After whatever this connection still has waiting, so that no seat or queue place it
       // asked for outlives it.
       context.line.run(() => {
-        matchmaker.dropConnection(socket.id);
+        ranked.dropConnection(socket.id);
         rooms.seat(context.connection, { op: 'disconnect' });
       });
     });

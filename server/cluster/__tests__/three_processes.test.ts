@@ -1,3 +1,4 @@
+import { RankedQueueAck } from '../../../src/models/events';
 import { FriendInfo, PresenceHelloAck, SocialAck } from '../../../src/models/social';
 import { autoplay, wordFor } from '../../realtime/__tests__/autoplay';
 import { ANA, BEN, CAI, LiveClient } from '../../realtime/__tests__/live_client';
@@ -134,6 +135,39 @@ test("a friend's request and presence cross processes", async () => {
   });
   const friends = (await jonClient.ask('friend:list')) as unknown[];
   expect(friends.map((friend) => FriendInfo.fromJson(friend).id)).toEqual([ivy.userId]);
+});
+
+test('the ranked queue pairs players of different processes', async () => {
+  const [kai, lea] = await Promise.all([
+    signIn(url(1), 'Kai Ranked'),
+    signIn(url(2), 'Lea Ranked'),
+  ]);
+  const kaiClient = await connectAs(url(1), kai);
+  const leaClient = await connectAs(url(2), lea);
+  clients.push(kaiClient, leaClient);
+  for (const [client, player] of [
+    [kaiClient, kai],
+    [leaClient, lea],
+  ] as const) {
+    const queued = await client.ask('ranked:queue', {
+      userId: player.userId,
+      name: 'Claimed',
+      color: '#000000',
+    });
+    expect(RankedQueueAck.fromJson(queued).ok).toBe(true);
+  }
+  const [kaiSeat, leaSeat] = await Promise.all([
+    kaiClient.next('ranked:matched'),
+    leaClient.next('ranked:matched'),
+  ]);
+  expect(leaSeat.code).toBe(kaiSeat.code);
+  expect((await kaiClient.join(kaiSeat.code, kaiSeat.playerId)).ok).toBe(true);
+  expect((await leaClient.join(leaSeat.code, leaSeat.playerId)).ok).toBe(true);
+  const room = await kaiClient.next('room:state', (r) => r.players.every((p) => p.isConnected));
+  expect(room.players.map((player) => player.userId).sort()).toEqual(
+    [kai.userId, lea.userId].sort(),
+  );
+  await Promise.all([kaiClient.next('room:started'), leaClient.next('room:started')]);
 });
 
 test('a process killed outright ends its own rooms and no other', async () => {
