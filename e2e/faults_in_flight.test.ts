@@ -19,6 +19,7 @@ let host: LiveClient;
 let code: string;
 let hostId: string;
 let pia: HeadlessPlayer;
+let lostRoomCode = '';
 const clients: LiveClient[] = [];
 
 beforeEach(async () => {
@@ -121,16 +122,18 @@ test.each([
       proxy.delay(60_000, 'toClient');
       const create = pia.gateway.createRoom({ ...PIA, mode: 'room', isPublic: true });
       await eventually(async () => (await piaRooms()).length > 0, 'the room on the service');
+      lostRoomCode = (await piaRooms())[0]?.code ?? '';
       dropForGood();
       await expect(create).rejects.toBeInstanceOf(RequestTimeoutError);
     },
     async check() {
-      const rooms = await piaRooms();
-      expect(rooms).toHaveLength(1);
+      // A room whose host is away is not listed, so a second room made on the new connection,
+      // with Pia there as its host, would be the only one of hers to show.
+      expect(await piaRooms()).toEqual([]);
       // Nobody came back to the seat the lost answer named.
       const ben = await LiveClient.connect(service.url, BEN);
       clients.push(ben);
-      expect((await ben.join(rooms[0]?.code ?? '')).ok).toBe(true);
+      expect((await ben.join(lostRoomCode)).ok).toBe(true);
       const room = await ben.next('room:state');
       expect(room.players.map((player) => [player.name, player.isConnected])).toEqual([
         ['Pia', false],

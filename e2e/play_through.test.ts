@@ -163,6 +163,8 @@ test.each(sizes)(
     const joinBy = page.getByRole('button', { name: 'Join by code' });
     await assertWhole(joinBy);
     await assertInColumn(page, joinBy, size);
+    await joinBy.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `play-home-rooms-${size.name}`);
 
     await page.getByRole('button', { name: 'Train →' }).click();
     await page.getByRole('button', { name: 'Easy' }).click();
@@ -231,6 +233,8 @@ test.each(sizes)(
     const replay = page.getByTestId('chain-replay').getByLabel(new RegExp(`^${word}$`, 'i'));
     const replayPanel = await boxOf(replay.locator('xpath=../..'));
     assertInside(await tileBoxes(replay), replayPanel, 'replay');
+    await replay.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `play-results-chain-${size.name}`);
     // The longest word and the fastest answer's word in the round stats: wrapped, not cut.
     await assertWhole(page.getByTestId('round-stats'));
     const home = await boxOf(page.getByRole('button', { name: 'Home', exact: true }));
