@@ -11,6 +11,9 @@
 // and each thread notes how late its own callbacks ran, which tells when the clients rather
 // than the server are the limit.
 //
+// Then the same with the service as 1, 2, 4 and 8 workers sharing a Redis: the players held as a
+// ratio to one worker.
+//
 // Run: npx tsx bench/capacity_bench.ts
 
 import { mkdtempSync } from 'node:fs';
@@ -24,6 +27,7 @@ import { LexiconWordBook } from '../server/words/word_book';
 import type { ClientsData, ClientsOrder, ClientsReport } from './support/capacity_clients';
 import { type ChildServer, startChildServer } from './support/child_server';
 import { percentile } from './support/percentile';
+import { startRedis } from '../server/cluster/__tests__/test_redis';
 import { reportFigures } from './support/report';
 
 const GOAL_MS = 50;
@@ -32,6 +36,9 @@ const STEPS = [50, 100, 200, 400, 800, 1600, 3200];
 const REFINE_GRAIN = 50;
 /** Past this the steps stop, so that the whole run stays within about three minutes. */
 const BUDGET_MS = 150_000;
+/** The worker counts of the scaling figure, and the time each one's search may take. */
+const WORKER_COUNTS = [1, 2, 4, 8];
+const WORKERS_BUDGET_MS = 90_000;
 /** Matches start and the service's word lists fill before any time is kept. */
 const WARM_MS = 4000;
 const MEASURE_MS = 8000;
@@ -63,6 +70,26 @@ interface Timing {
   /** Share of one core the server used while the times were kept, or NaN. */
   readonly serverCpu: number;
 }
+
+/** The service as the benchmark runs it, every limit off. */
+const SERVICE_ENV: Record<string, string> = {
+  LUMORA_PORT: '0',
+  LUMORA_HOST: '127.0.0.1',
+  LUMORA_DATA_DIR: ':memory:',
+  LUMORA_BOT_DELAY_PERCENT: '25',
+  // One address opens every connection here, far faster than any person would.
+  LUMORA_SUBMITS_PER_SECOND: '0',
+  LUMORA_TYPING_PER_SECOND: '0',
+  LUMORA_JOINS_PER_MINUTE: '0',
+  LUMORA_ACTIONS_PER_SECOND: '0',
+  LUMORA_CONNECTIONS_PER_ADDRESS: '0',
+  LUMORA_TCP_CONNECTIONS_PER_ADDRESS: '0',
+  LUMORA_MAX_CONNECTIONS: '0',
+  LUMORA_ROOMS_PER_ADDRESS: '0',
+  LUMORA_PUBLIC_ROOMS_PER_ADDRESS: '0',
+  LUMORA_ROOMS_PER_PLAYER: '0',
+  LUMORA_PUBLIC_ROOMS_PER_PLAYER: '0',
+};
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -205,30 +232,11 @@ function show(players: number, what: string, timing: Timing): void {
 }
 
 async function main(): Promise<void> {
-  const began = performance.now();
   const webRoot = mkdtempSync(path.join(tmpdir(), 'lumora-capacity-'));
   const [service, echo] = await Promise.all([
     startChildServer('server/main.ts', {
       cwd: root,
-      env: {
-        LUMORA_PORT: '0',
-        LUMORA_HOST: '127.0.0.1',
-        LUMORA_DATA_DIR: ':memory:',
-        LUMORA_WEB_ROOT: webRoot,
-        LUMORA_BOT_DELAY_PERCENT: '25',
-        // One address opens every connection here, far faster than any person would.
-        LUMORA_SUBMITS_PER_SECOND: '0',
-        LUMORA_TYPING_PER_SECOND: '0',
-        LUMORA_JOINS_PER_MINUTE: '0',
-        LUMORA_ACTIONS_PER_SECOND: '0',
-        LUMORA_CONNECTIONS_PER_ADDRESS: '0',
-        LUMORA_TCP_CONNECTIONS_PER_ADDRESS: '0',
-        LUMORA_MAX_CONNECTIONS: '0',
-        LUMORA_ROOMS_PER_ADDRESS: '0',
-        LUMORA_PUBLIC_ROOMS_PER_ADDRESS: '0',
-        LUMORA_ROOMS_PER_PLAYER: '0',
-        LUMORA_PUBLIC_ROOMS_PER_PLAYER: '0',
-      },
+      env: { ...SERVICE_ENV, LUMORA_WEB_ROOT: webRoot },
       listening: /running on (http:\/\/\S+)/,
     }),
     startChildServer(path.join('bench', 'support', 'echo_server.ts'), {
@@ -238,10 +246,34 @@ async function main(): Promise<void> {
     }),
   ]);
   const clients = new ClientThreads(clientWords());
+  let steps: Step[] = [];
+  try {
+    console.log(`clients on ${CLIENT_THREADS} threads; service and echo in processes of their own`);
+    steps = await search(clients, service, echo, BUDGET_MS);
+    await service.stop();
+    await workerScaling(clients, echo, webRoot);
+  } finally {
+    await clients.dispose();
+    await Promise.all([service.stop(), echo.stop()]);
+  }
+  reportCapacity(steps);
+}
+
+/**
+ * Steps the players up until the p99 passes the goal, then halves the gap between the last count
+ * held and the first missed, while `budgetMs` allows.
+ */
+async function search(
+  clients: ClientThreads,
+  service: ChildServer,
+  echo: ChildServer,
+  budgetMs: number,
+): Promise<Step[]> {
+  const began = performance.now();
   const steps: Step[] = [];
   let lastStepMs = 0;
   // The next step has more players, so it takes longer to set up than the last one.
-  const fits = () => performance.now() - began + 1.5 * lastStepMs < BUDGET_MS;
+  const fits = () => performance.now() - began + 1.5 * lastStepMs < budgetMs;
   const step = async (players: number): Promise<boolean> => {
     const stepBegan = performance.now();
     const game = await timeStep(clients, service, 'game', players);
@@ -252,30 +284,79 @@ async function main(): Promise<void> {
     lastStepMs = performance.now() - stepBegan;
     return game.p99 < GOAL_MS;
   };
+  let held = 0;
+  let missed = Number.POSITIVE_INFINITY;
+  for (const players of STEPS) {
+    if (!fits()) break;
+    if (await step(players)) held = players;
+    else {
+      missed = players;
+      break;
+    }
+  }
+  while (Number.isFinite(missed) && missed - held > REFINE_GRAIN && fits()) {
+    const players = Math.round((held + missed) / 2 / REFINE_GRAIN) * REFINE_GRAIN;
+    if (players <= held || players >= missed) break;
+    if (await step(players)) held = players;
+    else missed = players;
+  }
+  return steps;
+}
+
+const heldPlayers = (steps: readonly Step[]) =>
+  Math.max(0, ...steps.filter((step) => step.game.p99 < GOAL_MS).map((step) => step.players));
+
+/**
+ * The same search against the service as N workers behind one port, sharing a Redis of their
+ * own, for each N; the figure is the players held as a ratio to one worker, whose goal is 0.8 × N.
+ * The cores the clients' threads and Redis leave are shared by the workers, so a worker's share
+ * of a core is noted with each figure.
+ */
+async function workerScaling(clients: ClientThreads, echo: ChildServer, webRoot: string) {
+  const redis = await startRedis();
+  const coresLeft = Math.max(1, availableParallelism() - CLIENT_THREADS - 1);
+  const held = new Map<number, number>();
   try {
-    console.log(`clients on ${CLIENT_THREADS} threads; service and echo in processes of their own`);
-    let held = 0;
-    let missed = Number.POSITIVE_INFINITY;
-    for (const players of STEPS) {
-      if (!fits()) break;
-      if (await step(players)) held = players;
-      else {
-        missed = players;
-        break;
+    for (const workers of WORKER_COUNTS) {
+      const service = await startChildServer('server/main.ts', {
+        cwd: root,
+        env: {
+          ...SERVICE_ENV,
+          LUMORA_WEB_ROOT: webRoot,
+          LUMORA_WORKERS: String(workers),
+          LUMORA_REDIS_URL: redis.url,
+        },
+        listening: /running on (http:\/\/\S+) with/,
+      });
+      console.log(
+        `${workers} workers, each on ${share(Math.min(1, coresLeft / workers))} of a core`,
+      );
+      try {
+        held.set(workers, heldPlayers(await search(clients, service, echo, WORKERS_BUDGET_MS)));
+      } finally {
+        await service.stop();
       }
     }
-    // Between the last count held and the first one missed, halve the gap while time allows.
-    while (Number.isFinite(missed) && missed - held > REFINE_GRAIN && fits()) {
-      const players = Math.round((held + missed) / 2 / REFINE_GRAIN) * REFINE_GRAIN;
-      if (players <= held || players >= missed) break;
-      if (await step(players)) held = players;
-      else missed = players;
-    }
   } finally {
-    await clients.dispose();
-    await Promise.all([service.stop(), echo.stop()]);
+    await redis.stop();
   }
-  reportCapacity(steps);
+  const one = held.get(1) ?? 0;
+  reportFigures(
+    'capacity',
+    WORKER_COUNTS.map((workers) => ({
+      figure:
+        `players held (p99 < ${GOAL_MS} ms) with ${workers} workers, each on ` +
+        `${share(Math.min(1, coresLeft / workers))} of a core`,
+      value: held.get(workers) ?? 0,
+      baseline: one,
+      baselineName: 'the same with 1 worker',
+      unit: 'players',
+      goal: {
+        text: `at least ${(0.8 * workers).toFixed(1)} × one worker`,
+        met: (held.get(workers) ?? 0) >= 0.8 * workers * one,
+      },
+    })),
+  );
 }
 
 function reportCapacity(steps: readonly Step[]): void {

@@ -43,10 +43,8 @@ function main(): void {
     return;
   }
   runPrimary(settings, workers)
-    .then((stop) => {
-      console.log(
-        `Lumora is running on http://${settings.host}:${settings.port} with ${workers} workers`,
-      );
+    .then(({ origin, stop }) => {
+      console.log(`Lumora is running on ${origin} with ${workers} workers`);
       const stopAll = () => {
         stop();
         process.exit(0);

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 
 import { setupMaster } from '@socket.io/sticky';
@@ -33,7 +34,10 @@ const RESPAWN_MS = 1000;
  * to a worker, keeping the HTTP long-polling requests of one live connection on the worker that
  * holds it. A worker that dies is replaced; its players reconnect to the others.
  */
-export async function runPrimary(settings: ServiceSettings, count: number): Promise<() => void> {
+export async function runPrimary(
+  settings: ServiceSettings,
+  count: number,
+): Promise<{ origin: string; stop: () => void }> {
   const server = createServer();
   setupMaster(server, { loadBalancingMethod: 'least-connection' });
   // Until its first bytes a connection sits here, not in a worker whose timeouts would end it.
@@ -61,12 +65,16 @@ export async function runPrimary(settings: ServiceSettings, count: number): Prom
   await ready;
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, settings.host, () =>
-      resolve(() => {
-        stopping = true;
-        for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
-        server.close();
-      }),
-    );
+    server.listen(settings.port, settings.host, () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        origin: `http://${settings.host}:${port}`,
+        stop: () => {
+          stopping = true;
+          for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+          server.close();
+        },
+      });
+    });
   });
 }
