@@ -247,12 +247,16 @@ export async function startService(
       newId,
       caps: settings,
       hooks: {
-        roomOpened: (room) => owners?.claim(room.key),
+        roomOpened: (room) => {
+          owners?.claim(room.key);
+          if (room.mode === 'casual1v1') owners?.offerQuickPlay(room.key);
+        },
         roomClosed: (room) => owners?.release(room.key),
         matchStarted: (room) => {
           quota.matchStarted(room);
           liveMatches.matchStarted(room);
           owners?.matchStarted(room.key);
+          owners?.withdrawQuickPlay(room.key);
         },
         matchEnded: (room) => {
           liveMatches.matchEnded(room);

@@ -8,6 +8,8 @@ const roomKey = (codeKey: string) => `lumora:room:${codeKey}`;
 const processKey = (processId: string) => `lumora:process:${processId}`;
 const matchesKey = (processId: string) => `lumora:matches:${processId}`;
 const PROCESSES = 'lumora:processes';
+/** Quick-play rooms that may still wait for a second player, on any process. */
+const QUICK_PLAY = 'lumora:quick-play';
 
 /**
  * Which process owns which room, in Redis: each room's code names the process that runs it,
@@ -46,7 +48,31 @@ export class RoomOwners {
   release(codeKey: string): void {
     this._rooms.delete(codeKey);
     this._run(this._link.commands.del(roomKey(codeKey)));
+    this._run(this._link.commands.sRem(QUICK_PLAY, codeKey));
     this._run(this._link.commands.sRem(matchesKey(this.processId), codeKey));
+  }
+
+  /** The room waits for a quick-play opponent from any process. */
+  offerQuickPlay(codeKey: string): void {
+    this._run(this._link.commands.sAdd(QUICK_PLAY, codeKey));
+  }
+
+  /** It waits no longer. */
+  withdrawQuickPlay(codeKey: string): void {
+    this._run(this._link.commands.sRem(QUICK_PLAY, codeKey));
+  }
+
+  /** A few quick-play rooms of other processes that may still wait, with their owners. */
+  async quickPlayElsewhere(count: number): Promise<{ codeKey: string; owner: string }[]> {
+    const { commands } = this._link;
+    const keys = await commands.sRandMemberCount(QUICK_PLAY, count);
+    const owners = keys.length === 0 ? [] : await commands.mGet(keys.map(roomKey));
+    return keys.flatMap((codeKey, index) => {
+      const owner = owners[index];
+      return owner === null || owner === undefined || owner === this.processId
+        ? []
+        : [{ codeKey, owner }];
+    });
   }
 
   matchStarted(codeKey: string): void {

@@ -6,7 +6,8 @@ import { RequestLine } from '../realtime/request_line';
 import { roomCodeKey } from '../rooms/room_code';
 import type { Connection } from '../rooms/room_outbox';
 import { type PublicLobby, rankPublicLobbies } from '../rooms/public_lobbies';
-import type { JoinRequest, RoomRegistry } from '../rooms/room_registry';
+import { isWaitingCasual } from '../rooms/room_autopilot';
+import type { CreateRequest, JoinRequest, RoomRegistry } from '../rooms/room_registry';
 import type { ProcessBus } from './process_bus';
 import type { RoomOwners } from './room_owners';
 import { applySeatOp, type SeatOp } from './seat_ops';
@@ -23,6 +24,12 @@ export interface Cluster {
 type Forwarded =
   | { readonly kind: 'seat'; readonly connection: Connection; readonly op: SeatOp }
   | {
+      readonly kind: 'quickPlay';
+      readonly codeKey: string;
+      readonly connection: Connection;
+      readonly request: CreateRequest;
+    }
+  | {
       readonly kind: 'join';
       readonly connection: Connection;
       readonly identity: SocketIdentity;
@@ -32,6 +39,8 @@ type Forwarded =
 /** An owner that has not answered by then is taken for dead. */
 const FORWARD_TIMEOUT_MS = 3000;
 const CLAIM_LAG_MS = 50;
+/** Quick-play rooms of other processes tried before one is made here. */
+const QUICK_PLAY_TRIES = 3;
 
 /**
  * Sends each connection's room requests to the process that runs its room: this one's registry
@@ -87,6 +96,26 @@ export class RoomRouter {
     return rankPublicLobbies([...this._registry.publicLobbies(), ...others]);
   }
 
+  /**
+   * Quick play with a player waiting on another process, when no one waits here: the owner's
+   * answer, or null when none of the rooms tried still waits (a room is then made here).
+   */
+  async quickPlayElsewhere(
+    connection: Connection,
+    request: CreateRequest,
+  ): Promise<JsonObject | null> {
+    if (this._cluster === undefined || this._registry.hasWaitingQuickPlay()) return null;
+    const { bus, owners } = this._cluster;
+    for (const { codeKey, owner } of await owners.quickPlayElsewhere(QUICK_PLAY_TRIES)) {
+      const forwarded: Forwarded = { kind: 'quickPlay', codeKey, connection, request };
+      const answer = (await bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS)) as JsonObject | null;
+      if (answer === undefined || answer === null) continue;
+      this._seatedAt(connection, owner);
+      return answer;
+    }
+    return null;
+  }
+
   /** The owner's answer to a join, or null when it gave none (it died with its rooms). */
   async joinElsewhere(
     owner: string,
@@ -99,13 +128,16 @@ export class RoomRouter {
     const answer = await this._cluster.bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS);
     if (answer === undefined) return null;
     const joined = answer as JsonObject;
-    if (JoinRoomAck.fromJson(joined).ok) {
-      const before = this._elsewhere.get(connection.id);
-      if (before !== undefined && before !== owner) this.seat(connection, { op: 'leave' });
-      this._registry.leave(connection);
-      this._elsewhere.set(connection.id, owner);
-    }
+    if (JoinRoomAck.fromJson(joined).ok) this._seatedAt(connection, owner);
     return joined;
+  }
+
+  /** The connection took a seat on `owner`: whatever it held anywhere else it gave up. */
+  private _seatedAt(connection: Connection, owner: string): void {
+    const before = this._elsewhere.get(connection.id);
+    if (before !== undefined && before !== owner) this.seat(connection, { op: 'leave' });
+    this._registry.leave(connection);
+    this._elsewhere.set(connection.id, owner);
   }
 }
 
@@ -130,6 +162,15 @@ export function serveForwarded(
       const { op } = message;
       line.run(() => applySeatOp(registry, connection, op));
       if (op.op === 'disconnect' || op.op === 'leave') lines.delete(connection.id);
+      return;
+    }
+    if (message.kind === 'quickPlay') {
+      const { codeKey, request } = message;
+      line.run(() => {
+        const room = registry.room(codeKey);
+        if (room === undefined || !isWaitingCasual(room)) return answer(null);
+        return registry.create(connection, request, answer);
+      });
       return;
     }
     line.run(async () => {

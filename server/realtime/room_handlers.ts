@@ -32,12 +32,13 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       const seated = await seatIdentityFor(users, identity, request.identity);
       if (seated === null) return refuse('auth');
       if (!(await services.quota.mayPlay(identity, request.mode))) return refuse('guest-limit');
+      const asked = { ...request, identity: seated, guestKey: identity.guestKey };
+      if (request.mode === 'casual1v1') {
+        const answer = await rooms.quickPlayElsewhere(connection, asked);
+        if (answer !== null) return ack?.(answer);
+      }
       rooms.leaveElsewhere(connection);
-      registry.create(
-        connection,
-        { ...request, identity: seated, guestKey: identity.guestKey },
-        (answer) => ack?.(answer),
-      );
+      registry.create(connection, asked, (answer) => ack?.(answer));
     },
     line,
   );

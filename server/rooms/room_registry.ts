@@ -102,6 +102,11 @@ export class RoomRegistry {
     this._review(room);
   }
 
+  /** Whether a quick-play player waits here for an opponent. */
+  hasWaitingQuickPlay(): boolean {
+    return [...this._rooms.values()].some(isWaitingCasual);
+  }
+
   join(connection: Connection, request: JoinRequest, reply: Reply): void {
     const refuse = (reason: string) => reply(new JoinRoomAck({ ok: false, reason }).toJson());
     const room = this.room(request.code);

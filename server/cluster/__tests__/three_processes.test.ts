@@ -12,8 +12,8 @@ let cluster: TestCluster;
 let clients: LiveClient[] = [];
 
 beforeAll(async () => {
-  // Five-second turns last half a second.
-  cluster = await startCluster(3, { turnSecondMs: 100 });
+  // Five-second turns last half a second; a quick-play player waits long enough for another.
+  cluster = await startCluster(3, { turnSecondMs: 100, quickPlayBotWaitMs: 10_000 });
 });
 afterAll(() => cluster.stop());
 
@@ -82,6 +82,17 @@ test('a player who drops and comes back on a third process gets the seat back', 
   // And what the seat asks still reaches the room: leaving tells the host.
   back.send('room:leave');
   await ana.next('player:eliminated', (out) => out.playerId === benId);
+});
+
+test('quick play pairs players of different processes', async () => {
+  const ana = await connect(0, ANA);
+  const ben = await connect(2, BEN);
+  const first = await ana.create('CASUAL_1V1');
+  const second = await ben.create('CASUAL_1V1');
+  expect(second.code).toBe(first.code);
+  const room = await ben.next('room:state');
+  expect(room.players.map((player) => player.name).sort()).toEqual(['Ana', 'Ben']);
+  expect(room.players.some((player) => player.isBot)).toBe(false);
 });
 
 test('every process lists the same public rooms', async () => {
