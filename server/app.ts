@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { setupWorker } from '@socket.io/sticky';
 
 import { createAccounts } from './accounts/accounts';
-import { joinCluster } from './cluster/cluster';
+import { joinCluster, sweepDeadProcesses } from './cluster/cluster';
 import { localDesk } from './cluster/ranked_desk';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
 import { RoomOwners } from './cluster/room_owners';
@@ -97,33 +97,6 @@ const newId = () => randomBytes(12).toString('base64url');
  * back: a phone that slept through the restart reconnects, and asks, whenever it wakes.
  */
 const INTERRUPTED_KEPT_MS = 24 * 60 * 60 * 1000;
-
-/** How often a process of several looks for others that died, to end their matches. */
-const DEAD_SWEEP_MS = 2000;
-
-/**
- * Ends the matches of processes that stopped beating, as a restart ends its own: their players
- * are told the match ended when they come back.
- */
-function sweepDeadProcesses(
-  owners: RoomOwners,
-  liveMatches: LiveMatchRepository,
-  now: () => number,
-) {
-  const sweep = setInterval(() => {
-    owners
-      .takeDead()
-      .then(async (dead) => {
-        for (const { processId, matchKeys } of dead) {
-          await liveMatches.interruptRooms(matchKeys, now());
-          console.error(`process ${processId} stopped: ${matchKeys.length} matches ended`);
-        }
-      })
-      .catch((error: unknown) => console.error('the sweep for stopped processes', error));
-  }, DEAD_SWEEP_MS);
-  sweep.unref();
-  return () => clearInterval(sweep);
-}
 
 /**
  * Keeps the matches under way in the store, so that after a stop, however abrupt, their players
@@ -286,14 +259,15 @@ export async function startService(
       link === undefined || owners === undefined
         ? undefined
         : await joinCluster(link, owners, io, registry, quota, matchmaker);
+    const rooms = new RoomRouter(registry, joined?.cluster);
     const stopSweep =
       owners === undefined
         ? () => undefined
-        : sweepDeadProcesses(owners, store.liveMatches, timers.now);
+        : sweepDeadProcesses({ owners, io, rooms, outbox, liveMatches: store.liveMatches, timers });
     const stopSignOuts = serveLive(io, {
       online: onlineAmong(io, presence, link !== undefined),
       registry,
-      rooms: new RoomRouter(registry, joined?.cluster),
+      rooms,
       ranked: joined?.ranked ?? localDesk(matchmaker),
       accounts,
       presence,

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../src/models/decode';
-import { JoinRoomAck } from '../../src/models/events';
+import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
 import type { GuestQuotaGate } from '../realtime/guest_quota_gate';
 import type { SocketIdentity } from '../realtime/presence';
 import { RequestLine } from '../realtime/request_line';
@@ -18,6 +18,12 @@ export interface Cluster {
   readonly owners: RoomOwners;
   /** The public lobbies of every other process. */
   othersPublic(): Promise<PublicLobby[]>;
+}
+
+interface Elsewhere {
+  readonly owner: string;
+  readonly codeKey: string;
+  readonly playerId: string | undefined;
 }
 
 /** What one process asks of the owner of a room. */
@@ -48,8 +54,8 @@ const QUICK_PLAY_TRIES = 3;
  * back through the shared broadcasts, since they are addressed by connection id.
  */
 export class RoomRouter {
-  /** The process holding a connection's seat, for the connections seated elsewhere. */
-  private readonly _elsewhere = new Map<string, string>();
+  /** Where a connection seated on another process sits: the process, the room, the seat. */
+  private readonly _elsewhere = new Map<string, Elsewhere>();
 
   constructor(
     private readonly _registry: RoomRegistry,
@@ -58,7 +64,7 @@ export class RoomRouter {
 
   /** A request about the seat the connection holds, wherever that is. */
   seat(connection: Connection, op: SeatOp): void {
-    const owner = this._elsewhere.get(connection.id);
+    const owner = this._elsewhere.get(connection.id)?.owner;
     if (owner === undefined || this._cluster === undefined) {
       applySeatOp(this._registry, connection, op);
       return;
@@ -110,7 +116,8 @@ export class RoomRouter {
       const forwarded: Forwarded = { kind: 'quickPlay', codeKey, connection, request };
       const answer = (await bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS)) as JsonObject | null;
       if (answer === undefined || answer === null) continue;
-      this._seatedAt(connection, owner);
+      const { code, playerId } = CreateRoomAck.fromJson(answer);
+      this._seatedAt(connection, { owner, codeKey: roomCodeKey(code ?? '') ?? codeKey, playerId });
       return answer;
     }
     return null;
@@ -128,16 +135,34 @@ export class RoomRouter {
     const answer = await this._cluster.bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS);
     if (answer === undefined) return null;
     const joined = answer as JsonObject;
-    if (JoinRoomAck.fromJson(joined).ok) this._seatedAt(connection, owner);
+    const { ok, playerId } = JoinRoomAck.fromJson(joined);
+    const codeKey = roomCodeKey(request.code);
+    if (ok && codeKey !== null) this._seatedAt(connection, { owner, codeKey, playerId });
     return joined;
   }
 
   /** The connection took a seat on `owner`: whatever it held anywhere else it gave up. */
-  private _seatedAt(connection: Connection, owner: string): void {
-    const before = this._elsewhere.get(connection.id);
-    if (before !== undefined && before !== owner) this.seat(connection, { op: 'leave' });
+  private _seatedAt(connection: Connection, seat: Elsewhere): void {
+    const before = this._elsewhere.get(connection.id)?.owner;
+    if (before !== undefined && before !== seat.owner) this.seat(connection, { op: 'leave' });
     this._registry.leave(connection);
-    this._elsewhere.set(connection.id, owner);
+    this._elsewhere.set(connection.id, seat);
+  }
+
+  /**
+   * A process died: the connections here that sat in its rooms are seated nowhere now. Returns
+   * them with their seats, to be told that the room closed.
+   */
+  ownerDied(processId: string): { connectionId: string; codeKey: string; playerId: string }[] {
+    const orphans: { connectionId: string; codeKey: string; playerId: string }[] = [];
+    for (const [connectionId, seat] of this._elsewhere) {
+      if (seat.owner !== processId) continue;
+      this._elsewhere.delete(connectionId);
+      if (seat.playerId !== undefined) {
+        orphans.push({ connectionId, codeKey: seat.codeKey, playerId: seat.playerId });
+      }
+    }
+    return orphans;
   }
 }
 

@@ -1,11 +1,11 @@
 import type { Socket } from 'socket.io';
 
 import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
-import { Player } from '../../src/models/player';
-import { Room } from '../../src/models/room';
+import type { Room } from '../../src/models/room';
 import type { JoinRequest } from '../rooms/room_registry';
 import { roomCodeKey } from '../rooms/room_code';
 import type { ConnectionContext } from './connection_context';
+import { closedRoomFor } from './closed_room';
 import { listen } from './handler_kit';
 import {
   isEmpty,
@@ -149,25 +149,13 @@ async function interruptedRoom(
   const key = roomCodeKey(request.code);
   const { playerId } = request;
   if (key === null || playerId === undefined) return null;
-  const { liveMatches } = services.accounts.store;
-  const match = await liveMatches.interrupted(key, playerId);
-  if (match === null) return null;
-  const room = Room.fromJson(JSON.parse(match.room));
-  const seat = room.players.find((player) => player.id === playerId);
   // The rules of coming back to a seat that is away: a signed-in player by the account, a guest
   // by name and colour.
-  const own =
-    seat !== undefined &&
-    (seat.userId === undefined
+  return closedRoomFor(services.accounts.store.liveMatches, key, playerId, (seat) =>
+    seat.userId === undefined
       ? connection.userId === undefined &&
         seat.name === request.identity.name &&
         seat.color.toUpperCase() === request.identity.color.toUpperCase()
-      : seat.userId === connection.userId);
-  if (!own) return null;
-  await liveMatches.told(match.id, playerId);
-  return new Room({
-    ...room,
-    state: 'closed',
-    players: room.players.map((player) => new Player({ ...player, isConnected: false })),
-  });
+      : seat.userId === connection.userId,
+  );
 }

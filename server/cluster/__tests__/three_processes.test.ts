@@ -220,6 +220,11 @@ test('a process killed outright ends its own rooms and no other', async () => {
     const closed = await back.next('room:state');
     expect(closed.state).toBe('closed');
   });
+  // Its player connected to a survivor is told at once.
+  expect(
+    (await other.next('room:state', (room) => room.code === doomed.code && room.state === 'closed'))
+      .state,
+  ).toBe('closed');
   // The room of another process plays on, its players on both survivors.
   // It runs to its results, which reach both players.
   const results = await cai.next('room:results');
