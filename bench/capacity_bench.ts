@@ -326,7 +326,7 @@ async function workerScaling(clients: ClientThreads, echo: ChildServer, webRoot:
           LUMORA_WORKERS: String(workers),
           LUMORA_REDIS_URL: redis.url,
         },
-        listening: /running on (http:\/\/\S+) with/,
+        listening: /running on (http:\/\/\S+)/,
       });
       console.log(
         `${workers} workers, each on ${share(Math.min(1, coresLeft / workers))} of a core`,
