@@ -7,8 +7,11 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningService } from '../server/app';
+import { Strings } from '../src/i18n/strings';
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { startTestService } from './support/service';
+
+const english = new Strings('en');
 
 let service: RunningService;
 let url: string;
@@ -29,6 +32,8 @@ interface Player {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly errors: string[];
+  /** The texts of the browser's language, as the app shows them. */
+  readonly texts: Strings;
 }
 
 async function openApp(options: {
@@ -46,11 +51,12 @@ async function openApp(options: {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${url}/`);
   await page.getByTestId('play-home').waitFor();
-  return { context, page, errors };
+  const texts = new Strings(options.locale === 'pt-BR' ? 'pt' : 'en');
+  return { context, page, errors, texts };
 }
 
-async function fromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'More' }).click();
+async function fromMenu(page: Page, entry: string, texts = english): Promise<void> {
+  await page.getByRole('button', { name: texts('home.more') }).click();
   await page.getByText(entry, { exact: true }).click();
 }
 
@@ -61,15 +67,15 @@ async function backHome(page: Page): Promise<void> {
 }
 
 /** Signs in from the account screen through the service's sign-in page in its popup. */
-async function signIn({ context, page }: Player, name: string): Promise<void> {
-  await fromMenu(page, 'Account');
-  await page.getByText('playing as guest').waitFor();
+async function signIn({ context, page, texts }: Player, name: string): Promise<void> {
+  await fromMenu(page, texts('home.menuAccount'), texts);
+  await page.getByText(texts('account.guestLabel'), { exact: true }).waitFor();
   const popup = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: texts('friends.signin') }).click();
   const signInPage = await popup;
   await signInPage.locator('#name').fill(name);
   await signInPage.locator('form').evaluate((form: HTMLFormElement) => form.requestSubmit());
-  await page.getByText('signed in', { exact: true }).waitFor();
+  await page.getByText(texts('account.signedInLabel'), { exact: true }).waitFor();
   await page.getByText(name, { exact: true }).waitFor();
 }
 
@@ -100,7 +106,7 @@ test('two players become friends, and one edits the avatar, the colour and check
   await ana.page.getByText('Request sent to Bruno Dias.').waitFor();
   await ana.page.getByText('request sent', { exact: true }).waitFor();
 
-  const friendsButton = bruno.page.getByRole('button', { name: 'Friends' });
+  const friendsButton = bruno.page.getByRole('button', { name: 'Amigos' });
   await friendsButton.getByText('1', { exact: true }).waitFor();
   await saveScreenshot(bruno.page, 'home-friends-badge-dark');
   await friendsButton.click();

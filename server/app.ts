@@ -33,6 +33,7 @@ import { realTimers, type Timers } from './rooms/timers';
 import { IN_MEMORY, type ServiceOptions, type ServiceSettings, withDefaults } from './settings';
 import { openStore, storeFileIn } from './store/open_store';
 import type { LiveMatchRepository } from './store/repositories';
+import { loadFrequencyLists } from './words/frequency_lists';
 import { loadWordBook } from './words/word_book';
 
 export interface RunningService {
@@ -58,10 +59,10 @@ export interface ServiceDependencies {
   readonly worker?: boolean;
 }
 
-/** The installed dictionaries of both languages: about a second to load. */
+/** The installed dictionaries and frequency lists of both languages: about a second to load. */
 export function loadGameWords(): GameWords {
   const words = loadWordBook();
-  return { words, vocabulary: vocabularyOf(words) };
+  return { words, vocabulary: vocabularyOf(words, loadFrequencyLists()) };
 }
 
 const randomPool = Buffer.alloc(6 * 1024);

@@ -14,31 +14,33 @@ export interface SlipContext {
 }
 
 /**
- * A mistake a person makes under the clock: a word that is too short, one already played, or
- * the intended word with two neighbouring letters swapped into something that is no word it
- * knows. The start is never touched, so the slip is refused for what it is, not for a wrong
- * letter. Null when none of the three is possible here.
+ * A mistake a person makes under the clock: a near-word (the intended word with two
+ * neighbouring letters swapped, a letter dropped or one doubled, into something that is no
+ * word it knows), a word that is too short, or one already played. The start is never touched,
+ * so the slip is refused for what it is, not for a wrong letter. Null when none is possible.
  */
 export function slipWord(context: SlipContext, random: () => number): string | null {
-  const typo = swappedLetters(context, random);
+  const nearWords = nearMisses(context);
   const slips = [
+    ...(nearWords.length > 0 ? [nearWords] : []),
     ...(context.tooShort.length > 0 ? [context.tooShort] : []),
     ...(context.reused.length > 0 ? [context.reused] : []),
-    ...(typo === null ? [] : [[typo]]),
   ];
   const kind = pick(slips, random);
   return kind === undefined ? null : (pick(kind, random) ?? null);
 }
 
-function swappedLetters(context: SlipContext, random: () => number): string | null {
-  const { intended, known, requiredStart } = context;
-  const places: number[] = [];
-  for (let i = requiredStart.length; i < intended.length - 1; i += 1) {
-    if (intended[i] !== intended[i + 1]) places.push(i);
+/** Every swap of neighbours, dropped letter and doubled letter past the start. */
+function nearMisses({ intended, known, requiredStart }: SlipContext): string[] {
+  const misses = new Set<string>();
+  for (let i = requiredStart.length; i < intended.length; i += 1) {
+    const before = intended.slice(0, i);
+    const letter = intended.charAt(i);
+    const next = intended.charAt(i + 1);
+    const after = intended.slice(i + 2);
+    if (next !== '' && next !== letter) misses.add(before + next + letter + after);
+    if (intended.length > requiredStart.length + 2) misses.add(before + next + after);
+    misses.add(before + letter + letter + next + after);
   }
-  const at = pick(places, random);
-  if (at === undefined) return null;
-  const typo =
-    intended.slice(0, at) + intended.charAt(at + 1) + intended.charAt(at) + intended.slice(at + 2);
-  return known.includes(typo) ? null : typo;
+  return [...misses].filter((miss) => miss !== intended && !known.includes(miss));
 }

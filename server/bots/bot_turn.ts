@@ -49,6 +49,8 @@ export interface BotTurnPlan {
  */
 export const SUBMIT_MARGIN_MS = 250;
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
 /**
  * Plans a bot's turn. After a refusal, the caller asks again with the updated used words, time
  * left and error count; a retry thinks for less time and does not slip again.
@@ -62,13 +64,17 @@ export function planBotTurn(
   const { requiredStart, minLength, languages } = input;
   if (requiredStart === '') return { steps: [], submit: null };
   const retry = (input.errorsThisTurn ?? 0) > 0;
-  const thinkMs = Math.round(
-    draw(retry ? profile.retryThinkShare : profile.thinkShare, random) * input.turnMs,
-  );
   const used = new Set(input.usedWords.map(foldWord));
   const known = vocabulary.commonWords(requiredStart, minLength, languages, profile.depth);
-  const word = pick(freshInReach(known, profile.prefer, used, profile.among), random);
+  const candidates = freshInReach(known, profile.prefer, used, profile.among);
+  const word =
+    random() < profile.endingStrategyRate
+      ? hardestEnding(candidates, vocabulary, minLength, languages)
+      : pick(candidates, random);
   if (word === undefined) return { steps: [], submit: null };
+  let thinkMs = retry
+    ? Math.round(draw(profile.retryThinkMs, random))
+    : freshThinkMs(word, input, vocabulary, profile, random);
   if (random() < profile.giveUpRate) {
     const stuckAt = Math.floor(random() * word.length);
     const typed = typeLetters(word.slice(0, stuckAt), thinkMs, input.remainingMs, profile, random);
@@ -90,11 +96,61 @@ export function planBotTurn(
     );
     attempt = slip ?? word;
   }
+  if (!retry && random() < profile.lateRate) {
+    // A late answer: the word comes to it just in time to be typed before the clock runs out.
+    const typingMs = (attempt.length + 1) * profile.letterMs.max;
+    const lateMs = input.remainingMs - SUBMIT_MARGIN_MS - typingMs - Math.round(random() * 800);
+    thinkMs = Math.max(thinkMs, lateMs);
+  }
   const typed = typeLetters(attempt, thinkMs, input.remainingMs, profile, random);
   if (typed.doneAt === null) return { steps: typed.steps, submit: null };
   const submitAt = typed.doneAt + gapMs(profile, random);
   if (submitAt > input.remainingMs - SUBMIT_MARGIN_MS) return { steps: typed.steps, submit: null };
   return { steps: typed.steps, submit: { atMs: submitAt, word: attempt } };
+}
+
+/**
+ * The pause before a fresh turn's first letter: a base, more for a longer word and for a start
+ * that opens few words, never more than the profile's share of the turn.
+ */
+function freshThinkMs(
+  word: string,
+  input: BotTurnInput,
+  vocabulary: BotVocabulary,
+  profile: BotProfile,
+  random: () => number,
+): number {
+  const { requiredStart, minLength, languages } = input;
+  let richest = 0;
+  for (const letter of ALPHABET) {
+    richest = Math.max(richest, vocabulary.opens(letter, minLength, languages));
+  }
+  const opened = vocabulary.opens(requiredStart, minLength, languages);
+  const rarity = richest === 0 ? 0 : 1 - Math.min(1, opened / richest);
+  const natural =
+    draw(profile.thinkMs, random) +
+    profile.thinkPerLetterMs * word.length +
+    profile.rareStartMs * rarity;
+  return Math.round(Math.min(natural, profile.thinkCapShare * input.turnMs));
+}
+
+/** The word whose last letter opens the fewest words, the first such one on a tie. */
+function hardestEnding(
+  candidates: readonly string[],
+  vocabulary: BotVocabulary,
+  minLength: number,
+  languages: readonly GameLanguage[],
+): string | undefined {
+  let best: string | undefined;
+  let fewest = Infinity;
+  for (const word of candidates) {
+    const opened = vocabulary.opens(word.charAt(word.length - 1), minLength, languages);
+    if (opened < fewest) {
+      best = word;
+      fewest = opened;
+    }
+  }
+  return best;
 }
 
 /**

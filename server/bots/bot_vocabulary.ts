@@ -14,6 +14,8 @@ export interface BotVocabulary {
     languages: readonly GameLanguage[],
     limit: number,
   ): readonly string[];
+  /** How many words of the languages with at least `minLength` letters begin with `start`. */
+  opens(start: string, minLength: number, languages: readonly GameLanguage[]): number;
 }
 
 /**
@@ -46,6 +48,9 @@ export function rankedVocabulary(
         }
       }
       return [...found];
+    },
+    opens(start, minLength, languages) {
+      return this.commonWords(start, minLength, languages, Infinity).length;
     },
   };
 }

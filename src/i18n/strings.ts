@@ -1,124 +1,17 @@
+import { englishTexts, type StringKey } from './english_texts';
+import { portugueseTexts } from './portuguese_texts';
+
+export type { StringKey };
+
 /** The interface languages: English and Brazilian Portuguese. */
 export type AppLocale = 'en' | 'pt';
 
-/** The English table; its keys, in this order, are the keys of every table. */
-const en = {
-  'common.save': 'Save',
-  'common.cancel': 'Cancel',
-  'common.retry': 'Retry',
-  'nav.friends': 'Friends',
-  'me.editAvatar': 'Edit avatar',
-  'friends.title': 'Friends',
-  'friends.social': 'social',
-  'friends.signinPre': 'Sign in to manage friends.',
-  'friends.signin': 'Sign in',
-  'friends.requests': 'friend requests ({n})',
-  'friends.accept': 'Accept',
-  'friends.refuse': 'Decline',
-  'friends.list': 'friends ({n})',
-  'friends.empty': "You don't have any friends yet. Search for players below.",
-  'friends.remove': 'Remove',
-  'friends.add': 'add friends',
-  'friends.searchPlaceholder': 'Search player by name…',
-  'friends.searching': 'Searching…',
-  'friends.noResults': 'No players found.',
-  'friends.alreadyFriend': 'already a friend',
-  'friends.alreadyRequested': 'request sent',
-  'friends.alreadyIncoming': 'already invited you',
-  'friends.addBtn': 'Add',
-  'friends.online': 'online',
-  'friends.offlineStatus': 'offline',
-  'friends.requestSent': 'Request sent to {name}.',
-  'friends.requestFail': "Couldn't send the request.",
-  'avatar.title': 'Edit avatar',
-  'avatar.random': 'Randomize',
-  'avatar.saved': 'Avatar saved.',
-  'avatar.saveError': 'Couldn’t save your avatar.',
-  'avatar.loadError': 'Couldn’t load your avatar.',
-  'avatar.cat.skin': 'Skin',
-  'avatar.cat.eyes': 'Eyes',
-  'avatar.cat.eyebrows': 'Eyebrows',
-  'avatar.cat.nose': 'Nose',
-  'avatar.cat.mouth': 'Mouth',
-  'avatar.cat.hair': 'Hair',
-  'avatar.cat.hairColor': 'Hair color',
-  'avatar.cat.accessory': 'Accessory',
-  'avatar.cat.shirt': 'Shirt',
-  'results.wordsChained.one': '{n} word chained',
-  'results.wordsChained.other': '{n} words chained',
-  'chain.count.one': 'chain · {n} word',
-  'chain.count.other': 'chain · {n} words',
-  'profile.games.one': '{n} game',
-  'profile.games.other': '{n} games',
-  'match.leaveTitle': 'Leave the match?',
-  'match.leaveCasual': 'You are out of this match, and the others play on without you.',
-  'match.leaveRanked': 'You are out of this match, and it counts as a loss.',
-  'match.leaveConfirm': 'Leave',
-  'match.leaveStay': 'Stay',
-} as const;
-
-/** Every key the string tables hold. */
-export type StringKey = keyof typeof en;
-
-/** The Brazilian Portuguese table; it is also the fallback of every lookup. */
-const pt: Readonly<Record<StringKey, string>> = {
-  'common.save': 'Salvar',
-  'common.cancel': 'Cancelar',
-  'common.retry': 'Tentar de novo',
-  'nav.friends': 'Amigos',
-  'me.editAvatar': 'Editar avatar',
-  'friends.title': 'Amigos',
-  'friends.social': 'social',
-  'friends.signinPre': 'Entre para gerenciar amigos.',
-  'friends.signin': 'Entrar',
-  'friends.requests': 'pedidos de amizade ({n})',
-  'friends.accept': 'Aceitar',
-  'friends.refuse': 'Recusar',
-  'friends.list': 'amigos ({n})',
-  'friends.empty': 'Você ainda não tem amigos. Busque jogadores abaixo.',
-  'friends.remove': 'Remover',
-  'friends.add': 'adicionar amigos',
-  'friends.searchPlaceholder': 'Buscar jogador por nome…',
-  'friends.searching': 'Buscando…',
-  'friends.noResults': 'Nenhum jogador encontrado.',
-  'friends.alreadyFriend': 'já é amigo',
-  'friends.alreadyRequested': 'pedido enviado',
-  'friends.alreadyIncoming': 'já te convidou',
-  'friends.addBtn': 'Adicionar',
-  'friends.online': 'online',
-  'friends.offlineStatus': 'offline',
-  'friends.requestSent': 'Pedido enviado para {name}.',
-  'friends.requestFail': 'Não foi possível enviar o pedido.',
-  'avatar.title': 'Editar avatar',
-  'avatar.random': 'Aleatório',
-  'avatar.saved': 'Avatar salvo.',
-  'avatar.saveError': 'Não foi possível salvar o avatar.',
-  'avatar.loadError': 'Não foi possível carregar seu avatar.',
-  'avatar.cat.skin': 'Pele',
-  'avatar.cat.eyes': 'Olhos',
-  'avatar.cat.eyebrows': 'Sobrancelha',
-  'avatar.cat.nose': 'Nariz',
-  'avatar.cat.mouth': 'Boca',
-  'avatar.cat.hair': 'Cabelo',
-  'avatar.cat.hairColor': 'Cor do cabelo',
-  'avatar.cat.accessory': 'Acessório',
-  'avatar.cat.shirt': 'Camisa',
-  'results.wordsChained.one': '{n} palavra encadeada',
-  'results.wordsChained.other': '{n} palavras encadeadas',
-  'chain.count.one': 'cadeia · {n} palavra',
-  'chain.count.other': 'cadeia · {n} palavras',
-  'profile.games.one': '{n} partida',
-  'profile.games.other': '{n} partidas',
-  'match.leaveTitle': 'Sair da partida?',
-  'match.leaveCasual': 'Você sai desta partida, e os outros seguem jogando sem você.',
-  'match.leaveRanked': 'Você sai desta partida, e ela conta como derrota.',
-  'match.leaveConfirm': 'Sair',
-  'match.leaveStay': 'Ficar',
-};
+/** The language tag each interface language formats numbers and picks plural forms by. */
+const LANGUAGE_TAGS: Readonly<Record<AppLocale, string>> = { en: 'en-US', pt: 'pt-BR' };
 
 /** The string table of each interface language. */
 export const stringTables: Readonly<Record<AppLocale, Readonly<Record<StringKey, string>>>> =
-  Object.freeze({ en: Object.freeze(en), pt: Object.freeze(pt) });
+  Object.freeze({ en: Object.freeze(englishTexts), pt: Object.freeze(portugueseTexts) });
 
 /** Placeholder values by name; an absent or null value fills its placeholder with nothing. */
 export type StringParams = Readonly<Record<string, string | number | null | undefined>>;
@@ -142,6 +35,10 @@ export class Strings {
   readonly locale!: AppLocale;
   private readonly _current!: Readonly<Record<StringKey, string>>;
   private readonly _fallback!: Readonly<Record<StringKey, string>>;
+  /** Null where the engine ships `Intl` without plural rules (some phone engines do). */
+  private readonly _plurals!: Intl.PluralRules | null;
+  private readonly _numbers!: Intl.NumberFormat;
+  private readonly _fixed!: Map<number, Intl.NumberFormat>;
 
   constructor(locale: AppLocale) {
     // A class instance cannot be called, so the constructor hands back a function that carries
@@ -153,25 +50,78 @@ export class Strings {
       (key: string, params?: StringParams): string => self.t(key, params),
       Strings.prototype,
     ) as Strings;
+    const tag = LANGUAGE_TAGS[locale];
     Object.defineProperties(self, {
       locale: { value: locale, enumerable: true },
       _current: { value: locale === 'pt' ? stringTables.pt : stringTables.en },
       _fallback: { value: stringTables.pt },
+      _plurals: {
+        value: typeof Intl.PluralRules === 'function' ? new Intl.PluralRules(tag) : null,
+      },
+      _fixed: { value: new Map() },
+      // No grouping: a rating of 1000 reads "1000" in both languages, as on a scoreboard.
+      _numbers: {
+        value: new Intl.NumberFormat(tag, { useGrouping: false, maximumFractionDigits: 2 }),
+      },
     });
     return Object.freeze(self);
   }
 
   /**
    * The text for `key` (from this language, else Portuguese, else the key itself) with every
-   * "{name}" of each param, in the params' order, replaced by its value.
+   * "{name}" of each param, in the params' order, replaced by its value; numbers are written
+   * the language's way ("1.5" in English, "1,5" in Portuguese). A key with no text of its own
+   * but plural forms ("key.one", "key.other") takes the form the language's plural rules pick
+   * for the param `n`.
    */
   t(key: string, params?: StringParams): string {
-    let text = lookup(this._current, key) ?? lookup(this._fallback, key) ?? key;
+    let text = this._text(key) ?? this._pluralText(key, params?.n) ?? key;
     if (params === undefined) return text;
     for (const [name, value] of Object.entries(params)) {
       // split/join rather than replaceAll: a value holding "$&" or "$1" must stay as written.
-      text = text.split(`{${name}}`).join(value == null ? '' : String(value));
+      text = text.split(`{${name}}`).join(this._shown(value));
     }
     return text;
+  }
+
+  /** A number written the language's way, as the texts write their numbers. */
+  number(value: number): string {
+    return this._numbers.format(value);
+  }
+
+  /** A number with exactly `digits` decimals, written the language's way. */
+  fixed(value: number, digits: number): string {
+    // Kept per count of decimals: the turn clock asks on every frame.
+    let format = this._fixed.get(digits);
+    if (format === undefined) {
+      format = new Intl.NumberFormat(LANGUAGE_TAGS[this.locale], {
+        useGrouping: false,
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      });
+      this._fixed.set(digits, format);
+    }
+    return format.format(value);
+  }
+
+  private _text(key: string): string | undefined {
+    return lookup(this._current, key) ?? lookup(this._fallback, key);
+  }
+
+  private _pluralText(key: string, count: StringParams[string]): string | undefined {
+    if (typeof count !== 'number') return undefined;
+    // Without plural rules, both languages still agree on one for exactly one.
+    const category =
+      this._plurals === null
+        ? Math.abs(count) === 1
+          ? 'one'
+          : 'other'
+        : this._plurals.select(count);
+    return this._text(`${key}.${category}`) ?? this._text(`${key}.other`);
+  }
+
+  private _shown(value: StringParams[string]): string {
+    if (value == null) return '';
+    return typeof value === 'number' ? this.number(value) : value;
   }
 }

@@ -1,7 +1,6 @@
 // What the match screen draws, worked out from the match state without drawing anything: texts,
 // tile skins, lives, which players are out, the chain preview and the shake's sway.
 
-import { countText } from '../i18n/plural';
 import type { Strings } from '../i18n/strings';
 import type { GameState } from '../models/game_state';
 import type { Player } from '../models/player';
@@ -14,9 +13,9 @@ export interface TileFace {
   readonly variant: TileVariant;
 }
 
-export function turnLabel(myTurn: boolean, active: Player | undefined): string {
-  if (myTurn) return 'YOUR TURN';
-  return `${active?.name ?? '—'} · THEIR TURN`;
+export function turnLabel(myTurn: boolean, active: Player | undefined, strings: Strings): string {
+  if (myTurn) return strings('match.yourTurn');
+  return strings('match.theirTurn', { name: active?.name ?? '—' });
 }
 
 /** The big tile: the letter the next word must start with, or a "?" before there is one. */
@@ -39,9 +38,17 @@ export interface ErrorLine {
   readonly danger: boolean;
 }
 
-export function errorLine(game: GameState, room: Room, active: Player | undefined): ErrorLine {
+export function errorLine(
+  game: GameState,
+  room: Room,
+  active: Player | undefined,
+  strings: Strings,
+): ErrorLine {
   const errors = active === undefined ? 0 : (game.turnErrorsByPlayer.get(active.id) ?? 0);
-  return { text: `${errors} / ${room.settings.maxErrors} errors`, danger: errors >= 1 };
+  return {
+    text: strings('match.errors', { errors, max: room.settings.maxErrors }),
+    danger: errors >= 1,
+  };
 }
 
 export interface WatchCard {
@@ -72,7 +79,7 @@ export function watchCards(
 }
 
 export function chainLabel(game: GameState, strings: Strings): string {
-  return countText(strings, 'chain.count', game.chain.length);
+  return strings('chain.count', { n: game.chain.length });
 }
 
 /** How many of the latest words the watch panel shows. */

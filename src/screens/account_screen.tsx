@@ -23,11 +23,13 @@ import { signedInLine, signInFailureText } from './account_texts';
 import { useMessageBar } from './message_bar';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';
+import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';
 
 /** Who the player is to the service: guest or signed in, sign-in and sign-out, a session check. */
 export function AccountScreen({ navigation }: ScreenProps<'Account'>) {
-  useTitleBar(navigation, 'Account');
+  useTitleBar(navigation, 'home.menuAccount');
+  const strings = useStrings();
   const lm = useLm();
   const insets = useSafeAreaInsets();
   const container = useContainer();
@@ -58,7 +60,7 @@ export function AccountScreen({ navigation }: ScreenProps<'Account'>) {
         await container.readNotifier(authControllerProvider).signIn();
       } catch (failure) {
         devLog('account sign-in', failure);
-        if (shown.current) messages.show(signInFailureText(failure));
+        if (shown.current) messages.show(strings(signInFailureText(failure)));
       }
     });
 
@@ -69,7 +71,7 @@ export function AccountScreen({ navigation }: ScreenProps<'Account'>) {
         await container.readNotifier(authControllerProvider).signOut();
       } catch (failure) {
         devLog('account sign-out', failure);
-        if (shown.current) messages.show('Sign-out failed. Check your connection and try again.');
+        if (shown.current) messages.show(strings('account.signOutFailed'));
       }
     });
 
@@ -83,16 +85,16 @@ export function AccountScreen({ navigation }: ScreenProps<'Account'>) {
 
   let content: ReactNode;
   if (auth.kind === 'loading') {
-    content = <BusyPanel text="Loading…" />;
+    content = <BusyPanel text={strings('common.loading')} />;
   } else if (auth.kind === 'error') {
     content = (
       <LmPanel inset={20}>
-        <LmSectionLabel text="error" />
+        <LmSectionLabel text={strings('account.error')} />
         <Text style={[styles.message, { color: lm.danger }]}>{failureText(auth.error)}</Text>
       </LmPanel>
     );
   } else if (auth.value instanceof AuthLoading) {
-    content = <BusyPanel text="Signing in…" />;
+    content = <BusyPanel text={strings('account.signingIn')} />;
   } else if (auth.value instanceof AuthGuest) {
     content = <GuestView guest={auth.value.identity} busy={busy} onSignIn={() => void signIn()} />;
   } else {
@@ -120,7 +122,7 @@ export function AccountScreen({ navigation }: ScreenProps<'Account'>) {
           {content}
           {checkResult !== null && (
             <LmPanel inset={20} style={styles.result}>
-              <LmSectionLabel text="ranked check" />
+              <LmSectionLabel text={strings('account.rankedCheck')} />
               <Text style={[styles.message, { color: lm.inkMuted }]}>{checkResult}</Text>
             </LmPanel>
           )}
@@ -180,16 +182,17 @@ function GuestView({
   busy: boolean;
   onSignIn: () => void;
 }) {
+  const strings = useStrings();
   return (
     <>
       <IdentityPanel
-        label="playing as guest"
+        label={strings('account.guestLabel')}
         name={guest.name}
-        line="Sign in to play ranked and keep your stats."
+        line={strings('account.guestLine')}
         color={hexColor(guest.colorHex, defaultPlayerColor)}
       />
       <LmBtn
-        label="Sign in"
+        label={strings('friends.signin')}
         variant="accent"
         expand
         style={styles.button}
@@ -210,24 +213,25 @@ function SignedInView({
   onCheck: () => void;
   onSignOut: () => void;
 }) {
+  const strings = useStrings();
   return (
     <>
       <IdentityPanel
-        label="signed in"
+        label={strings('account.signedInLabel')}
         name={user.name}
         line={signedInLine(user)}
         color={hexColor(user.color, defaultPlayerColor)}
         pictureUrl={user.image}
       />
       <LmBtn
-        label={busy ? 'Checking…' : 'Verify ranked access'}
+        label={strings(busy ? 'account.checking' : 'account.verify')}
         variant="secondary"
         expand
         style={styles.button}
         onPress={busy ? undefined : onCheck}
       />
       <LmBtn
-        label="Sign out"
+        label={strings('account.signOut')}
         variant="danger"
         expand
         style={styles.secondButton}

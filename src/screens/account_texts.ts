@@ -1,16 +1,17 @@
 import { AuthException } from '../auth/auth_exception';
 import type { AuthUser } from '../auth/auth_user';
+import type { StringKey } from '../i18n/strings';
 
-/** What the account screen says when a sign-in fails, by what went wrong. */
-export function signInFailureText(failure: unknown): string {
-  if (!(failure instanceof AuthException)) return 'Sign-in failed.';
+/** The key of what the account screen says when a sign-in fails, by what went wrong. */
+export function signInFailureText(failure: unknown): StringKey {
+  if (!(failure instanceof AuthException)) return 'account.signInFailed';
   switch (failure.kind) {
     case 'rateLimited':
-      return 'Too many attempts — try again in a minute.';
+      return 'account.rateLimited';
     case 'codeInvalid':
-      return 'Sign-in expired — please try again.';
+      return 'account.codeExpired';
     default:
-      return 'Sign-in failed. Check your connection and try again.';
+      return 'account.signInCheckConnection';
   }
 }
 

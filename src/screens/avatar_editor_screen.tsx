@@ -40,7 +40,7 @@ export function AvatarEditorScreen({ navigation }: ScreenProps<'AvatarEditor'>) 
   const strings = useWatch(stringsProvider);
   const lm = useLm();
   const insets = useSafeAreaInsets();
-  useTitleBar(navigation, strings('avatar.title'));
+  useTitleBar(navigation, 'avatar.title');
   const shown = useShownRef();
   const messages = useMessageBar();
   const [config, setConfig] = useState(() => new AvatarConfig());
@@ -155,7 +155,7 @@ export function AvatarEditorScreen({ navigation }: ScreenProps<'AvatarEditor'>) 
             onPress={() => setConfig((current) => randomAvatar(current, Math.random))}
           />
           <View style={styles.label}>
-            <LmSectionLabel text="avatar" />
+            <LmSectionLabel text={strings('avatar.section')} />
           </View>
           <View style={styles.chips}>
             {avatarCategories.map((each) => (

@@ -15,11 +15,13 @@ import { LmSectionLabel } from '../widgets/section_label';
 import { EntryPage } from './entry_page';
 import { PublicRoomList } from './public_room_list';
 import type { ScreenProps } from './routes';
+import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';
 
 /** The public rooms anyone can join, kept fresh while the screen is open. */
 export function BrowseScreen({ navigation }: ScreenProps<'Browse'>) {
-  useTitleBar(navigation, 'Browse rooms');
+  useTitleBar(navigation, 'browse.title');
+  const strings = useStrings();
   const lm = useLm();
   const container = useContainer();
   const [rooms, setRooms] = useState<readonly PublicRoomSummary[] | null>(null);
@@ -45,7 +47,7 @@ export function BrowseScreen({ navigation }: ScreenProps<'Browse'>) {
       <GuestLimitGate mode="multi">
         <View style={styles.buttons}>
           <LmBtn
-            label="New room"
+            label={strings('newRoom.title')}
             variant="primary"
             size="md"
             expand
@@ -53,7 +55,7 @@ export function BrowseScreen({ navigation }: ScreenProps<'Browse'>) {
             onPress={() => navigation.push('NewRoom')}
           />
           <LmBtn
-            label="Join by code"
+            label={strings('home.joinByCode')}
             variant="secondary"
             size="md"
             expand
@@ -63,18 +65,18 @@ export function BrowseScreen({ navigation }: ScreenProps<'Browse'>) {
         </View>
         {rooms === null ? (
           <LmPanel inset={24} style={styles.gap}>
-            <Text style={[styles.note, { color: lm.inkMuted }]}>Looking for open rooms…</Text>
+            <Text style={[styles.note, { color: lm.inkMuted }]}>{strings('browse.looking')}</Text>
           </LmPanel>
         ) : rooms.length === 0 ? (
           <LmPanel inset={24} style={styles.gap}>
             <View style={styles.centred}>
-              <LmSectionLabel text="no open rooms" />
+              <LmSectionLabel text={strings('browse.noneSection')} />
             </View>
             <Text style={[styles.note, styles.noteBelow, { color: lm.inkMuted }]}>
-              No public rooms right now — host one and invite a friend.
+              {strings('browse.none')}
             </Text>
             <LmBtn
-              label="Create a room"
+              label={strings('browse.create')}
               variant="accent"
               size="md"
               style={styles.create}

@@ -1,3 +1,4 @@
+import type { StringKey } from '../i18n/strings';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +16,7 @@ import { LmSectionLabel } from '../widgets/section_label';
 import { EntryHeading, EntryLead, EntryPage, ErrorLine } from './entry_page';
 import type { ScreenProps } from './routes';
 import { useRoomEntry } from './use_room_entry';
+import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';
 
 /**
@@ -22,7 +24,8 @@ import { useTitleBar } from './use_title_bar';
  * confirms their name first; a signed-in player is sent on at once.
  */
 export function CasualEntryScreen({ navigation }: ScreenProps<'CasualEntry'>) {
-  useTitleBar(navigation, 'Casual 1v1');
+  useTitleBar(navigation, 'home.casualTitle');
+  const strings = useStrings();
   const container = useContainer();
   const auth = valueOrNull(useWatch(authControllerProvider));
   // Decided once, on opening: a sign-in later on does not start a match by itself.
@@ -60,17 +63,17 @@ export function CasualEntryScreen({ navigation }: ScreenProps<'CasualEntry'>) {
               start from, without the guest's name: nothing starts by itself for them. */}
           {!autoStart ? (
             <>
-              <LmSectionLabel text="casual 1v1" />
-              <EntryHeading text="Play a quick match" />
-              <EntryLead text="Head-to-head against another player — or a bot if no one joins." />
+              <LmSectionLabel text={strings('casual.section')} />
+              <EntryHeading text={strings('casual.heading')} />
+              <EntryLead text={strings('casual.lead')} />
               {auth instanceof AuthGuest && (
                 <View style={styles.field}>
                   <LmGuestNameField value={name} onChangeText={setName} onSubmitted={create} />
                 </View>
               )}
-              {entry.error !== null && <ErrorLine text={entry.error} />}
+              {entry.error !== null && <ErrorLine text={strings(entry.error)} />}
               <LmBtn
-                label={busy ? 'Setting up…' : 'Find a match'}
+                label={strings(busy ? 'casual.settingUp' : 'casual.find')}
                 variant="accent"
                 size="md"
                 expand
@@ -88,23 +91,26 @@ export function CasualEntryScreen({ navigation }: ScreenProps<'CasualEntry'>) {
 }
 
 /** What a player who is sent on without a form sees: the wait, or what went wrong. */
-function BusyPanel({ error, onRetry }: { error: string | null; onRetry: () => void }) {
+function BusyPanel({ error, onRetry }: { error: StringKey | null; onRetry: () => void }) {
   const lm = useLm();
+  const strings = useStrings();
   if (error === null) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator size={18} color={lm.inkMuted} />
-        <Text style={[styles.waitingText, { color: lm.inkMuted }]}>Setting up your match…</Text>
+        <Text style={[styles.waitingText, { color: lm.inkMuted }]}>
+          {strings('casual.settingUpMatch')}
+        </Text>
       </View>
     );
   }
   return (
     <>
       <Text style={[styles.busyError, { color: lm.danger }]} accessibilityRole="alert">
-        {error}
+        {strings(error)}
       </Text>
       <LmBtn
-        label="Try again"
+        label={strings('casual.tryAgain')}
         variant="secondary"
         size="md"
         expand

@@ -44,7 +44,7 @@ import { useTitleBar } from './use_title_bar';
  */
 export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
   const strings = useWatch(stringsProvider);
-  useTitleBar(navigation, strings('friends.title'));
+  useTitleBar(navigation, 'friends.title');
   const lm = useLm();
   const auth = useWatch(authControllerProvider);
   const messages = useMessageBar();
@@ -87,7 +87,7 @@ function GuestGate({ strings, messages }: PartProps) {
       await container.readNotifier(authControllerProvider).signIn();
     } catch (failure) {
       devLog('friends sign-in', failure);
-      if (shown.current) messages.show('Sign-in failed.');
+      if (shown.current) messages.show(strings('account.signInFailed'));
     } finally {
       if (shown.current) setSigningIn(false);
     }

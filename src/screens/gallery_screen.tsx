@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -233,6 +234,7 @@ function Caption({ text, style }: { text: string; style: StyleProp<TextStyle> })
 /** The keyboard on its own: letters append, backspace takes the last one back, enter clears. */
 function KeyboardDemo() {
   const lm = useLm();
+  const strings = useStrings();
   const [typed, setTyped] = useState('');
   const onLetter = useCallback((letter: string) => setTyped((text) => text + letter), []);
   const onBackspace = useCallback(() => setTyped((text) => text.slice(0, -1)), []);
@@ -253,6 +255,7 @@ function KeyboardDemo() {
         onBackspace={onBackspace}
         onEnter={onEnter}
         enterEnabled={typed !== ''}
+        enterLabel={strings('keyboard.enter')}
       />
     </View>
   );

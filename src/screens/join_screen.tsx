@@ -1,3 +1,4 @@
+import type { StringKey } from '../i18n/strings';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
@@ -17,16 +18,18 @@ import { LmCodeTiles } from '../widgets/code_tiles';
 import { EntryHeading, EntryPage, ErrorLine } from './entry_page';
 import type { ScreenProps } from './routes';
 import { useRoomEntry } from './use_room_entry';
+import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';
 
 /** Letters and digits of a full room code, not counting the dash. */
 const fullCodeLength = 8;
 
-const fullCodeText = 'Enter the full code, e.g. FROG-9821.';
+const fullCodeText: StringKey = 'join.fullCode';
 
 /** Joining a room by the code a friend passed on. */
 export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
-  useTitleBar(navigation, 'Join a room');
+  useTitleBar(navigation, 'join.title');
+  const strings = useStrings();
   const lm = useLm();
   const container = useContainer();
   const auth = valueOrNull(useWatch(authControllerProvider));
@@ -62,8 +65,8 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
     <EntryPage testID="join">
       <GuestLimitGate mode="multi">
         <LmPanel inset={24}>
-          <LmSectionLabel text="join a room" />
-          <EntryHeading text="Enter a code" />
+          <LmSectionLabel text={strings('join.section')} />
+          <EntryHeading text={strings('join.heading')} />
           {code !== '' && (
             <View style={styles.tiles}>
               <LmCodeTiles code={code} centred />
@@ -90,7 +93,7 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
             spellCheck={false}
             returnKeyType="go"
             submitBehavior="blurAndSubmit"
-            accessibilityLabel="Room code"
+            accessibilityLabel={strings('join.codeLabel')}
             style={[
               styles.input,
               {
@@ -105,9 +108,9 @@ export function JoinScreen({ navigation }: ScreenProps<'Join'>) {
               <LmGuestNameField value={name} onChangeText={setName} />
             </View>
           )}
-          {entry.error !== null && <ErrorLine text={entry.error} centred />}
+          {entry.error !== null && <ErrorLine text={strings(entry.error)} centred />}
           <LmBtn
-            label={busy ? 'Joining…' : 'Join room'}
+            label={strings(busy ? 'join.joining' : 'join.join')}
             variant="accent"
             size="md"
             expand

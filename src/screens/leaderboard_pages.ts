@@ -1,9 +1,10 @@
+import type { StringKey } from '../i18n/strings';
 import type { LeaderboardEntry } from '../models/leaderboard';
 import type { ApiClient } from '../net/api_client';
 import { devLog } from '../net/dev_log';
 import type { RankTier } from '../theme/ranks';
 
-export const leaderboardLoadFailedText = 'Couldn’t load the leaderboard.';
+export const leaderboardLoadFailedText: StringKey = 'leaderboard.loadFailed';
 
 /** What the leaderboard screen draws. */
 export interface LeaderboardView {
@@ -13,7 +14,8 @@ export interface LeaderboardView {
   readonly page: number;
   readonly hasMore: boolean;
   readonly loading: boolean;
-  readonly error: string | null;
+  /** What went wrong, by key. */
+  readonly error: StringKey | null;
   /** The tier filter; null for all tiers. */
   readonly tier: RankTier | null;
 }

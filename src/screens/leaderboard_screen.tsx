@@ -17,11 +17,13 @@ import { LmRankBadge } from '../widgets/rank_badge';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LeaderboardPages, type LeaderboardView } from './leaderboard_pages';
 import type { ScreenProps } from './routes';
+import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';
 
 /** The ranked players as the service orders them, page by page, all tiers or one. */
 export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
-  useTitleBar(navigation, 'Leaderboard');
+  useTitleBar(navigation, 'home.menuLeaderboard');
+  const strings = useStrings();
   const lm = useLm();
   const container = useContainer();
   const [pages] = useState(() => new LeaderboardPages(container.read(apiClientProvider)));
@@ -46,9 +48,9 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
   } else if (view.error !== null) {
     body = (
       <CentredPanel>
-        <Text style={[styles.panelText, { color: lm.ink }]}>{view.error}</Text>
+        <Text style={[styles.panelText, { color: lm.ink }]}>{strings(view.error)}</Text>
         <LmBtn
-          label="Retry"
+          label={strings('common.retry')}
           variant="secondary"
           expand
           style={styles.panelButton}
@@ -59,7 +61,9 @@ export function LeaderboardScreen({ navigation }: ScreenProps<'Leaderboard'>) {
   } else {
     body = (
       <CentredPanel>
-        <Text style={[styles.panelText, { color: lm.inkMuted }]}>No ranked players here yet.</Text>
+        <Text style={[styles.panelText, { color: lm.inkMuted }]}>
+          {strings('leaderboard.empty')}
+        </Text>
       </CentredPanel>
     );
   }
@@ -79,6 +83,7 @@ function TierFilter({
   tier: RankTier | null;
   onChoose: (tier: RankTier | null) => void;
 }) {
+  const strings = useStrings();
   return (
     <View style={styles.filterBar}>
       <ScrollView
@@ -87,7 +92,11 @@ function TierFilter({
         contentContainerStyle={styles.filter}
         accessibilityRole="radiogroup"
       >
-        <LmPill label="All" selected={tier === null} onTap={() => onChoose(null)} />
+        <LmPill
+          label={strings('leaderboard.all')}
+          selected={tier === null}
+          onTap={() => onChoose(null)}
+        />
         {rankTiers.map((each) => (
           <LmPill
             key={each}
@@ -146,10 +155,11 @@ function EntryRow({ entry, position }: { entry: LeaderboardEntry; position: numb
 
 function Footer({ view, onMore }: { view: LeaderboardView; onMore: () => void }) {
   const lm = useLm();
+  const strings = useStrings();
   if (view.hasMore) {
     return (
       <LmBtn
-        label={view.loading ? 'Loading…' : 'Load more'}
+        label={strings(view.loading ? 'common.loading' : 'leaderboard.more')}
         variant="secondary"
         expand
         style={styles.footer}
@@ -159,17 +169,20 @@ function Footer({ view, onMore }: { view: LeaderboardView; onMore: () => void })
   }
   if (view.error !== null) {
     return (
-      <Text style={[styles.footer, styles.footerError, { color: lm.danger }]}>{view.error}</Text>
+      <Text style={[styles.footer, styles.footerError, { color: lm.danger }]}>
+        {strings(view.error)}
+      </Text>
     );
   }
   return null;
 }
 
 function CentredPanel({ children }: { children: ReactNode }) {
+  const strings = useStrings();
   return (
     <View style={styles.centred}>
       <LmPanel inset={24} style={styles.centredPanel}>
-        <LmSectionLabel text="leaderboard" />
+        <LmSectionLabel text={strings('leaderboard.section')} />
         {children}
       </LmPanel>
     </View>

@@ -2,6 +2,7 @@
 // controls with their choices, the action button and the texts of the fatal view. Plain
 // functions, so that the rules are checked without drawing anything.
 
+import type { StringKey, StringParams } from '../i18n/strings';
 import type { JsonObject } from '../models/decode';
 import { BotDifficulty, GameLanguage } from '../models/enums';
 import type { Player } from '../models/player';
@@ -44,9 +45,11 @@ export type SettingsRequest =
 /** A one-choice row of pills. */
 export interface SegmentControl {
   readonly kind: 'segment';
-  readonly label: string;
+  readonly label: StringKey;
   readonly options: readonly string[];
   readonly value: string;
+  /** The keys of the texts the options are shown by; an option without one shows as it is. */
+  readonly optionKeys?: Readonly<Record<string, StringKey>>;
   readonly request: (choice: string) => SettingsRequest;
 }
 
@@ -65,7 +68,7 @@ const update = (key: string, value: number | string | string[]): SettingsRequest
 });
 
 function numberSegment(
-  label: string,
+  label: StringKey,
   key: string,
   options: readonly string[],
   value: number,
@@ -80,10 +83,10 @@ function numberSegment(
 }
 
 const botFillSeats = [2, 3, 4, 6, 8, 12, 16];
-const difficultyLabels: Readonly<Record<BotDifficulty, string>> = {
-  easy: 'Easy',
-  normal: 'Normal',
-  hard: 'Hard',
+const difficultyKeys: Readonly<Record<BotDifficulty, StringKey>> = {
+  easy: 'difficulty.easy',
+  normal: 'difficulty.normal',
+  hard: 'difficulty.hard',
 };
 
 /** The controls in the order the panel shows them; which appear depends on the room's mode. */
@@ -91,14 +94,14 @@ export function settingsControls(room: Room, settings: RoomSettings): readonly S
   const controls: SettingsControl[] = [
     {
       kind: 'segment',
-      label: 'Time per turn',
+      label: 'lobby.turnTime',
       options: [5, 8, 12, 15, 20].map(turnSecondsLabel),
       value: turnSecondsLabel(settings.turnSeconds),
       request: (choice) => update('turnSeconds', labelToInt(choice)),
     },
-    numberSegment('Lives', 'lives', ['1', '2', '3', '5'], settings.lives),
-    numberSegment('Min length', 'minLength', ['2', '3', '4', '5'], settings.minLength),
-    numberSegment('Max errors', 'maxErrors', ['3', '5', '8'], settings.maxErrors),
+    numberSegment('lobby.lives', 'lives', ['1', '2', '3', '5'], settings.lives),
+    numberSegment('lobby.minLength', 'minLength', ['2', '3', '4', '5'], settings.minLength),
+    numberSegment('lobby.maxErrors', 'maxErrors', ['3', '5', '8'], settings.maxErrors),
   ];
   if (room.mode !== 'ranked1v1') {
     controls.push({
@@ -117,25 +120,28 @@ export function settingsControls(room: Room, settings: RoomSettings): readonly S
   controls.push(
     {
       kind: 'segment',
-      label: 'Visibility',
+      label: 'room.visibility',
       options: ['Private', 'Public'],
       value: room.isPublic ? 'Public' : 'Private',
+      optionKeys: { Private: 'room.private', Public: 'room.public' },
       request: (choice) => ({ kind: 'visibility', isPublic: choice === 'Public' }),
     },
-    numberSegment('Room size', 'maxPlayers', ['2', '4', '6', '8', '12', '16'], maxPlayers),
+    numberSegment('lobby.roomSize', 'maxPlayers', ['2', '4', '6', '8', '12', '16'], maxPlayers),
     {
       kind: 'segment',
-      label: 'Fill with bots',
+      label: 'lobby.botFill',
       options: ['Off', ...botFillSeats.filter((seats) => seats <= maxPlayers).map(String)],
       value: fill,
+      optionKeys: { Off: 'lobby.off' },
       request: (choice) => update('botFill', choice === 'Off' ? 0 : labelToInt(choice)),
     },
     {
       kind: 'segment',
-      label: 'Bot difficulty',
-      options: BotDifficulty.values.map((level) => difficultyLabels[level]),
-      value: difficultyLabels[difficulty],
-      request: (choice) => update('botDifficulty', choice.toLowerCase()),
+      label: 'lobby.botDifficulty',
+      options: BotDifficulty.values,
+      value: difficulty,
+      optionKeys: difficultyKeys,
+      request: (choice) => update('botDifficulty', choice),
     },
   );
   return controls;
@@ -145,43 +151,45 @@ export type LobbyAction = 'start' | 'ready' | 'unready';
 
 /** The full-width button under the settings; `action` absent means it is disabled. */
 export interface ActionButton {
-  readonly label: string;
+  readonly label: StringKey;
+  readonly params?: StringParams;
   readonly variant: 'accent' | 'secondary';
   readonly action: LobbyAction | undefined;
 }
 
 export function actionButton(room: Room, facts: LobbyFacts): ActionButton {
   if (room.mode === 'tournament') {
-    return { label: 'Waiting for the admin to start', variant: 'secondary', action: undefined };
+    return { label: 'lobby.waitAdmin', variant: 'secondary', action: undefined };
   }
   if (facts.host) {
     return {
-      label: `Start · ${facts.readyCount}/${room.players.length} ready`,
+      label: 'lobby.start',
+      params: { ready: facts.readyCount, n: room.players.length },
       variant: 'accent',
       action: facts.canStart ? 'start' : undefined,
     };
   }
   return facts.me?.isReady === true
-    ? { label: 'Cancel ready', variant: 'secondary', action: 'unready' }
-    : { label: 'Ready up', variant: 'accent', action: 'ready' };
+    ? { label: 'lobby.cancelReady', variant: 'secondary', action: 'unready' }
+    : { label: 'lobby.readyUp', variant: 'accent', action: 'ready' };
 }
 
-export function lobbyHint(host: boolean): string {
-  return host ? 'Start when everyone’s ready.' : 'Waiting for the host to start.';
+export function lobbyHint(host: boolean): StringKey {
+  return host ? 'lobby.hintHost' : 'lobby.hintGuest';
 }
 
-const fatalMessages: ReadonlyMap<string, string> = new Map([
-  ['guest-limit', 'Your free match is used. Sign in to keep playing.'],
-  ['full', 'This room is full.'],
-  ['in-progress', 'This match has already started.'],
-  ['not-found', 'This room is no longer available.'],
-  ['closed', 'This room is no longer available.'],
-  ['auth', 'You need to sign in to join this room.'],
-  ['not-assigned', 'You need to sign in to join this room.'],
+const fatalMessages: ReadonlyMap<string, StringKey> = new Map<string, StringKey>([
+  ['guest-limit', 'lobby.fatalGuestLimit'],
+  ['full', 'lobby.fatalFull'],
+  ['in-progress', 'lobby.fatalInProgress'],
+  ['not-found', 'lobby.fatalGone'],
+  ['closed', 'lobby.fatalGone'],
+  ['auth', 'lobby.fatalAuth'],
+  ['not-assigned', 'lobby.fatalAuth'],
 ]);
 
-export function fatalMessage(reason: string): string {
-  return fatalMessages.get(reason) ?? 'Couldn’t join this room. Please try again.';
+export function fatalMessage(reason: string): StringKey {
+  return fatalMessages.get(reason) ?? 'lobby.fatalOther';
 }
 
 /** The link that opens the room, as the copy button puts it on the clipboard. */

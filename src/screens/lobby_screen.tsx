@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import * as Clipboard from 'expo-clipboard';
 import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -62,6 +63,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   const { code, playerId } = route.params;
   const container = useContainer();
   const lm = useLm();
+  const strings = useStrings();
   const insets = useSafeAreaInsets();
   const [session] = useState(
     () =>
@@ -82,14 +84,14 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: `ROOM ${formatRoomCode(code)}`,
+      title: strings('room.title', { code: formatRoomCode(code) }),
       headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
       headerStyle: { backgroundColor: lm.bg },
       headerTintColor: lm.ink,
       headerShadowVisible: false,
       headerBackButtonDisplayMode: 'minimal',
     });
-  }, [code, lm, navigation]);
+  }, [code, lm, navigation, strings]);
 
   const { room, fatalReason } = snapshot;
   let body: ReactNode;
@@ -107,7 +109,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator size="small" color={lm.inkMuted} />
-        <Text style={[styles.joining, { color: lm.inkMuted }]}>Joining room…</Text>
+        <Text style={[styles.joining, { color: lm.inkMuted }]}>{strings('lobby.joining')}</Text>
       </View>
     );
   } else {
@@ -137,6 +139,7 @@ interface LobbyViewProps {
 
 function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
   const lm = useLm();
+  const strings = useStrings();
   const facts = lobbyFacts(room, snapshot.myPlayerId);
   const button = actionButton(room, facts);
   const { action } = button;
@@ -145,13 +148,13 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
     <View style={styles.column}>
       <View style={styles.headerRow}>
         <View style={styles.codeSide}>
-          <LmSectionLabel text="room" />
+          <LmSectionLabel text={strings('room.section')} />
           <View style={styles.codeTiles}>
             <LmCodeTiles code={formatRoomCode(code)} />
           </View>
         </View>
         <View style={styles.countSide}>
-          <LmSectionLabel text="players" />
+          <LmSectionLabel text={strings('room.players')} />
           <Text style={[styles.count, { color: lm.ink }]}>
             {room.players.length}
             <Text style={[styles.countOf, { color: lm.inkMuted }]}>
@@ -162,7 +165,7 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
       </View>
 
       <LmBtn
-        label={snapshot.copied ? 'Copied' : 'Copy link'}
+        label={strings(snapshot.copied ? 'lobby.copied' : 'lobby.copyLink')}
         variant="ghost"
         size="sm"
         onPress={() => void session.copyLink()}
@@ -187,13 +190,15 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
         ))}
         {Array.from({ length: facts.openSeats }, (_, seat) => (
           <View key={`open-${seat}`} style={[styles.openSeat, { borderColor: lm.line }]}>
-            <Text style={[styles.openSeatText, { color: lm.inkFaint }]}>OPEN SLOT</Text>
+            <Text style={[styles.openSeatText, { color: lm.inkFaint }]}>
+              {strings('lobby.openSlot')}
+            </Text>
           </View>
         ))}
       </View>
 
       <View style={styles.settingsLabel}>
-        <LmSectionLabel text="settings" />
+        <LmSectionLabel text={strings('lobby.settings')} />
       </View>
       <LmPanel inset={18}>
         <View style={styles.controls}>
@@ -207,9 +212,13 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
             ) : (
               <LmSegment
                 key={control.label}
-                label={control.label}
+                label={strings(control.label)}
                 options={control.options}
                 value={control.value}
+                optionLabel={(option) => {
+                  const key = control.optionKeys?.[option];
+                  return key === undefined ? option : strings(key);
+                }}
                 onChanged={facts.host ? (choice) => send(control.request(choice)) : undefined}
               />
             ),
@@ -218,14 +227,14 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
       </LmPanel>
 
       <LmBtn
-        label={button.label}
+        label={strings(button.label, button.params)}
         variant={button.variant}
         size="md"
         expand
         onPress={action && (() => session.act(action))}
         style={styles.action}
       />
-      <Text style={[styles.hint, { color: lm.inkMuted }]}>{lobbyHint(facts.host)}</Text>
+      <Text style={[styles.hint, { color: lm.inkMuted }]}>{strings(lobbyHint(facts.host))}</Text>
     </View>
   );
 }
@@ -240,18 +249,19 @@ function FatalView({
   onBack: () => void;
 }) {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={styles.centred}>
       <LmPanel inset={24} style={styles.fatal}>
-        <LmSectionLabel text="room" />
+        <LmSectionLabel text={strings('room.section')} />
         <Text style={[styles.fatalMessage, { color: lm.ink }]} accessibilityRole="alert">
-          {fatalMessage(reason)}
+          {strings(fatalMessage(reason))}
         </Text>
         <View style={styles.fatalButtons}>
           {reason === 'guest-limit' && (
-            <LmBtn label="Sign in" variant="accent" expand onPress={onSignIn} />
+            <LmBtn label={strings('friends.signin')} variant="accent" expand onPress={onSignIn} />
           )}
-          <LmBtn label="Back" variant="secondary" expand onPress={onBack} />
+          <LmBtn label={strings('lobby.back')} variant="secondary" expand onPress={onBack} />
         </View>
       </LmPanel>
     </View>
@@ -270,6 +280,7 @@ function Suggest1v1Dialog({
   onAnswer: (accept: boolean | undefined) => void;
 }) {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <Modal
       visible={visible}
@@ -280,22 +291,31 @@ function Suggest1v1Dialog({
       <Pressable
         style={styles.backdrop}
         onPress={() => onAnswer(undefined)}
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={strings('lobby.dismiss')}
       >
         {/* Taps on the panel itself stay on the panel. */}
         <Pressable onPress={() => {}} style={styles.dialog} accessibilityRole="none">
           <LmPanel inset={24}>
-            <LmSectionLabel text="matchmaking" />
+            <LmSectionLabel text={strings('lobby.matchmaking')} />
             <Text style={[styles.dialogTitle, { color: lm.ink }]} accessibilityRole="header">
-              Found another player
+              {strings('lobby.foundTitle')}
             </Text>
             <Text style={[styles.dialogText, { color: lm.inkMuted }]}>
-              Want to play a head-to-head 1v1 instead? If you both accept, we’ll move you into a
-              fresh casual match.
+              {strings('lobby.foundText')}
             </Text>
             <View style={styles.fatalButtons}>
-              <LmBtn label="Accept" variant="accent" expand onPress={() => onAnswer(true)} />
-              <LmBtn label="Decline" variant="secondary" expand onPress={() => onAnswer(false)} />
+              <LmBtn
+                label={strings('friends.accept')}
+                variant="accent"
+                expand
+                onPress={() => onAnswer(true)}
+              />
+              <LmBtn
+                label={strings('friends.refuse')}
+                variant="secondary"
+                expand
+                onPress={() => onAnswer(false)}
+              />
             </View>
           </LmPanel>
         </Pressable>

@@ -2,8 +2,7 @@
 // placements, who may ask for a rematch, the round statistics, the replayed chain and the
 // share text.
 
-import { countText } from '../i18n/plural';
-import type { Strings } from '../i18n/strings';
+import type { StringKey, Strings } from '../i18n/strings';
 import type { GameState } from '../models/game_state';
 import type { Player } from '../models/player';
 import type { Room } from '../models/room';
@@ -50,9 +49,9 @@ export function nameOf(room: Room | undefined, playerId: string): string {
   return room?.players.find((player) => player.id === playerId)?.name ?? '—';
 }
 
-/** Milliseconds as seconds with exactly one decimal: 2400 reads "2.4". */
-export function secondsText(ms: number): string {
-  return (ms / 1000).toFixed(1);
+/** Milliseconds as seconds with exactly one decimal: 2400 reads "2.4" ("2,4" in Portuguese). */
+export function secondsText(ms: number, strings: Strings): string {
+  return strings.fixed(ms / 1000, 1);
 }
 
 export interface StatCardContent {
@@ -65,34 +64,40 @@ export interface StatCardContent {
 export function statCards(
   chain: readonly WordEntry[],
   room: Room | undefined,
+  strings: Strings,
 ): readonly [readonly StatCardContent[], readonly StatCardContent[]] {
   const longest = longestWord(chain);
   const fastest = fastestAnswer(chain);
   const most = mostWords(chain);
   const combo = biggestCombo(chain);
-  const card = (label: string, shown: { value: string; caption: string } | undefined) =>
-    shown === undefined ? { label, value: '—' } : { label, ...shown };
+  const card = (key: StringKey, shown: { value: string; caption: string } | undefined) => {
+    const label = strings(key);
+    return shown === undefined ? { label, value: '—' } : { label, ...shown };
+  };
   return [
     [
       card(
-        'Longest word',
+        'results.longest',
         longest && {
           value: longest.word.toUpperCase(),
-          caption: `${longest.word.length} letters`,
+          caption: strings('results.letters', { n: longest.word.length }),
         },
       ),
       card(
-        'Fastest answer',
-        fastest && { value: `${secondsText(fastest.ms)}s`, caption: fastest.word.toUpperCase() },
+        'results.fastest',
+        fastest && {
+          value: strings('common.seconds', { n: secondsText(fastest.ms, strings) }),
+          caption: fastest.word.toUpperCase(),
+        },
       ),
     ],
     [
       card(
-        'Most words',
+        'results.mostWords',
         most && { value: String(most.count), caption: nameOf(room, most.playerId) },
       ),
       card(
-        'Biggest combo',
+        'results.combo',
         combo && { value: `×${combo.count}`, caption: nameOf(room, combo.playerId) },
       ),
     ],
@@ -122,14 +127,25 @@ export function shareText(
   const fastest = fastestAnswer(chain);
   const combo = biggestCombo(chain);
   const lines = [
-    `${placements[0]?.player.name ?? '—'} wins!`,
-    countText(strings, 'results.wordsChained', chain.length),
+    strings('share.wins', { name: placements[0]?.player.name ?? '—' }),
+    strings('results.wordsChained', { n: chain.length }),
   ];
-  if (longest) lines.push(`Longest: ${longest.word.toUpperCase()} (${longest.word.length})`);
-  if (fastest) {
-    lines.push(`Fastest: ${fastest.word.toUpperCase()} (${secondsText(fastest.ms)}s)`);
+  if (longest) {
+    lines.push(
+      strings('share.longest', { word: longest.word.toUpperCase(), n: longest.word.length }),
+    );
   }
-  if (combo) lines.push(`Combo: ${nameOf(room, combo.playerId)} ×${combo.count}`);
-  lines.push(`Play at ${baseUrl}`);
+  if (fastest) {
+    lines.push(
+      strings('share.fastest', {
+        word: fastest.word.toUpperCase(),
+        seconds: secondsText(fastest.ms, strings),
+      }),
+    );
+  }
+  if (combo) {
+    lines.push(strings('share.combo', { name: nameOf(room, combo.playerId), n: combo.count }));
+  }
+  lines.push(strings('share.playAt', { url: baseUrl }));
   return lines.join('\n');
 }

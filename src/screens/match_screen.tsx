@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -40,8 +41,7 @@ import {
   turnLabel,
   watchCards,
 } from '../play/match_view';
-import { useContainer, useWatch } from '../providers/container_react';
-import { stringsProvider } from '../providers/locale_provider';
+import { useContainer } from '../providers/container_react';
 import { socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
@@ -86,7 +86,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const { code, room, initialState, playerId, startOnOpen = false } = route.params;
   const container = useContainer();
   const lm = useLm();
-  const strings = useWatch(stringsProvider);
+  const strings = useStrings();
   const insets = useSafeAreaInsets();
   const [match, setMatch] = useState(() =>
     createMatchState({ room, initialState, playerId, now: Date.now() }),
@@ -175,14 +175,14 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: `ROOM ${formatRoomCode(code)}`,
+      title: strings('room.title', { code: formatRoomCode(code) }),
       headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
       headerStyle: { backgroundColor: lm.bg },
       headerTintColor: lm.ink,
       headerShadowVisible: false,
       headerBackButtonDisplayMode: 'minimal',
     });
-  }, [code, lm, navigation]);
+  }, [code, lm, navigation, strings]);
 
   const onLetter = useCallback(
     (letter: string) => dispatch({ kind: 'letter', letter }),
@@ -235,11 +235,12 @@ function stillPlaying({ game, myPlayerId }: MatchState): boolean {
 
 function StartingView() {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={styles.starting}>
       <LmWordmark size={28} />
       <ActivityIndicator size="small" color={lm.inkMuted} style={styles.spinner} />
-      <Text style={[styles.startingText, { color: lm.inkMuted }]}>Starting match…</Text>
+      <Text style={[styles.startingText, { color: lm.inkMuted }]}>{strings('match.starting')}</Text>
     </View>
   );
 }
@@ -266,6 +267,7 @@ function LiveView({
   onEnter,
 }: LiveViewProps) {
   const lm = useLm();
+  const strings = useStrings();
   const active = activePlayer(match);
   const color = hexColor(active?.color, lm.accent);
   const sizes = centreSizes(myTurn, useWindowDimensions().height);
@@ -287,8 +289,9 @@ function LiveView({
             color={color}
             size={sizes.ring}
             stroke={6}
+            formatSeconds={(seconds) => strings.fixed(seconds, 1)}
           />
-          <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active)}</Text>
+          <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active, strings)}</Text>
           <View testID="required-start">
             <LmTile {...requiredStartTile(game.requiredStart)} size={sizes.tile} weight={800} />
           </View>
@@ -309,6 +312,7 @@ function LiveView({
           onBackspace={onBackspace}
           onEnter={onEnter}
           enterEnabled={match.draft !== ''}
+          enterLabel={strings('keyboard.enter')}
           accentColor={color}
         />
       )}
@@ -318,16 +322,20 @@ function LiveView({
 
 function ReconnectBanner() {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={[styles.banner, { backgroundColor: lm.bg2 }]}>
-      <Text style={[styles.bannerText, { color: lm.inkMuted }]}>Reconnecting…</Text>
+      <Text style={[styles.bannerText, { color: lm.inkMuted }]}>
+        {strings('match.reconnecting')}
+      </Text>
     </View>
   );
 }
 
 function ErrorLine({ game, room, match }: { game: GameState; room: Room; match: MatchState }) {
   const lm = useLm();
-  const line = errorLine(game, room, activePlayer(match));
+  const strings = useStrings();
+  const line = errorLine(game, room, activePlayer(match), strings);
   return (
     <Text style={[styles.errorLine, { color: line.danger ? lm.danger : lm.inkMuted }]}>
       {line.text}
@@ -401,10 +409,10 @@ function WatchPanel({
   myPlayerId: string | undefined;
 }) {
   const lm = useLm();
-  const strings = useWatch(stringsProvider);
+  const strings = useStrings();
   return (
     <View style={styles.watch}>
-      <LmSectionLabel text="players" />
+      <LmSectionLabel text={strings('room.players')} />
       <View style={styles.cards}>
         {watchCards(room, game, myPlayerId).map((card) => (
           <View key={card.player.id} style={card.out && styles.out}>

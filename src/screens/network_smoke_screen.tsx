@@ -32,7 +32,7 @@ const statusLooks: Readonly<Record<SocketStatus, { text: string; slot: LumoraCol
 
 /** A developer's proof that both channels reach the service: the live socket and HTTP. */
 export function NetworkSmokeScreen({ navigation }: ScreenProps<'NetworkSmoke'>) {
-  useTitleBar(navigation, 'Networking smoke');
+  useTitleBar(navigation, 'smoke.title');
   const lm = useLm();
   const insets = useSafeAreaInsets();
   const container = useContainer();

@@ -16,6 +16,7 @@ import { LmSegment } from '../widgets/segment';
 import { EntryHeading, EntryPage, ErrorLine } from './entry_page';
 import type { ScreenProps } from './routes';
 import { useRoomEntry } from './use_room_entry';
+import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';
 
 const visibilities = ['Private', 'Public'] as const;
@@ -23,7 +24,8 @@ type Visibility = (typeof visibilities)[number];
 
 /** Hosting a room of one's own, public or private. */
 export function NewRoomScreen({ navigation }: ScreenProps<'NewRoom'>) {
-  useTitleBar(navigation, 'New room');
+  useTitleBar(navigation, 'newRoom.title');
+  const strings = useStrings();
   const lm = useLm();
   const auth = valueOrNull(useWatch(authControllerProvider));
   const [visibility, setVisibility] = useState<Visibility>('Private');
@@ -40,8 +42,8 @@ export function NewRoomScreen({ navigation }: ScreenProps<'NewRoom'>) {
     <EntryPage testID="new-room">
       <GuestLimitGate mode="multi">
         <LmPanel inset={24}>
-          <LmSectionLabel text="new room" />
-          <EntryHeading text="Host a room" />
+          <LmSectionLabel text={strings('newRoom.section')} />
+          <EntryHeading text={strings('newRoom.heading')} />
           {auth instanceof AuthGuest && (
             <View style={styles.field}>
               <LmGuestNameField value={name} onChangeText={setName} />
@@ -49,20 +51,23 @@ export function NewRoomScreen({ navigation }: ScreenProps<'NewRoom'>) {
           )}
           <View style={styles.field}>
             <LmSegment
-              label="Visibility"
+              label={strings('room.visibility')}
               options={visibilities}
               value={visibility}
+              optionLabel={(option) =>
+                strings(option === 'Public' ? 'room.public' : 'room.private')
+              }
               onChanged={(option) => setVisibility(option === 'Public' ? 'Public' : 'Private')}
             />
           </View>
           <Text style={[styles.explanation, { color: lm.inkMuted }]}>
             {visibility === 'Public'
-              ? 'Anyone can find and join from the public list.'
-              : 'Only people with the room code can join.'}
+              ? strings('newRoom.publicNote')
+              : strings('newRoom.privateNote')}
           </Text>
-          {entry.error !== null && <ErrorLine text={entry.error} />}
+          {entry.error !== null && <ErrorLine text={strings(entry.error)} />}
           <LmBtn
-            label={busy ? 'Creating…' : 'Create room'}
+            label={strings(busy ? 'newRoom.creating' : 'newRoom.create')}
             variant="primary"
             size="md"
             expand

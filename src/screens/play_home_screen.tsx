@@ -5,6 +5,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AuthAuthenticated, AuthGuest } from '../auth/auth_state';
 import { developerScreensEnabled } from '../config/app_config';
+import type { StringKey } from '../i18n/strings';
 import { devLog } from '../net/dev_log';
 import { hexColor } from '../play/hex_color';
 import { playIdentityFrom } from '../play/play_identity';
@@ -23,6 +24,7 @@ import { LmPanel } from '../widgets/panel';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmWordmark } from '../widgets/wordmark';
 import type { RootStackParamList, ScreenProps } from './routes';
+import { useStrings } from '../providers/use_strings';
 
 type Destination = Exclude<keyof RootStackParamList, 'PlayHome'>;
 
@@ -47,14 +49,14 @@ const menuRoutes = {
 type MenuChoice = keyof typeof menuRoutes;
 
 interface MenuEntry {
-  readonly label: string;
+  readonly label: StringKey;
   readonly choice: MenuChoice;
   readonly testID?: string;
 }
 
 const developerEntries: readonly MenuEntry[] = [
-  { label: 'Design gallery', choice: 'gallery', testID: 'dev-gallery' },
-  { label: 'Network check', choice: 'smoke', testID: 'dev-network' },
+  { label: 'home.menuGallery', choice: 'gallery', testID: 'dev-gallery' },
+  { label: 'home.menuNetwork', choice: 'smoke', testID: 'dev-network' },
 ];
 
 /** The hub: the four ways to play, the public rooms, and the player's other screens. */
@@ -67,7 +69,11 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
   const [menuOpen, setMenuOpen] = useState(false);
 
   // No title bar of its own: the title names this screen on the back buttons of the others.
-  useLayoutEffect(() => navigation.setOptions({ title: 'Home' }), [navigation]);
+  const strings = useStrings();
+  useLayoutEffect(
+    () => navigation.setOptions({ title: strings('home.title') }),
+    [navigation, strings],
+  );
 
   useEffect(() => {
     // The screens behind this one find the connection up; its outcome is the gateway's business.
@@ -91,10 +97,10 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
     open(menuRoutes[choice]);
   };
   const menu: MenuEntry[] = [
-    { label: 'Profile', choice: 'profile' },
-    ...(signedIn ? [{ label: 'Friends', choice: 'friends' } as const] : []),
-    { label: 'Leaderboard', choice: 'leaderboard' },
-    { label: 'Account', choice: 'account' },
+    { label: 'home.menuProfile', choice: 'profile' },
+    ...(signedIn ? [{ label: 'nav.friends', choice: 'friends' } as const] : []),
+    { label: 'home.menuLeaderboard', choice: 'leaderboard' },
+    { label: 'home.menuAccount', choice: 'account' },
     ...(developerScreensEnabled() ? developerEntries : []),
   ];
 
@@ -109,7 +115,7 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
         <View style={styles.header}>
           <LmWordmark size={26} />
           <View style={styles.grow} />
-          <IconButton label="Leaderboard" onPress={() => open('Leaderboard')}>
+          <IconButton label={strings('home.menuLeaderboard')} onPress={() => open('Leaderboard')}>
             <PodiumIcon color={lm.inkMuted} />
           </IconButton>
           {signedIn && <FriendsButton onPress={() => open('Friends')} />}
@@ -117,7 +123,7 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
             <Pressable
               onPress={() => open('Profile')}
               accessibilityRole="button"
-              accessibilityLabel="Profile"
+              accessibilityLabel={strings('home.menuProfile')}
               hitSlop={iconHitSlop}
               style={styles.iconButton}
             >
@@ -130,15 +136,15 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
               />
             </Pressable>
           )}
-          <IconButton label="More" onPress={() => setMenuOpen(true)}>
+          <IconButton label={strings('home.more')} onPress={() => setMenuOpen(true)}>
             <DotsIcon color={lm.inkMuted} />
           </IconButton>
         </View>
 
         <View style={styles.section}>
-          <LmSectionLabel text="play" />
+          <LmSectionLabel text={strings('home.play')} />
           <Text style={[styles.title, { color: lm.ink }]} accessibilityRole="header">
-            Choose a mode
+            {strings('home.chooseMode')}
           </Text>
         </View>
 
@@ -147,7 +153,7 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
             <View style={styles.guestRow}>
               <Text style={[styles.warnSign, { color: lm.gold }]}>⚠</Text>
               <Text style={[styles.guestText, { color: lm.inkMuted }]}>
-                Playing as a guest — sign in to play ranked and keep your stats.
+                {strings('home.guestNote')}
               </Text>
             </View>
           </LmPanel>
@@ -155,51 +161,51 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
 
         <View style={styles.gap}>
           <LmModeCard
-            label="1v1"
-            title="Casual 1v1"
-            body="A quick head-to-head match — or vs a bot if no one joins."
-            buttonText="Play →"
+            label={strings('home.casualLabel')}
+            title={strings('home.casualTitle')}
+            body={strings('home.casualBody')}
+            buttonText={strings('home.casualButton')}
             onPress={() => navigation.push('CasualEntry')}
           />
         </View>
         <View style={styles.gap}>
           <LmModeCard
-            label="rooms"
-            title="Rooms"
-            body="Host a 2–16 player room, public or private, last one standing."
-            buttonText="Create →"
+            label={strings('home.roomsLabel')}
+            title={strings('home.roomsTitle')}
+            body={strings('home.roomsBody')}
+            buttonText={strings('home.roomsButton')}
             onPress={() => navigation.push('NewRoom')}
           />
         </View>
         <View style={styles.gap}>
           <LmModeCard
-            label="ranked"
-            title="Ranked 1v1"
-            body="Affects your ELO and the leaderboard. English only."
-            buttonText={guest ? 'Sign in to play' : 'Queue →'}
+            label={strings('home.rankedLabel')}
+            title={strings('home.rankedTitle')}
+            body={strings('home.rankedBody')}
+            buttonText={strings(guest ? 'home.rankedSignIn' : 'home.rankedButton')}
             dimmed={guest}
             onPress={() => navigation.push('Ranked')}
           />
         </View>
         <View style={styles.gap}>
           <LmModeCard
-            label="solo · train"
-            title="Solo"
-            body="Practice against a Groq bot. No rating impact."
-            buttonText="Train →"
+            label={strings('home.soloLabel')}
+            title={strings('home.soloTitle')}
+            body={strings('home.soloBody')}
+            buttonText={strings('home.soloButton')}
             onPress={() => navigation.push('Solo')}
           />
         </View>
 
         <LmPanel inset={24} style={styles.gap}>
-          <LmSectionLabel text="public rooms" />
-          <Text style={[styles.roomsTitle, { color: lm.ink }]}>Jump into an open room</Text>
+          <LmSectionLabel text={strings('home.publicRooms')} />
+          <Text style={[styles.roomsTitle, { color: lm.ink }]}>{strings('home.jumpIn')}</Text>
           <Text style={[styles.roomsBody, { color: lm.inkMuted }]}>
-            Browse rooms anyone can join with one tap.
+            {strings('home.browseBody')}
           </Text>
           <View style={styles.buttonRow}>
             <LmBtn
-              label="Browse"
+              label={strings('home.browse')}
               variant="accent"
               size="md"
               expand
@@ -207,7 +213,7 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
               onPress={() => navigation.push('Browse')}
             />
             <LmBtn
-              label="Join by code"
+              label={strings('home.joinByCode')}
               variant="secondary"
               size="md"
               expand
@@ -263,14 +269,20 @@ function pendingBadgeText(count: number): string | null {
  */
 function FriendsButton({ onPress }: { onPress: () => void }) {
   const lm = useLm();
-  const badge = pendingBadgeText(useWatch(socialControllerProvider).pendingCount);
+  const strings = useStrings();
+  const pending = useWatch(socialControllerProvider).pendingCount;
+  const badge = pendingBadgeText(pending);
   return (
-    <IconButton label="Friends" onPress={onPress}>
+    <IconButton label={strings('nav.friends')} onPress={onPress}>
       <PeopleIcon color={lm.inkMuted} />
       {badge !== null && (
         <View
           style={[styles.badge, { backgroundColor: lm.danger, borderColor: lm.bg }]}
-          accessibilityLabel={`${badge} friend requests`}
+          accessibilityLabel={
+            pending >= 10
+              ? strings('home.requestsBadge.other', { n: badge })
+              : strings('home.requestsBadge', { n: pending })
+          }
         >
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
@@ -293,9 +305,14 @@ function OverflowMenu({
   onClose: () => void;
 }) {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close menu">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel={strings('home.closeMenu')}
+      >
         <View
           accessibilityRole="menu"
           style={[
@@ -309,10 +326,10 @@ function OverflowMenu({
               testID={entry.testID}
               onPress={() => onChoose(entry.choice)}
               accessibilityRole="menuitem"
-              accessibilityLabel={entry.label}
+              accessibilityLabel={strings(entry.label)}
               style={({ pressed }) => [styles.menuItem, pressed && { backgroundColor: lm.bg2 }]}
             >
-              <Text style={[styles.menuText, { color: lm.ink }]}>{entry.label}</Text>
+              <Text style={[styles.menuText, { color: lm.ink }]}>{strings(entry.label)}</Text>
             </Pressable>
           ))}
         </View>

@@ -1,3 +1,4 @@
+import type { StringKey } from '../i18n/strings';
 import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,21 +28,20 @@ import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';
 import { useTitleBar } from './use_title_bar';
 
-const loadFailedText = 'Couldn’t load your profile.';
-
 /**
  * The signed-in player's public face: avatar, name, rank, ranked statistics and the player
  * colour. It loads the profile once per opening, and again after a change made from here.
  */
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
-  useTitleBar(navigation, 'Profile');
+  useTitleBar(navigation, 'home.menuProfile');
   const lm = useLm();
+  const strings = useWatch(stringsProvider);
   const container = useContainer();
   const auth = useWatch(authControllerProvider);
   const messages = useMessageBar();
   const shown = useShownRef();
   const [profile, setProfile] = useState<MyProfile | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<StringKey | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
@@ -58,7 +58,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   };
   const loadFailed = (failure: unknown) => {
     devLog('profile load', failure);
-    if (shown.current) setError(loadFailedText);
+    if (shown.current) setError('profile.loadFailed');
   };
   const fetchProfile = () => container.read(apiClientProvider).myProfile();
 
@@ -83,7 +83,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       await container.readNotifier(authControllerProvider).signIn();
     } catch (failure) {
       devLog('profile sign-in', failure);
-      if (shown.current) messages.show('Sign-in failed.');
+      if (shown.current) messages.show(strings('account.signInFailed'));
     } finally {
       if (shown.current) setSigningIn(false);
     }
@@ -104,7 +104,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       devLog('profile colour', failure);
       if (shown.current) {
         setSelected(current);
-        messages.show('Couldn’t save your color.');
+        messages.show(strings('profile.colorFailed'));
       }
     } finally {
       savingNow.current = false;
@@ -125,12 +125,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   } else if (!signedIn) {
     body = (
       <CentredPanel>
-        <LmSectionLabel text="profile" />
+        <LmSectionLabel text={strings('profile.section')} />
         <Text style={[styles.panelText, { color: lm.inkMuted }]}>
-          Sign in to see your rank, stats, and color.
+          {strings('profile.signInNote')}
         </Text>
         <LmBtn
-          label={signingIn ? 'Signing in…' : 'Sign in'}
+          label={strings(signingIn ? 'account.signingIn' : 'friends.signin')}
           variant="accent"
           expand
           style={styles.panelButton}
@@ -153,10 +153,10 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   } else {
     body = (
       <CentredPanel>
-        <LmSectionLabel text="profile" />
-        <Text style={[styles.panelText, { color: lm.ink }]}>{error}</Text>
+        <LmSectionLabel text={strings('profile.section')} />
+        <Text style={[styles.panelText, { color: lm.ink }]}>{strings(error)}</Text>
         <LmBtn
-          label="Retry"
+          label={strings('common.retry')}
           variant="secondary"
           expand
           style={styles.panelButton}
@@ -186,14 +186,14 @@ function ProfileView({ profile, selected, saving, onPickColor, onEditAvatar }: P
   const lm = useLm();
   const insets = useSafeAreaInsets();
   const strings = useWatch(stringsProvider);
-  const provider = providerLine(profile.provider);
+  const provider = providerLine(profile.provider, strings);
   return (
     <ScrollView
       testID="profile"
       contentContainerStyle={[styles.page, { paddingBottom: 24 + insets.bottom }]}
     >
       <View style={styles.column}>
-        <LmSectionLabel text="profile" />
+        <LmSectionLabel text={strings('profile.section')} />
         <LmPanel inset={20} style={styles.identity}>
           <LmAvatar
             name={profile.displayName}
@@ -222,7 +222,7 @@ function ProfileView({ profile, selected, saving, onPickColor, onEditAvatar }: P
           onPress={onEditAvatar}
         />
         <View style={styles.section}>
-          <LmSectionLabel text="ranked stats" />
+          <LmSectionLabel text={strings('profile.rankedStats')} />
         </View>
         <View style={styles.grid}>
           {statRows(profile, strings).map((row) => (
@@ -236,10 +236,10 @@ function ProfileView({ profile, selected, saving, onPickColor, onEditAvatar }: P
           ))}
         </View>
         <View style={styles.section}>
-          <LmSectionLabel text="your color" />
+          <LmSectionLabel text={strings('profile.yourColor')} />
         </View>
         <Text style={[styles.colorHint, { color: lm.inkMuted }]}>
-          Used for your tiles and avatar across the game.
+          {strings('profile.colorNote')}
         </Text>
         <View style={styles.swatches}>
           <ColorSwatches

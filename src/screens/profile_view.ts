@@ -1,20 +1,24 @@
-import { countText } from '../i18n/plural';
 import type { Strings } from '../i18n/strings';
 import type { MyProfile } from '../models/my_profile';
 import { defaultPlayerColor } from '../theme/lumora_tokens';
 
-/** How each sign-in provider is named to the player; any other provider is shown as it is. */
+/**
+ * How each sign-in provider is named to the player; any other provider is shown as it is. A
+ * name starting with "profile." is a text of the player's language.
+ */
 const providerNames: Readonly<Record<string, string>> = Object.freeze({
   google: 'Google',
   'microsoft-entra-id': 'Microsoft',
-  nodemailer: 'email',
+  nodemailer: 'profile.email',
 });
 
 /** "Signed in with …" for the profile's provider; null when the profile names none. */
-export function providerLine(provider: string | undefined): string | null {
+export function providerLine(provider: string | undefined, strings: Strings): string | null {
   if (provider === undefined) return null;
-  const name = Object.hasOwn(providerNames, provider) ? providerNames[provider] : provider;
-  return `Signed in with ${name ?? provider}`;
+  const known = Object.hasOwn(providerNames, provider) ? providerNames[provider] : undefined;
+  const name =
+    known === undefined ? provider : known.startsWith('profile.') ? strings(known) : known;
+  return strings('profile.signedInWith', { name });
 }
 
 export interface StatCardText {
@@ -30,20 +34,26 @@ export function statRows(
 ): readonly (readonly [StatCardText, StatCardText])[] {
   const games = profile.wins + profile.losses;
   const winRate: StatCardText = {
-    label: 'Win rate',
-    value: profile.winRate === undefined ? '—' : `${profile.winRate}%`,
-    ...(games >= 1 ? { caption: countText(strings, 'profile.games', games) } : {}),
+    label: strings('profile.winRate'),
+    value: profile.winRate === undefined ? '—' : strings('profile.percent', { n: profile.winRate }),
+    ...(games >= 1 ? { caption: strings('profile.games', { n: games }) } : {}),
   };
+  const card = (
+    key:
+      | 'profile.rating'
+      | 'profile.wins'
+      | 'profile.losses'
+      | 'profile.streak'
+      | 'profile.bestStreak',
+    value: number,
+  ) => ({
+    label: strings(key),
+    value: strings.number(value),
+  });
   return [
-    [{ label: 'Rating', value: String(profile.rating) }, winRate],
-    [
-      { label: 'Wins', value: String(profile.wins) },
-      { label: 'Losses', value: String(profile.losses) },
-    ],
-    [
-      { label: 'Current streak', value: String(profile.currentStreak) },
-      { label: 'Best streak', value: String(profile.bestStreak) },
-    ],
+    [card('profile.rating', profile.rating), winRate],
+    [card('profile.wins', profile.wins), card('profile.losses', profile.losses)],
+    [card('profile.streak', profile.currentStreak), card('profile.bestStreak', profile.bestStreak)],
   ];
 }
 

@@ -1,3 +1,4 @@
+import type { StringKey } from '../i18n/strings';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +21,7 @@ import { connectionProblemText } from './room_entry';
 import { EntryHeading, EntryLead, EntryPage, ErrorLine } from './entry_page';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';
+import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';
 
 /** From this many seconds in the queue on, the player is told a bot may stand in. */
@@ -27,13 +29,14 @@ export const botHintSeconds = 18;
 
 /** The ranked queue, for signed-in players: the wait, counted in seconds, until a match. */
 export function RankedScreen({ navigation }: ScreenProps<'Ranked'>) {
-  useTitleBar(navigation, 'Ranked 1v1');
+  useTitleBar(navigation, 'home.rankedTitle');
+  const strings = useStrings();
   const container = useContainer();
   const auth = valueOrNull(useWatch(authControllerProvider));
   const shown = useShownRef();
   const [queued, setQueued] = useState(false);
   const [elapsed, setElapsed] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<StringKey | null>(null);
   // Read when the screen closes, where the last drawn state is out of reach.
   const queuedNow = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -88,11 +91,7 @@ export function RankedScreen({ navigation }: ScreenProps<'Ranked'>) {
         setElapsed(0);
         timer.current = setInterval(() => setElapsed((seconds) => seconds + 1), 1000);
       } else {
-        setError(
-          ack.reason === 'cooldown'
-            ? 'Hold on a few seconds before queueing again.'
-            : 'Couldn’t join the queue. Try again.',
-        );
+        setError(ack.reason === 'cooldown' ? 'ranked.cooldown' : 'ranked.queueFailed');
       }
     } catch (failure) {
       devLog('ranked:queue', failure);
@@ -115,11 +114,11 @@ export function RankedScreen({ navigation }: ScreenProps<'Ranked'>) {
   return (
     <EntryPage testID="ranked">
       <LmPanel inset={24}>
-        <LmSectionLabel text="ranked 1v1" />
+        <LmSectionLabel text={strings('ranked.section')} />
         {auth instanceof AuthAuthenticated ? (
           <>
-            <EntryHeading text="Climb the ladder" />
-            <EntryLead text="English only · climb from Bronze all the way to Surreal." />
+            <EntryHeading text={strings('ranked.heading')} />
+            <EntryLead text={strings('ranked.lead')} />
             <View style={styles.badges}>
               {rankTiers.map((tier) => (
                 <LmRankBadge key={tier} tier={tier} division={2} size="sm" />
@@ -129,7 +128,7 @@ export function RankedScreen({ navigation }: ScreenProps<'Ranked'>) {
               <>
                 <QueueBox elapsed={elapsed} />
                 <LmBtn
-                  label="Cancel"
+                  label={strings('common.cancel')}
                   variant="secondary"
                   size="md"
                   expand
@@ -140,23 +139,23 @@ export function RankedScreen({ navigation }: ScreenProps<'Ranked'>) {
             ) : (
               <>
                 <LmBtn
-                  label="Find a ranked match"
+                  label={strings('ranked.find')}
                   variant="accent"
                   size="md"
                   expand
                   style={styles.button}
                   onPress={() => void queue(auth.user)}
                 />
-                {error !== null && <ErrorLine text={error} />}
+                {error !== null && <ErrorLine text={strings(error)} />}
               </>
             )}
           </>
         ) : (
           <>
-            <EntryHeading text="Sign in to play ranked" />
-            <EntryLead text="Ranked matches affect your ELO and the leaderboard — guests can’t play." />
+            <EntryHeading text={strings('ranked.signInHeading')} />
+            <EntryLead text={strings('ranked.signInLead')} />
             <LmBtn
-              label="Sign in"
+              label={strings('friends.signin')}
               variant="accent"
               size="md"
               expand
@@ -172,17 +171,18 @@ export function RankedScreen({ navigation }: ScreenProps<'Ranked'>) {
 
 function QueueBox({ elapsed }: { elapsed: number }) {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <View style={[styles.box, { backgroundColor: lm.bg2, borderColor: lm.line }]}>
       <View style={styles.boxRow}>
         <ActivityIndicator size={16} color={lm.accent} />
-        <Text style={[styles.searching, { color: lm.ink }]}>Searching for an opponent…</Text>
-        <Text style={[styles.elapsed, { color: lm.inkMuted }]}>{`${elapsed}s`}</Text>
+        <Text style={[styles.searching, { color: lm.ink }]}>{strings('ranked.searching')}</Text>
+        <Text style={[styles.elapsed, { color: lm.inkMuted }]}>
+          {strings('common.seconds', { n: elapsed })}
+        </Text>
       </View>
       {elapsed >= botHintSeconds && (
-        <Text style={[styles.hint, { color: lm.inkMuted }]}>
-          No one nearby yet — we’ll match you with a bot of similar skill.
-        </Text>
+        <Text style={[styles.hint, { color: lm.inkMuted }]}>{strings('ranked.botHint')}</Text>
       )}
     </View>
   );

@@ -1,3 +1,4 @@
+import type { StringKey } from '../i18n/strings';
 import type { BotDifficulty, RoomMode } from '../models/enums';
 import { devLog } from '../net/dev_log';
 import type { PlayerFields, SocketGateway } from '../net/socket_gateway';
@@ -27,31 +28,28 @@ export type EntryResult =
   /** Replace the screen: by the lobby, or by the match for practice. */
   | { readonly kind: 'entered'; readonly code: string; readonly playerId: string | undefined }
   /** Back to idle, showing the error line when there is one. */
-  | { readonly kind: 'idle'; readonly error: string | null }
+  | { readonly kind: 'idle'; readonly error: StringKey | null }
   /** The screen closed meanwhile: change nothing. */
   | { readonly kind: 'gone' };
 
-export const notReadyText = 'Not ready yet — try again.';
-export const connectionProblemText = 'Connection problem. Try again.';
+export const notReadyText: StringKey = 'entry.notReady';
+export const connectionProblemText: StringKey = 'entry.connectionProblem';
 
-const createRefusedTexts: Readonly<Record<Exclude<EntryRequest['kind'], 'join'>, string>> = {
-  casual: 'Couldn’t create the match. Try again.',
-  solo: 'Couldn’t start the match. Try again.',
-  room: 'Couldn’t create the room. Try again.',
+const createRefusedTexts: Readonly<Record<Exclude<EntryRequest['kind'], 'join'>, StringKey>> = {
+  casual: 'entry.casualRefused',
+  solo: 'entry.soloRefused',
+  room: 'entry.roomRefused',
 };
 
-const joinRefusedTexts: Readonly<Record<string, string>> = {
-  'not-found': 'No room with that code.',
-  'in-progress': 'That match has already started.',
-  full: 'That room is full.',
+const joinRefusedTexts: Readonly<Record<string, StringKey>> = {
+  'not-found': 'entry.joinNotFound',
+  'in-progress': 'entry.joinInProgress',
+  full: 'entry.joinFull',
 };
 
 /** The error line of a join the service refused, by the reason it gave. */
-export function joinRefusedText(reason: string | undefined): string {
-  return (
-    (reason !== undefined ? joinRefusedTexts[reason] : undefined) ??
-    'Couldn’t join. Check the code and try again.'
-  );
+export function joinRefusedText(reason: string | undefined): StringKey {
+  return (reason !== undefined ? joinRefusedTexts[reason] : undefined) ?? 'entry.joinRefused';
 }
 
 const modeOf: Readonly<Record<Exclude<EntryRequest['kind'], 'join'>, RoomMode>> = {

@@ -1,3 +1,4 @@
+import type { StringKey } from '../i18n/strings';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,21 +16,23 @@ import { LmSectionLabel } from '../widgets/section_label';
 import { EntryHeading, EntryLead, EntryPage, ErrorLine } from './entry_page';
 import type { ScreenProps } from './routes';
 import { useRoomEntry } from './use_room_entry';
+import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';
 
 const difficulties: readonly {
-  readonly label: string;
+  readonly label: StringKey;
   readonly difficulty: BotDifficulty;
   readonly variant: BtnVariant;
 }[] = [
-  { label: 'Easy', difficulty: 'easy', variant: 'secondary' },
-  { label: 'Normal', difficulty: 'normal', variant: 'primary' },
-  { label: 'Hard', difficulty: 'hard', variant: 'accent' },
+  { label: 'difficulty.easy', difficulty: 'easy', variant: 'secondary' },
+  { label: 'difficulty.normal', difficulty: 'normal', variant: 'primary' },
+  { label: 'difficulty.hard', difficulty: 'hard', variant: 'accent' },
 ];
 
 /** Practice against a bot: the chosen difficulty goes straight into a match. */
 export function SoloScreen({ navigation }: ScreenProps<'Solo'>) {
-  useTitleBar(navigation, 'Solo');
+  useTitleBar(navigation, 'home.soloTitle');
+  const strings = useStrings();
   const container = useContainer();
   const auth = valueOrNull(useWatch(authControllerProvider));
   const [name, setName] = useState(() => {
@@ -52,20 +55,20 @@ export function SoloScreen({ navigation }: ScreenProps<'Solo'>) {
     <EntryPage testID="solo">
       <GuestLimitGate mode="solo">
         <LmPanel inset={24}>
-          <LmSectionLabel text="solo · train" />
-          <EntryHeading text="Practice vs a bot" />
-          <EntryLead text="No rating impact — pick a difficulty to start." />
+          <LmSectionLabel text={strings('home.soloLabel')} />
+          <EntryHeading text={strings('solo.heading')} />
+          <EntryLead text={strings('solo.lead')} />
           {auth instanceof AuthGuest && (
             <View style={styles.field}>
               <LmGuestNameField value={name} onChangeText={setName} />
             </View>
           )}
-          {entry.error !== null && <ErrorLine text={entry.error} />}
+          {entry.error !== null && <ErrorLine text={strings(entry.error)} />}
           <View style={styles.buttons}>
             {difficulties.map(({ label, difficulty, variant }) => (
               <LmBtn
                 key={difficulty}
-                label={entry.running === difficulty ? 'Starting…' : label}
+                label={strings(entry.running === difficulty ? 'solo.starting' : label)}
                 variant={variant}
                 size="md"
                 onPress={entry.running === null ? () => play(difficulty) : undefined}

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import type { StringKey } from '../i18n/strings';
 import { resolvePlayIdentity } from '../play/play_identity';
 import { authControllerProvider } from '../providers/auth_providers';
 import { useContainer } from '../providers/container_react';
@@ -13,8 +14,9 @@ export type OnEntered = (code: string, playerId: string | undefined) => void;
 export interface RoomEntry<Tag> {
   /** What the running attempt was started for (true, or the difficulty), or null when idle. */
   readonly running: Tag | null;
-  readonly error: string | null;
-  setError(error: string | null): void;
+  /** The error line's text, by key. */
+  readonly error: StringKey | null;
+  setError(error: StringKey | null): void;
   /** Whether an attempt runs, as of this very moment rather than the last redraw. */
   isRunning(): boolean;
   /** Starts an attempt, unless one runs: a second tap before the first redraw does nothing. */
@@ -27,7 +29,7 @@ export function useRoomEntry<Tag>(): RoomEntry<Tag> {
   const shown = useShownRef();
   const runningNow = useRef<Tag | null>(null);
   const [running, setRunning] = useState<Tag | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<StringKey | null>(null);
 
   const isRunning = useCallback(() => runningNow.current !== null, []);
 

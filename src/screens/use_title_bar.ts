@@ -1,8 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 
+import type { StringKey } from '../i18n/strings';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
+import { useStrings } from '../providers/use_strings';
 
 /**
  * Shows the stack's title bar over a screen: the stack hides it by default, because the home
@@ -10,9 +12,10 @@ import { useLm } from '../theme/lm_context';
  */
 export function useTitleBar(
   navigation: { setOptions(options: Partial<NativeStackNavigationOptions>): void },
-  title: string,
+  titleKey: StringKey,
 ): void {
   const lm = useLm();
+  const title = useStrings()(titleKey);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,

@@ -1,3 +1,5 @@
+import type { StringKey } from '../i18n/strings';
+import { useStrings } from '../providers/use_strings';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,20 +22,22 @@ export interface LmGuestLimitPanelProps {
   onSignIn: () => void | Promise<void>;
 }
 
-const modeWord: Readonly<Record<QuotaMode, string>> = { solo: 'solo', multi: 'multi' };
+const spentText: Readonly<Record<QuotaMode, StringKey>> = {
+  solo: 'gate.soloSpent',
+  multi: 'gate.multiSpent',
+};
 
 /** What a guest sees in place of a screen once the free match of its kind is spent. */
 export function LmGuestLimitPanel({ mode, onSignIn }: LmGuestLimitPanelProps) {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <LmPanel inset={24}>
-      <LmSectionLabel text="free match used" />
-      <Text style={[styles.text, { color: lm.inkMuted }]}>
-        {`Sign in to keep playing — your free ${modeWord[mode]} match is spent.`}
-      </Text>
+      <LmSectionLabel text={strings('gate.section')} />
+      <Text style={[styles.text, { color: lm.inkMuted }]}>{strings(spentText[mode])}</Text>
       <View style={styles.button}>
         <LmBtn
-          label="Sign in"
+          label={strings('friends.signin')}
           variant="accent"
           size="md"
           expand

@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
@@ -13,12 +14,13 @@ export interface LmGuestNameFieldProps {
   onSubmitted?: (() => void) | undefined;
 }
 
-const label = 'Your name';
 const maxLength = 20;
 
 /** The name a guest plays under. */
 export function LmGuestNameField({ value, onChangeText, onSubmitted }: LmGuestNameFieldProps) {
   const lm = useLm();
+  const strings = useStrings();
+  const label = strings('guest.name');
   const [focused, setFocused] = useState(false);
   return (
     <View>
@@ -30,7 +32,7 @@ export function LmGuestNameField({ value, onChangeText, onSubmitted }: LmGuestNa
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         maxLength={maxLength}
-        placeholder="e.g. Maya"
+        placeholder={strings('guest.placeholder')}
         placeholderTextColor={lm.inkFaint}
         returnKeyType="done"
         autoCorrect={false}

@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import { View } from 'react-native';
 
 import { useLm } from '../theme/lm_context';
@@ -13,13 +14,14 @@ export interface LmLivesProps {
 /** A row of `max` squares, the first `lives` of them filled. */
 export function LmLives({ lives, max, squareSize, gap }: LmLivesProps) {
   const lm = useLm();
+  const strings = useStrings();
   const squares = lifeSquares(lives, max);
   const left = squares.filter(Boolean).length;
   return (
     <View
       accessible
       accessibilityRole="text"
-      accessibilityLabel={`${left} / ${squares.length} lives`}
+      accessibilityLabel={strings('lives.label', { n: left, max: squares.length })}
       style={{ flexDirection: 'row', gap }}
     >
       {squares.map((filled, i) => (

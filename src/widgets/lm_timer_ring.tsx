@@ -16,6 +16,8 @@ export interface LmTimerRingProps {
   color: string;
   size: number;
   stroke: number;
+  /** The seconds left as the centre shows them; one decimal with a point when absent. */
+  formatSeconds?: ((seconds: number) => string) | undefined;
 }
 
 /** The turn clock: a ring that empties clockwise and the seconds left in its centre. */
@@ -26,6 +28,7 @@ export function LmTimerRing({
   color,
   size,
   stroke,
+  formatSeconds,
 }: LmTimerRingProps) {
   const lm = useLm();
   const [shown, setShown] = useState(() => ({
@@ -54,7 +57,7 @@ export function LmTimerRing({
     return () => cancelAnimationFrame(frame);
   }, [remainingMs, seededAt, totalMs]);
 
-  const label = timerLabel(current);
+  const label = formatSeconds ? formatSeconds(current / 1000) : timerLabel(current);
   return (
     <View
       accessible

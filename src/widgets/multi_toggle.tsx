@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import { StyleSheet, View } from 'react-native';
 
 import { toggledLanguages, wordLanguageOptions } from './multi_toggle_logic';
@@ -11,10 +12,10 @@ export interface LmMultiToggleProps {
   onChanged?: ((selected: readonly string[]) => void) | undefined;
 }
 
-const label = 'Word languages';
-
 /** The word languages of a room: any of them, but never none. */
 export function LmMultiToggle({ selected, onChanged }: LmMultiToggleProps) {
+  const strings = useStrings();
+  const label = strings('room.languages');
   const toggle = (changed: NonNullable<typeof onChanged>, code: string) => () => {
     const next = toggledLanguages(selected, code);
     if (next !== null) changed(next);
@@ -26,7 +27,7 @@ export function LmMultiToggle({ selected, onChanged }: LmMultiToggleProps) {
         {wordLanguageOptions.map(({ code, label: name }) => (
           <LmPill
             key={code}
-            label={name}
+            label={strings(name)}
             selected={selected.includes(code)}
             accent
             mark="✓"

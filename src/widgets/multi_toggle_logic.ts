@@ -1,8 +1,11 @@
-/** The word languages a room can use, by code, with the names the toggle shows. */
-export const wordLanguageOptions: readonly { readonly code: string; readonly label: string }[] = [
-  { code: 'en', label: 'English' },
-  { code: 'pt-BR', label: 'Português (BR)' },
-];
+import type { StringKey } from '../i18n/strings';
+
+/** The word languages a room can use, by code, with the keys of the names the toggle shows. */
+export const wordLanguageOptions: readonly { readonly code: string; readonly label: StringKey }[] =
+  [
+    { code: 'en', label: 'language.en' },
+    { code: 'pt-BR', label: 'language.ptBr' },
+  ];
 
 /**
  * The selection after a tap on `code`, or null when the tap changes nothing: the last selected

@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hexColor } from '../play/hex_color';
@@ -42,6 +43,7 @@ export function LmPlayerCard({
   connected = true,
 }: LmPlayerCardProps) {
   const lm = useLm();
+  const strings = useStrings();
   const playerColor = hexColor(color, lm.accent);
   const frame = playerCardFrame({ active, you }, playerColor, lm);
   return (
@@ -70,19 +72,28 @@ export function LmPlayerCard({
           {you && (
             <Text style={[styles.you, { color: lm.inkMuted }]} numberOfLines={1}>
               {/* A no-break space: a leading plain one collapses in the browser. */}
-              {'\u00A0(you)'}
+              {`\u00A0${strings('player.you')}`}
             </Text>
           )}
-          {host && <Chip text="host" fill={lm.ink} ink={lm.bg} border="transparent" />}
-          {bot && <Chip text="bot" fill={lm.bg} ink={lm.inkMuted} border={lm.line} />}
+          {host && (
+            <Chip text={strings('player.host')} fill={lm.ink} ink={lm.bg} border="transparent" />
+          )}
+          {bot && (
+            <Chip text={strings('player.bot')} fill={lm.bg} ink={lm.inkMuted} border={lm.line} />
+          )}
           {!connected && (
-            <Chip text="disconnected" fill={lm.bg} ink={lm.danger} border={lm.danger} />
+            <Chip
+              text={strings('player.disconnected')}
+              fill={lm.bg}
+              ink={lm.danger}
+              border={lm.danger}
+            />
           )}
         </View>
         <View style={styles.secondLine}>
           {lives == null || maxLives == null ? (
             <Text style={[styles.status, { color: ready ? lm.accent : lm.inkMuted }]}>
-              {ready ? '● ready' : '○ waiting'}
+              {strings(ready ? 'player.ready' : 'player.waiting')}
             </Text>
           ) : (
             <LmLives lives={lives} max={maxLives} squareSize={9} gap={3} />

@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hexColor } from '../play/hex_color';
@@ -30,6 +31,7 @@ export function LmPodiumCell({
   ratingDelta,
 }: LmPodiumCellProps) {
   const lm = useLm();
+  const strings = useStrings();
   const winner = place === 0;
   // The winner's block is the theme's accent whatever the player's colour, so first place
   // always reads the same.
@@ -60,7 +62,9 @@ export function LmPodiumCell({
         ]}
       >
         <Text style={[styles.place, { color: blockInk }]}>{place + 1}</Text>
-        <Text style={[styles.points, { color: blockInk }]}>{`${points} pts`}</Text>
+        <Text style={[styles.points, { color: blockInk }]}>
+          {strings('results.points', { n: points })}
+        </Text>
       </View>
       {delta && (
         <Text style={[styles.delta, { color: delta.gained ? lm.accent : lm.danger }]}>

@@ -1,3 +1,4 @@
+import { useStrings } from '../providers/use_strings';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PublicRoomSummary } from '../models/public_room_summary';
@@ -20,15 +21,16 @@ export interface LmPublicRoomCardProps {
 /** One open room of the public list, with what it plays and a way in. */
 export function LmPublicRoomCard({ room, onJoin, joining }: LmPublicRoomCardProps) {
   const lm = useLm();
+  const strings = useStrings();
   return (
     <LmPanel inset={24}>
       <View style={styles.header}>
         <View style={styles.codeColumn}>
-          <LmSectionLabel text="room" />
+          <LmSectionLabel text={strings('room.section')} />
           <CodeTiles code={room.code} />
         </View>
         <View style={styles.playersColumn}>
-          <LmSectionLabel text="players" />
+          <LmSectionLabel text={strings('room.players')} />
           <Text style={[styles.count, { color: lm.ink }]}>
             {room.playerCount}
             <Text style={[styles.max, { color: lm.inkMuted }]}>/{room.maxPlayers}</Text>
@@ -36,14 +38,14 @@ export function LmPublicRoomCard({ room, onJoin, joining }: LmPublicRoomCardProp
         </View>
       </View>
       <View style={styles.facts}>
-        {roomFacts(room).map((fact) => (
+        {roomFacts(room, strings).map((fact) => (
           <Text key={fact} style={[styles.fact, { color: lm.inkMuted }]}>
             {fact}
           </Text>
         ))}
       </View>
       <LmBtn
-        label={joining ? 'Joining…' : 'Join'}
+        label={strings(joining ? 'join.joining' : 'room.join')}
         onPress={joining ? undefined : () => onJoin(room.code)}
         variant="accent"
         size="md"

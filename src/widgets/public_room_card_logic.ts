@@ -1,11 +1,16 @@
 import type { GameLanguage } from '../models/enums';
+import type { Strings } from '../i18n/strings';
 import type { PublicRoomSummary } from '../models/public_room_summary';
 
 const languageBadges: Readonly<Record<GameLanguage, string>> = { en: 'EN', ptBr: 'PT' };
 
 /** The line of facts under a room's code: host, clock, lives and, if any, its languages. */
-export function roomFacts(room: PublicRoomSummary): readonly string[] {
-  const facts = [`host ${room.hostName}`, `${room.turnSeconds}s/turn`, `${room.lives} lives`];
+export function roomFacts(room: PublicRoomSummary, strings: Strings): readonly string[] {
+  const facts = [
+    strings('room.factHost', { name: room.hostName }),
+    strings('room.factTurn', { n: room.turnSeconds }),
+    strings('room.factLives', { n: room.lives }),
+  ];
   if (room.languages.length > 0) {
     facts.push(room.languages.map((language) => languageBadges[language]).join(' + '));
   }

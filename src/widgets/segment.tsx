@@ -7,12 +7,14 @@ export interface LmSegmentProps {
   label: string;
   options: readonly string[];
   value: string;
+  /** What a pill reads for an option; the option itself when absent. */
+  optionLabel?: ((option: string) => string) | undefined;
   /** Absent: the pills show the value but do nothing. */
   onChanged?: ((option: string) => void) | undefined;
 }
 
 /** A labelled row of pills of which exactly one is chosen. */
-export function LmSegment({ label, options, value, onChanged }: LmSegmentProps) {
+export function LmSegment({ label, options, value, optionLabel, onChanged }: LmSegmentProps) {
   return (
     <View>
       <LmSectionLabel text={label} />
@@ -20,7 +22,7 @@ export function LmSegment({ label, options, value, onChanged }: LmSegmentProps) 
         {options.map((option) => (
           <LmPill
             key={option}
-            label={option}
+            label={optionLabel ? optionLabel(option) : option}
             selected={option === value}
             onTap={onChanged && (() => onChanged(option))}
           />

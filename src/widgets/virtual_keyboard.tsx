@@ -22,6 +22,8 @@ export interface LmVirtualKeyboardProps {
   onBackspace: () => void;
   onEnter: () => void;
   enterEnabled: boolean;
+  /** What the enter key reads, in the player's language. */
+  enterLabel: string;
   /** The border of a held key; the theme accent when absent. */
   accentColor?: string;
 }
@@ -57,6 +59,7 @@ export function LmVirtualKeyboard({
   onBackspace,
   onEnter,
   enterEnabled,
+  enterLabel,
   accentColor,
 }: LmVirtualKeyboardProps) {
   const lm = useLm();
@@ -82,7 +85,7 @@ export function LmVirtualKeyboard({
               label={keyName(key)}
               onPress={() => run(actionOf(key))}
             >
-              {(ink) => <KeyFace keyboardKey={key} ink={ink} />}
+              {(ink) => <KeyFace keyboardKey={key} ink={ink} enterLabel={enterLabel} />}
             </KeyButton>
           ))}
         </View>
@@ -100,7 +103,15 @@ function actionOf(key: KeyboardKey): KeyAction {
   return key.kind === 'letter' ? { kind: 'letter', letter: key.letter } : { kind: key.kind };
 }
 
-function KeyFace({ keyboardKey, ink }: { keyboardKey: KeyboardKey; ink: string }) {
+function KeyFace({
+  keyboardKey,
+  ink,
+  enterLabel,
+}: {
+  keyboardKey: KeyboardKey;
+  ink: string;
+  enterLabel: string;
+}) {
   switch (keyboardKey.kind) {
     case 'letter':
       return (
@@ -113,7 +124,7 @@ function KeyFace({ keyboardKey, ink }: { keyboardKey: KeyboardKey; ink: string }
     case 'enter':
       return (
         <Text style={[styles.enter, { color: ink }]} allowFontScaling={false} selectable={false}>
-          ENTER
+          {enterLabel}
         </Text>
       );
   }

@@ -1,6 +1,7 @@
 import type { BotDifficulty, RejectReason } from '../../../src/models/enums';
 import { listWordBook, seededRandom } from '../../game/__tests__/list_word_book';
 import { foldWord } from '../../words/fold';
+import { BOT_PROFILES } from '../bot_profiles';
 import { type BotTurnInput, type BotTurnPlan, planBotTurn, SUBMIT_MARGIN_MS } from '../bot_turn';
 import { rankedVocabulary } from '../bot_vocabulary';
 
@@ -180,5 +181,56 @@ describe('planBotTurn', () => {
     };
     const words = new Set(submitted(plansFor(input)).map((submit) => submit.word));
     expect(words).toEqual(new Set(['BEE']));
+  });
+});
+
+describe('how long a bot takes, and which ending it leaves', () => {
+  // "A" opens many words, "C" and "D" one each; "cat" is short, "dinosaur" long.
+  const paced = rankedVocabulary({
+    en: ['ant', 'ape', 'arm', 'art', 'ask', 'axe', 'cat', 'dinosaur'],
+  });
+  const firstLetterAt = (requiredStart: string, seed: number) =>
+    planBotTurn(
+      { ...FRESH, difficulty: 'normal', requiredStart, usedWords: [], turnMs: 600_000 },
+      paced,
+      seededRandom(seed),
+    ).steps[0]?.atMs ?? NaN;
+
+  test('thinks longer for a longer word and for a start that opens few words', () => {
+    const { thinkPerLetterMs, rareStartMs } = BOT_PROFILES.normal;
+    for (const seed of [1, 2, 3]) {
+      // The same draws each time: only the word's length or the start's rarity differs.
+      expect(firstLetterAt('D', seed) - firstLetterAt('C', seed)).toBeCloseTo(
+        5 * thinkPerLetterMs,
+        -1,
+      );
+      expect(firstLetterAt('C', seed) - firstLetterAt('A', seed)).toBeCloseTo(
+        rareStartMs * (1 - 1 / 6),
+        -1,
+      );
+    }
+  });
+
+  test('a hard bot leaves the next player a hard letter on some turns, not on all', () => {
+    // Of the four A-words only "alto" ends on a letter that opens a single word.
+    const endings = rankedVocabulary({
+      en: ['arts', 'aims', 'ants', 'alto', 'sea', 'sun', 'sky', 'see', 'sit', 'owl'],
+    });
+    const input = { ...FRESH, difficulty: 'hard' as const, usedWords: [] };
+    const words = SEEDS.flatMap((seed) => {
+      const submit = planBotTurn(input, endings, seededRandom(seed)).submit;
+      return submit ? [submit.word] : [];
+    });
+    const share = words.filter((word) => word === 'ALTO').length / words.length;
+    expect(share).toBeGreaterThan(0.35);
+    expect(share).toBeLessThan(0.7);
+  });
+
+  test('an easy bot sometimes answers just before the clock, a hard one never', () => {
+    const lateShare = (difficulty: BotDifficulty) =>
+      submitted(plansFor({ ...FRESH, difficulty })).filter((s) => s.atMs > FRESH.turnMs - 4000)
+        .length / SEEDS.length;
+    expect(lateShare('easy')).toBeGreaterThan(0.03);
+    expect(lateShare('hard')).toBe(0);
   });
 });

@@ -1,12 +1,21 @@
 import { Strings, stringTables } from '../strings';
 
 describe('string tables', () => {
-  test('English and Portuguese hold the same 52 keys in the same order', () => {
+  test('English and Portuguese hold the same keys in the same order, the first 41 as ever', () => {
     const keys = Object.keys(stringTables.en);
-    expect(keys).toHaveLength(52);
     expect(Object.keys(stringTables.pt)).toEqual(keys);
     expect(keys[0]).toBe('common.save');
     expect(keys[40]).toBe('avatar.cat.shirt');
+  });
+
+  test('every text of one table has the placeholders of the other', () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const [key, english] of Object.entries(stringTables.en)) {
+      expect([key, placeholders(stringTables.pt[key as keyof typeof stringTables.pt])]).toEqual([
+        key,
+        placeholders(english),
+      ]);
+    }
   });
 
   test.each([
@@ -69,5 +78,58 @@ describe('Strings placeholders', () => {
     ['{a}', { a: '{b}', b: 'y' }, 'y'],
   ] as const)('%j with %p gives %j', (key, params, text) => {
     expect(strings.t(key, params)).toBe(text);
+  });
+});
+
+describe('Strings counts and numbers', () => {
+  const english = new Strings('en');
+  const portuguese = new Strings('pt');
+
+  // Each language by its own rules: Portuguese counts 0 as one, English does not.
+  test.each([
+    [english, 'results.wordsChained', 0, '0 words chained'],
+    [english, 'results.wordsChained', 1, '1 word chained'],
+    [english, 'results.wordsChained', 2, '2 words chained'],
+    [english, 'results.wordsChained', 21, '21 words chained'],
+    [english, 'chain.count', 1, 'chain · 1 word'],
+    [portuguese, 'chain.count', 0, 'cadeia · 0 palavra'],
+    [portuguese, 'results.wordsChained', 1, '1 palavra encadeada'],
+    [portuguese, 'results.wordsChained', 2, '2 palavras encadeadas'],
+    [portuguese, 'results.wordsChained', 1000000, '1000000 palavras encadeadas'],
+  ])('%#: %s with %p picks its plural form', (strings, key, n, text) => {
+    expect(strings(key, { n })).toBe(text);
+  });
+
+  test('every count key has its one and other forms in both languages', () => {
+    const counted = Object.keys(stringTables.en)
+      .filter((key) => key.endsWith('.other'))
+      .map((key) => key.slice(0, -'.other'.length));
+    expect(counted.length).toBeGreaterThan(3);
+    for (const strings of [english, portuguese]) {
+      for (const key of counted) {
+        expect(strings(key, { n: 1 })).not.toContain(key);
+        expect(strings(key, { n: 5 })).not.toContain(key);
+      }
+    }
+  });
+
+  test('a count key without a number, or with a text for it, falls back to the key', () => {
+    expect(english('chain.count')).toBe('chain.count');
+    expect(english('chain.count', { n: '3' })).toBe('chain.count');
+  });
+
+  test.each([
+    [english, 1000, '1000'],
+    [portuguese, 1000, '1000'],
+    [english, 2.25, '2.25'],
+    [portuguese, 2.25, '2,25'],
+  ])('%#: numbers in texts are written the language’s way', (strings, n, text) => {
+    expect(strings.number(n)).toBe(text);
+    expect(strings('{n}', { n })).toBe(text);
+  });
+
+  test('fixed decimals keep their zeros', () => {
+    expect(english.fixed(2, 1)).toBe('2.0');
+    expect(portuguese.fixed(2.44, 1)).toBe('2,4');
   });
 });

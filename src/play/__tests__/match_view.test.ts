@@ -12,6 +12,8 @@ import {
 } from '../match_view';
 import { game, room } from './match_fixtures';
 
+const english = new Strings('en');
+
 const ben = room().players[1];
 
 test.each([
@@ -19,7 +21,7 @@ test.each([
   [false, ben, 'Ben · THEIR TURN'],
   [false, undefined, '— · THEIR TURN'],
 ])('the turn label on my turn %s with %#', (myTurn, active, label) => {
-  expect(turnLabel(myTurn, active)).toBe(label);
+  expect(turnLabel(myTurn, active, english)).toBe(label);
 });
 
 test.each([
@@ -43,9 +45,18 @@ test('the draft’s first letter carries the accent, and every letter turns red 
 test('the error line counts the active player’s errors and turns red from the first', () => {
   const players = room().players;
   const errors = game({ turnErrorsByPlayer: { b: 1 } });
-  expect(errorLine(errors, room(), players[0])).toEqual({ text: '0 / 3 errors', danger: false });
-  expect(errorLine(errors, room(), players[1])).toEqual({ text: '1 / 3 errors', danger: true });
-  expect(errorLine(errors, room(), undefined)).toEqual({ text: '0 / 3 errors', danger: false });
+  expect(errorLine(errors, room(), players[0], english)).toEqual({
+    text: '0 / 3 errors',
+    danger: false,
+  });
+  expect(errorLine(errors, room(), players[1], english)).toEqual({
+    text: '1 / 3 errors',
+    danger: true,
+  });
+  expect(errorLine(errors, room(), undefined, english)).toEqual({
+    text: '0 / 3 errors',
+    danger: false,
+  });
 });
 
 test('watch cards follow the room’s order; the out stay, faded, with their last lives', () => {

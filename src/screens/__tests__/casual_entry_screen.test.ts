@@ -13,6 +13,9 @@ import {
   screenDeps,
   startEntryWorld,
 } from './entry_screens_support';
+import { Strings } from '../../i18n/strings';
+
+const english = new Strings('en');
 
 jest.setTimeout(20_000);
 
@@ -66,7 +69,8 @@ test.each([
   const deps = screenDeps(world.gateway());
   expect((await enterRoom(deps, request)).kind).toBe('entered');
   // The service allows this connection one room a minute.
-  expect(await enterRoom(deps, request)).toEqual({ kind: 'idle', error: text });
+  const refused = await enterRoom(deps, request);
+  expect(refused.kind === 'idle' && refused.error !== null && english(refused.error)).toBe(text);
 });
 
 test('without an identity nothing is sent, not even a connection', async () => {

@@ -231,15 +231,15 @@ describe('a guest', () => {
     expect(routes()).toEqual(['PlayHome', 'Friends']);
   });
 
-  it('is told in English when signing in fails, in any language', async () => {
+  it('is told in its own language when signing in fails', async () => {
     const { authApi } = await renderSocial('Friends', FriendsScreen, { languageTag: 'pt-BR' });
     authApi.exchange = new Error('exchange refused');
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
     await settle();
     await settle();
-    expect(screen.getByText('Sign-in failed.')).toBeOnTheScreen();
+    expect(screen.getByText('Falha ao entrar.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
     await wait(4000);
-    expect(screen.queryByText('Sign-in failed.')).toBeNull();
+    expect(screen.queryByText('Falha ao entrar.')).toBeNull();
   });
 });

@@ -5,6 +5,9 @@ import { ANA, LiveClient } from '../../../server/realtime/__tests__/live_client'
 import { cleanCode } from '../../play/play_identity';
 import { enterRoom, joinRefusedText } from '../room_entry';
 import { entered, type EntryWorld, screenDeps, startEntryWorld } from './entry_screens_support';
+import { Strings } from '../../i18n/strings';
+
+const english = new Strings('en');
 
 jest.setTimeout(20_000);
 
@@ -51,15 +54,13 @@ test.each([
   ],
 ])('a join into a room with %s is refused with its line', async (_, roomCode, text) => {
   const code = cleanCode(await roomCode());
-  expect(await enterRoom(screenDeps(world.gateway()), { kind: 'join', code })).toEqual({
-    kind: 'idle',
-    error: text,
-  });
+  const result = await enterRoom(screenDeps(world.gateway()), { kind: 'join', code });
+  expect(result.kind === 'idle' && result.error !== null && english(result.error)).toBe(text);
 });
 
 test.each([['seat-taken'], ['rate-limited'], [undefined]])(
   'any other refusal (%s) asks to check the code',
   (reason) => {
-    expect(joinRefusedText(reason)).toBe('Couldn’t join. Check the code and try again.');
+    expect(english(joinRefusedText(reason))).toBe('Couldn’t join. Check the code and try again.');
   },
 );

@@ -2,6 +2,7 @@
 // gateway of their own: joining, ready, settings, the start handed over to the match, and the
 // rematch that brings both players back into the lobby under the ids they had.
 
+import { Strings } from '../../i18n/strings';
 import type { RunningService } from '../../../server/app';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
 import type { GameState } from '../../models/game_state';
@@ -55,7 +56,7 @@ async function hostedRoom() {
 function segment(snapshot: LobbySnapshot, label: string): SegmentControl {
   const room = snapshot.room as Room;
   const control = settingsControls(room, room.settings).find(
-    (c) => c.kind === 'segment' && c.label === label,
+    (c) => c.kind === 'segment' && new Strings('en')(c.label) === label,
   );
   if (control?.kind !== 'segment') throw new Error(`no ${label}`);
   return control;

@@ -6,16 +6,48 @@ import {
   type SegmentControl,
   settingsControls,
 } from '../lobby_logic';
+import { Strings } from '../../i18n/strings';
 import { roomOf, seat } from './lobby_fixtures';
+
+const english = new Strings('en');
 
 function controlsOf(room: ReturnType<typeof roomOf>) {
   return settingsControls(room, room.settings);
 }
 
-function segment(room: ReturnType<typeof roomOf>, label: string): SegmentControl {
-  const found = controlsOf(room).find((c) => c.kind === 'segment' && c.label === label);
+/** A segment as an English-speaking player sees it: its label, its pills and the chosen one. */
+interface ShownSegment {
+  readonly options: readonly string[];
+  readonly value: string;
+  /** The request a tap on the pill that reads `shown` sends. */
+  request(shown: string): ReturnType<SegmentControl['request']>;
+}
+
+function shownOption(control: SegmentControl, option: string): string {
+  const key = control.optionKeys?.[option];
+  return key === undefined ? option : english(key);
+}
+
+function segment(room: ReturnType<typeof roomOf>, label: string): ShownSegment {
+  const found = controlsOf(room).find((c) => c.kind === 'segment' && english(c.label) === label);
   if (found?.kind !== 'segment') throw new Error(`no segment ${label}`);
-  return found;
+  return {
+    options: found.options.map((option) => shownOption(found, option)),
+    value: shownOption(found, found.value),
+    request(shown) {
+      const option = found.options.find((each) => shownOption(found, each) === shown);
+      if (option === undefined) throw new Error(`no pill ${shown}`);
+      return found.request(option);
+    },
+  };
+}
+
+function shownButton(button: ReturnType<typeof actionButton>) {
+  return {
+    label: english(button.label, button.params),
+    variant: button.variant,
+    action: button.action,
+  };
 }
 
 describe('who may start', () => {
@@ -51,7 +83,7 @@ describe('the action button', () => {
 
   test('the host sees the start button with the ready count, disabled until all are ready', () => {
     const room = roomOf(players);
-    expect(actionButton(room, lobbyFacts(room, 'a'))).toEqual({
+    expect(shownButton(actionButton(room, lobbyFacts(room, 'a')))).toEqual({
       label: 'Start · 2/3 ready',
       variant: 'accent',
       action: undefined,
@@ -64,17 +96,21 @@ describe('the action button', () => {
     ['not seated (no id yet)', undefined, 'Ready up', 'accent', 'ready'],
   ])('a player who is %s', (_what, id, label, variant, action) => {
     const room = roomOf(players);
-    expect(actionButton(room, lobbyFacts(room, id))).toEqual({ label, variant, action });
+    expect(shownButton(actionButton(room, lobbyFacts(room, id)))).toEqual({
+      label,
+      variant,
+      action,
+    });
   });
 
   test('a lobby without a player id shows the host the ready button, not start', () => {
     const room = roomOf(players);
-    expect(actionButton(room, lobbyFacts(room, undefined)).label).toBe('Ready up');
+    expect(shownButton(actionButton(room, lobbyFacts(room, undefined))).label).toBe('Ready up');
   });
 
   test('a tournament waits for its admin, for the host too', () => {
     const room = roomOf([seat('a')], { mode: 'TOURNAMENT' });
-    expect(actionButton(room, lobbyFacts(room, 'a'))).toEqual({
+    expect(shownButton(actionButton(room, lobbyFacts(room, 'a')))).toEqual({
       label: 'Waiting for the admin to start',
       variant: 'secondary',
       action: undefined,
@@ -102,7 +138,7 @@ describe('settings controls', () => {
     ['RANKED_1V1', ['Time per turn', 'Lives', 'Min length', 'Max errors']],
   ])('a %s room shows its controls in order', (mode, labels) => {
     const shown = controlsOf(roomOf([seat('a')], { mode })).map((c) =>
-      c.kind === 'segment' ? c.label : 'Word languages',
+      c.kind === 'segment' ? english(c.label) : 'Word languages',
     );
     expect(shown).toEqual(labels);
   });
@@ -111,7 +147,15 @@ describe('settings controls', () => {
     const room = roomOf([seat('a')], {}, { turnSeconds: 12, lives: 5, minLength: 4, maxErrors: 8 });
     expect(
       controlsOf(room).flatMap((c) =>
-        c.kind === 'segment' ? [[c.label, c.options.join(' '), c.value]] : [],
+        c.kind === 'segment'
+          ? [
+              [
+                english(c.label),
+                c.options.map((option) => shownOption(c, option)).join(' '),
+                shownOption(c, c.value),
+              ],
+            ]
+          : [],
       ),
     ).toEqual([
       ['Time per turn', '5s 8s 12s 15s 20s', '12s'],
@@ -179,7 +223,7 @@ test.each([
   ['rate-limited', 'Couldn’t join this room. Please try again.'],
   ['toString', 'Couldn’t join this room. Please try again.'],
 ])('fatal reason %s', (reason, message) => {
-  expect(fatalMessage(reason)).toBe(message);
+  expect(english(fatalMessage(reason))).toBe(message);
 });
 
 test('the room link is the origin, /r/ and the code', () => {

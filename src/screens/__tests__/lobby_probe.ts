@@ -1,7 +1,6 @@
 // The lobby and results sessions as their screens run them, with everything the screens would
 // do instead recorded: where they navigated, what they put on the clipboard.
 
-import { Strings } from '../../i18n/strings';
 import type { PlayerFields } from '../../net/socket_gateway';
 import {
   type LobbyGateway,
@@ -16,6 +15,7 @@ import {
   type ResultsSnapshot,
 } from '../match_results_session';
 import type { RootStackParamList } from '../routes';
+import { Strings } from '../../i18n/strings';
 
 export type Navigation =
   | { readonly to: 'Match'; readonly params: RootStackParamList['Match'] }

@@ -11,6 +11,8 @@ import {
 } from '../match_results_logic';
 import { roomOf, seat, stateOf } from './lobby_fixtures';
 
+const english = new Strings('en');
+
 const abc = roomOf([seat('a'), seat('b'), seat('c')]);
 
 describe('placements', () => {
@@ -75,7 +77,7 @@ test('names come from the current room, "—" for anyone it no longer holds', ()
 describe('round stats', () => {
   test('sun by A, night by B, tree by A', () => {
     const state = stateOf({}, ['sun/a/2400', 'night/b/3050', 'tree/a/2000']);
-    expect(statCards(state.chain, abc)).toEqual([
+    expect(statCards(state.chain, abc, english)).toEqual([
       [
         { label: 'Longest word', value: 'NIGHT', caption: '5 letters' },
         { label: 'Fastest answer', value: '2.0s', caption: 'TREE' },
@@ -88,7 +90,7 @@ describe('round stats', () => {
   });
 
   test('an empty chain shows "—" without captions', () => {
-    expect(statCards([], abc).flat()).toEqual([
+    expect(statCards([], abc, english).flat()).toEqual([
       { label: 'Longest word', value: '—' },
       { label: 'Fastest answer', value: '—' },
       { label: 'Most words', value: '—' },
@@ -97,7 +99,7 @@ describe('round stats', () => {
   });
 
   test('a player who left is named "—"', () => {
-    const [, [most]] = statCards(stateOf({}, ['sun/gone']).chain, abc);
+    const [, [most]] = statCards(stateOf({}, ['sun/gone']).chain, abc, english);
     expect(most).toEqual({ label: 'Most words', value: '1', caption: '—' });
   });
 });
@@ -144,7 +146,7 @@ describe('share text', () => {
     [
       'pt',
       1,
-      'A wins!\n1 palavra encadeada\nLongest: SUN (3)\nFastest: SUN (2.4s)\nCombo: A ×1\nPlay at http://x.test',
+      'A venceu!\n1 palavra encadeada\nMais longa: SUN (3)\nMais rápida: SUN (2,4s)\nCombo: A ×1\nJogue em http://x.test',
     ],
   ] as const)('%s, a chain of %d: the count in its form', (locale, words, text) => {
     const state = stateOf({ a: 0 }, ['sun/a/2440'].slice(0, words));

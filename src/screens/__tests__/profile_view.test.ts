@@ -3,6 +3,8 @@ import { MyProfile } from '../../models/my_profile';
 import { playerColors } from '../../theme/lumora_tokens';
 import { providerLine, selectedColorIndex, statRows } from '../profile_view';
 
+const english = new Strings('en');
+
 test.each([
   ['google', 'Signed in with Google'],
   ['microsoft-entra-id', 'Signed in with Microsoft'],
@@ -11,7 +13,7 @@ test.each([
   ['constructor', 'Signed in with constructor'],
   [undefined, null],
 ])('the provider %j reads %j', (provider, line) => {
-  expect(providerLine(provider)).toBe(line);
+  expect(providerLine(provider, english)).toBe(line);
 });
 
 describe('the stat grid', () => {

@@ -1,5 +1,6 @@
 import { PublicRoomSummary } from '../../models/public_room_summary';
 import { codeCells, roomFacts } from '../public_room_card_logic';
+import { Strings } from '../../i18n/strings';
 
 function room(languages: string[]): PublicRoomSummary {
   return PublicRoomSummary.fromJson({
@@ -20,7 +21,7 @@ test.each([
   ['one language', ['pt-BR'], ['host Maya', '12s/turn', '3 lives', 'PT']],
   ['both, joined in their order', ['en', 'pt-BR'], ['host Maya', '12s/turn', '3 lives', 'EN + PT']],
 ])('the facts of a room with %s', (_name, languages, facts) => {
-  expect(roomFacts(room(languages))).toEqual(facts);
+  expect(roomFacts(room(languages), new Strings('en'))).toEqual(facts);
 });
 
 test('a code with a dash is eight tiles with a bar between the fourth and the fifth', () => {

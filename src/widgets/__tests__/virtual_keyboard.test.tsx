@@ -17,7 +17,7 @@ function renderKeyboard(enterEnabled: boolean) {
   const handlers = { onLetter: jest.fn(), onBackspace: jest.fn(), onEnter: jest.fn() };
   render(
     <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-      <LmVirtualKeyboard {...handlers} enterEnabled={enterEnabled} />
+      <LmVirtualKeyboard {...handlers} enterEnabled={enterEnabled} enterLabel="ENTER" />
     </LumoraThemeContext.Provider>,
   );
   return handlers;
