@@ -10,6 +10,7 @@ import { localDesk } from './cluster/ranked_desk';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
 import { RoomOwners } from './cluster/room_owners';
 import { RoomRouter } from './cluster/room_router';
+import { sharedCodeMisses } from './cluster/shared_limits';
 import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
@@ -270,6 +271,7 @@ export async function startService(
       registry,
       rooms,
       ranked: joined?.ranked ?? localDesk(matchmaker),
+      ...(link === undefined ? {} : { codeMisses: sharedCodeMisses(link, settings) }),
       accounts,
       presence,
       quota,

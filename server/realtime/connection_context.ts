@@ -4,7 +4,7 @@ import type { RankedDesk } from '../cluster/ranked_desk';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { ServiceSettings } from '../settings';
-import type { CodeGuesses } from '../limits/code_miss_limiter';
+import type { CodeGuesses, CodeMisses } from '../limits/code_miss_limiter';
 import type { ProxyTrust } from '../limits/proxy_trust';
 import { TokenBucket } from '../limits/token_bucket';
 import type { GuestQuotaGate } from './guest_quota_gate';
@@ -26,6 +26,8 @@ export interface LiveServices {
   readonly ranked: RankedDesk;
   readonly outbox: RoomOutbox;
   readonly settings: ServiceSettings;
+  /** Where joins by a code that names no room are counted; this process alone unless given. */
+  readonly codeMisses?: CodeMisses;
   /** Who a connection's client is, behind the configured proxies. */
   readonly trust: ProxyTrust;
 }

@@ -49,7 +49,7 @@ export function serveLive(io: LiveServer, services: LiveServices): () => void {
   const { presence, rooms, ranked, settings, trust } = services;
   capConnectionsPerAddress(io, settings.connectionsPerAddress, trust);
   authenticateHandshakes(io, services.accounts.sessions, trust);
-  const codeMisses = new CodeMissLimiter(settings.codeMissesPerMinute);
+  const codeMisses = services.codeMisses ?? new CodeMissLimiter(settings.codeMissesPerMinute);
 
   io.on('connection', (socket) => {
     const { identity } = socket.data;

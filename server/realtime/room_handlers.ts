@@ -58,7 +58,7 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       const owner = await rooms.ownerElsewhere(request.code);
       const namesRoom = here || owner !== null;
       const returns = here && !registry.takesNewSeat(connection, request);
-      if (!returns && !codeGuesses.attempt(namesRoom)) return refuse('rate-limited');
+      if (!returns && !(await codeGuesses.attempt(namesRoom))) return refuse('rate-limited');
       const seated = await seatIdentityFor(users, identity, request.identity);
       if (seated === null) return refuse('auth');
       const forward = { ...request, identity: seated, guestKey: identity.guestKey };
