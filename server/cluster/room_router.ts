@@ -117,7 +117,9 @@ export class RoomRouter {
       const answer = (await bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS)) as JsonObject | null;
       if (answer === undefined || answer === null) continue;
       const { code, playerId } = CreateRoomAck.fromJson(answer);
-      this._seatedAt(connection, { owner, codeKey: roomCodeKey(code ?? '') ?? codeKey, playerId });
+      // A refusal there (the host caps count that process's rooms) leaves a room to be made here.
+      if (code === undefined) continue;
+      this._seatedAt(connection, { owner, codeKey: roomCodeKey(code) ?? codeKey, playerId });
       return answer;
     }
     return null;
