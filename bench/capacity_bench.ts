@@ -268,6 +268,7 @@ async function search(
   service: ChildServer,
   echo: ChildServer,
   budgetMs: number,
+  fromPlayers = 0,
 ): Promise<Step[]> {
   const began = performance.now();
   const steps: Step[] = [];
@@ -286,7 +287,9 @@ async function search(
   };
   let held = 0;
   let missed = Number.POSITIVE_INFINITY;
-  for (const players of STEPS) {
+  // The steps far below what is expected to hold would only spend the budget.
+  const first = STEPS.filter((players) => players <= fromPlayers).at(-1) ?? STEPS[0];
+  for (const players of STEPS.filter((count) => count >= (first ?? 0))) {
     if (!fits()) break;
     if (await step(players)) held = players;
     else {
@@ -332,7 +335,10 @@ async function workerScaling(clients: ClientThreads, echo: ChildServer, webRoot:
         `${workers} workers, each on ${share(Math.min(1, coresLeft / workers))} of a core`,
       );
       try {
-        held.set(workers, heldPlayers(await search(clients, service, echo, WORKERS_BUDGET_MS)));
+        // Half of N times one worker's figure is sure to hold, so the search starts there.
+        const from = ((held.get(1) ?? 0) * workers) / 2;
+        const steps = await search(clients, service, echo, WORKERS_BUDGET_MS, from);
+        held.set(workers, heldPlayers(steps));
       } finally {
         await service.stop();
       }

@@ -73,6 +73,8 @@ export class ProcessBus {
   }
 
   private _publish(channel: string, message: unknown): void {
+    // A process that is stopping still ends its connections' seats; no other process waits.
+    if (!this._link.publisher.isOpen) return;
     this._link.publisher
       .publish(channel, JSON.stringify(message))
       .catch((error: unknown) => console.error('process bus', error));
