@@ -17,6 +17,10 @@ const coreTransform = {
   ],
 };
 
+// The OpenID Connect client and its two libraries ship only as ES modules; the service loads
+// them natively, Jest's CommonJS runtime through the same transform as our own files.
+const coreTransformIgnorePatterns = ['node_modules/(?!(openid-client|oauth4webapi|jose)/)'];
+
 const config = {
   projects: [
     {
@@ -25,6 +29,7 @@ const config = {
       roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: coreTransform,
+      transformIgnorePatterns: coreTransformIgnorePatterns,
       // Plain Node has no Expo modules: the headless platform stands in for the device.
       moduleNameMapper: { '^(\\.{1,2}/.*)/device_platform$': '$1/device_platform.node' },
     },
@@ -45,6 +50,7 @@ const config = {
       roots: ['<rootDir>/e2e'],
       testMatch: ['**/*.test.ts'],
       transform: coreTransform,
+      transformIgnorePatterns: coreTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/e2e/support/timeout.ts'],
     },
   ],

@@ -85,7 +85,7 @@ function playChains(
           difficulty,
           requiredStart: start,
           minLength: MIN_LENGTH,
-          usedWords: [...used],
+          usedFolded: used,
           languages,
           remainingMs: TURN_MS,
           turnMs: TURN_MS,

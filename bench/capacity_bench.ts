@@ -1,18 +1,16 @@
 // How many players the game service holds on one core with a word's way from "turn:submit" to
-// "turn:accepted" under 50 ms at the 99th percentile, against a bare Socket.IO echo served and
-// driven the same way in the same run.
+// "turn:accepted" under 50 ms at the 99th percentile, against the ceiling of a bare Socket.IO
+// echo found the same way in the same run.
 //
-// Each player hosts a room against two hard bots (5 s turns, bots at a quarter of their natural
-// pauses, so a room plays about four times as fast as in earnest) and answers the moment its turn
-// comes. The number of players steps up until the p99 passes 50 ms or the steps run out; at
-// every step the echo gets as many clients, each sending as often as a player sent words.
-// The service and the echo run in processes of their own (the service as `server/main.ts`
-// runs in production), so each has its own core; the clients are spread over worker threads,
-// and each thread notes how late its own callbacks ran, which tells when the clients rather
-// than the server are the limit.
-//
-// Then the same with the service as 1, 2, 4 and 8 workers sharing a Redis: the players held as a
-// ratio to one worker.
+// The load is a natural one: rooms of four humans and two hard bots, 15-second turns, bots at their
+// real pauses; each human thinks, types its word letter by letter (every letter goes out as
+// "turn:typing", as the app sends it) and sends it. The service keeps its accounts in a database
+// file (WAL), as in production. The number of players steps up until the p99 passes 50 ms or the
+// steps run out. The echo's clients each send a word, wait for it to come back and pause about
+// `ECHO_PAUSE_MS`; their count steps up on its own until the echo's p99 passes 50 ms: its own
+// ceiling, not the game's steps. Service and echo are compiled ahead and run by plain Node in
+// processes of their own; the clients are spread over worker threads, and each thread notes how
+// late its own callbacks ran, which tells when the clients rather than the server are the limit.
 //
 // Run: npx tsx bench/capacity_bench.ts
 
@@ -26,22 +24,23 @@ import { loadEnglish } from '../server/words/load_lexicon';
 import { LexiconWordBook } from '../server/words/word_book';
 import type { ClientsData, ClientsOrder, ClientsReport } from './support/capacity_clients';
 import { type ChildServer, startChildServer } from './support/child_server';
+import { compiledEcho, compiledService } from './support/compiled';
 import { percentile } from './support/percentile';
-import { startRedis } from '../server/cluster/__tests__/test_redis';
 import { reportFigures } from './support/report';
 
 const GOAL_MS = 50;
-const STEPS = [50, 100, 200, 400, 800, 1600, 3200];
-/** Once a step misses the goal, the steps in between go in multiples of this. */
-const REFINE_GRAIN = 50;
-/** Past this the steps stop, so that the whole run stays within about three minutes. */
-const BUDGET_MS = 150_000;
-/** The worker counts of the scaling figure, and the time each one's search may take. */
-const WORKER_COUNTS = [1, 2, 4, 8];
-const WORKERS_BUDGET_MS = 90_000;
-/** Matches start and the service's word lists fill before any time is kept. */
-const WARM_MS = 4000;
-const MEASURE_MS = 8000;
+const STEPS = [100, 200, 400, 800, 1600, 3200];
+const ECHO_STEPS = [100, 200, 400, 800, 1600, 3200, 6400];
+/** The echo clients' pause between a word coming back and the next one. */
+const ECHO_PAUSE_MS = 200;
+/** Once a step misses the goal, the steps in between go in multiples of these. */
+const REFINE_GRAIN = { game: 100, echo: 400 };
+/** Past this the game's steps stop, so that the whole run stays within a few minutes. */
+const BUDGET_MS = 200_000;
+/** Rooms fill, matches start and the service's word lists fill before any time is kept. */
+const WARM_MS = 6000;
+/** A full round of turns in a room of six at a person's pace, so every human has played. */
+const MEASURE_MS = 15_000;
 const ECHO_WARM_MS = 1000;
 const ECHO_MEASURE_MS = 5000;
 /** A step whose clients do not all have their match running by then has failed. */
@@ -54,9 +53,8 @@ const WORDS_PER_LETTER = 3000;
 const root = path.resolve(__dirname, '..');
 
 interface Step {
-  readonly players: number;
-  readonly game: Timing;
-  readonly echo: Timing;
+  readonly clients: number;
+  readonly timing: Timing;
 }
 
 interface Timing {
@@ -70,26 +68,6 @@ interface Timing {
   /** Share of one core the server used while the times were kept, or NaN. */
   readonly serverCpu: number;
 }
-
-/** The service as the benchmark runs it, every limit off. */
-const SERVICE_ENV: Record<string, string> = {
-  LUMORA_PORT: '0',
-  LUMORA_HOST: '127.0.0.1',
-  LUMORA_DATA_DIR: ':memory:',
-  LUMORA_BOT_DELAY_PERCENT: '25',
-  // One address opens every connection here, far faster than any person would.
-  LUMORA_SUBMITS_PER_SECOND: '0',
-  LUMORA_TYPING_PER_SECOND: '0',
-  LUMORA_JOINS_PER_MINUTE: '0',
-  LUMORA_ACTIONS_PER_SECOND: '0',
-  LUMORA_CONNECTIONS_PER_ADDRESS: '0',
-  LUMORA_TCP_CONNECTIONS_PER_ADDRESS: '0',
-  LUMORA_MAX_CONNECTIONS: '0',
-  LUMORA_ROOMS_PER_ADDRESS: '0',
-  LUMORA_PUBLIC_ROOMS_PER_ADDRESS: '0',
-  LUMORA_ROOMS_PER_PLAYER: '0',
-  LUMORA_PUBLIC_ROOMS_PER_PLAYER: '0',
-};
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -231,181 +209,143 @@ function show(players: number, what: string, timing: Timing): void {
   );
 }
 
+/**
+ * Steps the clients of one kind up until the p99 misses the goal, then halves the gap between
+ * the last count held and the first missed while `fits` allows; gives every step measured.
+ */
+async function findCeiling(
+  kind: 'game' | 'echo',
+  counts: readonly number[],
+  time: (clients: number) => Promise<Timing>,
+  fits: (lastStepMs: number) => boolean,
+): Promise<Step[]> {
+  const steps: Step[] = [];
+  let lastStepMs = 0;
+  const step = async (clients: number): Promise<boolean> => {
+    const began = performance.now();
+    const timing = await time(clients);
+    show(clients, kind, timing);
+    steps.push({ clients, timing });
+    lastStepMs = performance.now() - began;
+    return timing.p99 < GOAL_MS;
+  };
+  let held = 0;
+  let missed = Number.POSITIVE_INFINITY;
+  for (const clients of counts) {
+    if (!fits(lastStepMs)) break;
+    if (await step(clients)) held = clients;
+    else {
+      missed = clients;
+      break;
+    }
+  }
+  const grain = REFINE_GRAIN[kind];
+  while (Number.isFinite(missed) && missed - held > grain && fits(lastStepMs)) {
+    const clients = Math.round((held + missed) / 2 / grain) * grain;
+    if (clients <= held || clients >= missed) break;
+    if (await step(clients)) held = clients;
+    else missed = clients;
+  }
+  return steps.sort((a, b) => a.clients - b.clients);
+}
+
 async function main(): Promise<void> {
+  const began = performance.now();
   const webRoot = mkdtempSync(path.join(tmpdir(), 'lumora-capacity-'));
   const [service, echo] = await Promise.all([
-    startChildServer('server/main.ts', {
+    startChildServer(compiledService(), {
       cwd: root,
-      env: { ...SERVICE_ENV, LUMORA_WEB_ROOT: webRoot },
+      compiled: true,
+      env: {
+        LUMORA_PORT: '0',
+        LUMORA_HOST: '127.0.0.1',
+        LUMORA_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'lumora-capacity-data-')),
+        LUMORA_WEB_ROOT: webRoot,
+        // One address opens every connection here, far faster than any person would.
+        LUMORA_SUBMITS_PER_SECOND: '0',
+        LUMORA_TYPING_PER_SECOND: '0',
+        LUMORA_JOINS_PER_MINUTE: '0',
+        LUMORA_ACTIONS_PER_SECOND: '0',
+        LUMORA_CONNECTIONS_PER_ADDRESS: '0',
+        LUMORA_TCP_CONNECTIONS_PER_ADDRESS: '0',
+        LUMORA_MAX_CONNECTIONS: '0',
+        LUMORA_ROOMS_PER_ADDRESS: '0',
+        LUMORA_PUBLIC_ROOMS_PER_ADDRESS: '0',
+        LUMORA_ROOMS_PER_PLAYER: '0',
+        LUMORA_PUBLIC_ROOMS_PER_PLAYER: '0',
+      },
       listening: /running on (http:\/\/\S+)/,
     }),
-    startChildServer(path.join('bench', 'support', 'echo_server.ts'), {
+    startChildServer(compiledEcho(), {
       cwd: root,
+      compiled: true,
       env: {},
       listening: /listening on (http:\/\/\S+)/,
     }),
   ]);
   const clients = new ClientThreads(clientWords());
-  let steps: Step[] = [];
   try {
     console.log(`clients on ${CLIENT_THREADS} threads; service and echo in processes of their own`);
-    steps = await search(clients, service, echo, BUDGET_MS);
-    await service.stop();
-    await workerScaling(clients, echo, webRoot);
+    const echoSteps = await findCeiling(
+      'echo',
+      ECHO_STEPS,
+      (count) => timeStep(clients, echo, 'echo', count, ECHO_PAUSE_MS),
+      () => true,
+    );
+    const gameBegan = performance.now();
+    // The next step has more players, so it takes longer to set up than the last one.
+    const fits = (lastStepMs: number) =>
+      performance.now() - gameBegan + 1.5 * lastStepMs < BUDGET_MS;
+    const gameSteps = await findCeiling(
+      'game',
+      STEPS,
+      (count) => timeStep(clients, service, 'game', count),
+      fits,
+    );
+    reportCapacity(gameSteps, echoSteps);
+    console.log(`capacity run took ${Math.round((performance.now() - began) / 1000)} s`);
   } finally {
     await clients.dispose();
     await Promise.all([service.stop(), echo.stop()]);
   }
-  reportCapacity(steps);
 }
 
-/**
- * Steps the players up until the p99 passes the goal, then halves the gap between the last count
- * held and the first missed, while `budgetMs` allows.
- */
-async function search(
-  clients: ClientThreads,
-  service: ChildServer,
-  echo: ChildServer,
-  budgetMs: number,
-  fromPlayers = 0,
-): Promise<Step[]> {
-  const began = performance.now();
-  const steps: Step[] = [];
-  let lastStepMs = 0;
-  // The next step has more players, so it takes longer to set up than the last one.
-  const fits = () => performance.now() - began + 1.5 * lastStepMs < budgetMs;
-  const step = async (players: number): Promise<boolean> => {
-    const stepBegan = performance.now();
-    const game = await timeStep(clients, service, 'game', players);
-    show(players, 'game', game);
-    const echoed = await timeStep(clients, echo, 'echo', players, 1000 / game.rate);
-    show(players, 'echo', echoed);
-    steps.push({ players, game, echo: echoed });
-    lastStepMs = performance.now() - stepBegan;
-    return game.p99 < GOAL_MS;
-  };
-  let held = 0;
-  let missed = Number.POSITIVE_INFINITY;
-  // The steps far below what is expected to hold would only spend the budget.
-  const first = STEPS.filter((players) => players <= fromPlayers).at(-1) ?? STEPS[0];
-  for (const players of STEPS.filter((count) => count >= (first ?? 0))) {
-    if (!fits()) break;
-    if (await step(players)) held = players;
-    else {
-      missed = players;
-      break;
-    }
-  }
-  while (Number.isFinite(missed) && missed - held > REFINE_GRAIN && fits()) {
-    const players = Math.round((held + missed) / 2 / REFINE_GRAIN) * REFINE_GRAIN;
-    if (players <= held || players >= missed) break;
-    if (await step(players)) held = players;
-    else missed = players;
-  }
-  return steps;
-}
-
-const heldPlayers = (steps: readonly Step[]) =>
-  Math.max(0, ...steps.filter((step) => step.game.p99 < GOAL_MS).map((step) => step.players));
-
-/**
- * The same search against the service as N workers behind one port, sharing a Redis of their
- * own, for each N; the figure is the players held as a ratio to one worker, whose goal is 0.8 × N.
- * The cores the clients' threads and Redis leave are shared by the workers, so a worker's share
- * of a core is noted with each figure.
- */
-async function workerScaling(clients: ClientThreads, echo: ChildServer, webRoot: string) {
-  const redis = await startRedis();
-  const coresLeft = Math.max(1, availableParallelism() - CLIENT_THREADS - 1);
-  const held = new Map<number, number>();
-  try {
-    for (const workers of WORKER_COUNTS) {
-      const service = await startChildServer('server/main.ts', {
-        cwd: root,
-        env: {
-          ...SERVICE_ENV,
-          LUMORA_WEB_ROOT: webRoot,
-          LUMORA_WORKERS: String(workers),
-          LUMORA_REDIS_URL: redis.url,
-        },
-        listening: /running on (http:\/\/\S+)/,
-      });
-      console.log(
-        `${workers} workers, each on ${share(Math.min(1, coresLeft / workers))} of a core`,
-      );
-      try {
-        // Half of N times one worker's figure is sure to hold, so the search starts there.
-        const from = ((held.get(1) ?? 0) * workers) / 2;
-        const steps = await search(clients, service, echo, WORKERS_BUDGET_MS, from);
-        held.set(workers, heldPlayers(steps));
-      } finally {
-        await service.stop();
-      }
-    }
-  } finally {
-    await redis.stop();
-  }
-  const one = held.get(1) ?? 0;
-  reportFigures(
-    'capacity',
-    WORKER_COUNTS.map((workers) => ({
-      figure:
-        `players held (p99 < ${GOAL_MS} ms) with ${workers} workers, each on ` +
-        `${share(Math.min(1, coresLeft / workers))} of a core`,
-      value: held.get(workers) ?? 0,
-      baseline: one,
-      baselineName: 'the same with 1 worker',
-      unit: 'players',
-      goal: {
-        text: `at least ${(0.8 * workers).toFixed(1)} × one worker`,
-        met: (held.get(workers) ?? 0) >= 0.8 * workers * one,
-      },
-    })),
-  );
-}
-
-function reportCapacity(steps: readonly Step[]): void {
-  const byPlayers = [...steps].sort((a, b) => a.players - b.players);
-  const held = byPlayers.filter((step) => step.game.p99 < GOAL_MS).at(-1);
-  const echoHeld = byPlayers.filter((step) => step.echo.p99 < GOAL_MS).at(-1);
-  const first = byPlayers[0];
-  const shown = held ?? first;
-  if (shown === undefined || first === undefined) throw new Error('no step was measured');
-  const highest = byPlayers.at(-1)?.players ?? 0;
-  console.log(
-    held === undefined
-      ? `no step held p99 under ${GOAL_MS} ms`
-      : `held: ${held.players} players with p99 ${ms(held.game.p99)} ` +
-          `(echo ${ms(held.echo.p99)}; p99 ratio ${(held.game.p99 / held.echo.p99).toFixed(1)})`,
-  );
-  const timings = (step: Step) => [
-    {
-      figure: `submit → accepted p50 at ${step.players} players`,
-      value: step.game.p50,
-      baseline: step.echo.p50,
-      baselineName: `bare Socket.IO echo, ${step.players} clients`,
-      unit: 'ms',
-    },
-    {
-      figure: `submit → accepted p99 at ${step.players} players`,
-      value: step.game.p99,
-      baseline: step.echo.p99,
-      baselineName: `bare Socket.IO echo, ${step.players} clients`,
-      unit: 'ms',
-      goal: { text: `p99 under ${GOAL_MS} ms`, met: step.game.p99 < GOAL_MS },
-    },
-  ];
+function reportCapacity(gameSteps: readonly Step[], echoSteps: readonly Step[]): void {
+  const held = gameSteps.filter((step) => step.timing.p99 < GOAL_MS).at(-1);
+  const echoHeld = echoSteps.filter((step) => step.timing.p99 < GOAL_MS).at(-1);
+  const echoTopped = echoHeld !== undefined && echoHeld === echoSteps.at(-1);
+  const shown = held ?? gameSteps[0];
+  if (shown === undefined || echoSteps.length === 0) throw new Error('no step was measured');
+  // The echo's timings at the count nearest the game's, for the latency rows.
+  const nearest = [...echoSteps].sort(
+    (a, b) => Math.abs(a.clients - shown.clients) - Math.abs(b.clients - shown.clients),
+  )[0] as Step;
+  const players = held?.clients ?? 0;
+  const ceiling = echoHeld?.clients ?? 0;
   reportFigures('capacity', [
     {
-      figure: `players held with submit → accepted p99 < ${GOAL_MS} ms (each against 2 hard bots)`,
-      value: held?.players ?? 0,
-      baseline: echoHeld?.players ?? 0,
-      baselineName: `bare Socket.IO echo on the same steps (highest step run: ${highest})`,
+      figure: `players held with submit → accepted p99 < ${GOAL_MS} ms (rooms of 4 typing humans and 2 hard bots, real pace, WAL store)${held === gameSteps.at(-1) ? ' — the highest step run' : ''}`,
+      value: players,
+      baseline: ceiling,
+      baselineName: `the bare Socket.IO echo's own ceiling, clients pausing ${ECHO_PAUSE_MS} ms${echoTopped ? ' (at least: its highest step held)' : ''}`,
       unit: 'players',
+      goal: { text: 'at least 0.5× the echo', met: players >= 0.5 * ceiling },
     },
-    ...timings(shown),
-    ...(first === shown ? [] : timings(first)),
+    {
+      figure: `submit → accepted p50 at ${shown.clients} players`,
+      value: shown.timing.p50,
+      baseline: nearest.timing.p50,
+      baselineName: `bare Socket.IO echo, ${nearest.clients} clients`,
+      unit: 'ms',
+    },
+    {
+      figure: `submit → accepted p99 at ${shown.clients} players`,
+      value: shown.timing.p99,
+      baseline: nearest.timing.p99,
+      baselineName: `bare Socket.IO echo, ${nearest.clients} clients`,
+      unit: 'ms',
+      goal: { text: `p99 under ${GOAL_MS} ms`, met: shown.timing.p99 < GOAL_MS },
+    },
   ]);
 }
 

@@ -4,9 +4,10 @@
 // past their limits, connections guessing room codes, and addresses opening and dropping
 // connections past their cap. Then two floods below the live channel: one address opening TCP
 // connections as fast as it can past its cap, and one holding its cap of slow HTTP clients that
-// never finish their headers. The flooders run in a child process, so that their own sending does
-// not slow the players' side; the figures are what turning them away costs everyone else (1.0:
-// nothing).
+// never finish their headers. The service runs compiled in a process of its own, as in
+// production, and so do the flooders, so that neither their sending nor the players' timing
+// shares a thread with the service; the figures are what turning them away costs everyone else
+// (1.0: nothing).
 //
 // Run: npx tsx bench/flood_bench.ts
 
@@ -18,8 +19,10 @@ import path from 'node:path';
 
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
-import { loadGameWords, startService } from '../server/app';
+import { loadGameWords } from '../server/app';
 import type { LexiconWordBook } from '../server/words/word_book';
+import { startChildServer } from './support/child_server';
+import { compiledService } from './support/compiled';
 import { percentile } from './support/percentile';
 import { reportFigures } from './support/report';
 
@@ -349,14 +352,24 @@ function startFlood(url: string, kind: FloodKind) {
   };
 }
 
+const root = path.resolve(__dirname, '..');
+
 async function main(): Promise<void> {
-  const game = loadGameWords();
-  const book = game.words as LexiconWordBook;
-  const service = await startService(
-    { port: 0, host: '127.0.0.1', webRoot: mkdtempSync(path.join(tmpdir(), 'lumora-bench-')) },
-    { game },
-  );
-  const url = service.origin.replace('localhost', '127.0.0.1');
+  // The players' own words, from the dictionaries the service keeps prepared.
+  const book = loadGameWords(path.join(root, 'node_modules', '.cache', 'lumora'))
+    .words as LexiconWordBook;
+  const service = await startChildServer(compiledService(), {
+    cwd: root,
+    compiled: true,
+    env: {
+      LUMORA_PORT: '0',
+      LUMORA_HOST: '127.0.0.1',
+      LUMORA_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'lumora-flood-data-')),
+      LUMORA_WEB_ROOT: mkdtempSync(path.join(tmpdir(), 'lumora-bench-')),
+    },
+    listening: /running on (http:\/\/\S+)/,
+  });
+  const { url } = service;
   const players = await startPlayers(url, book);
   await players.collect(WARMUP_SAMPLES, 'warm-up');
   const quiet = await players.collect(SAMPLES, 'no flood');
@@ -373,7 +386,7 @@ async function main(): Promise<void> {
   const connections = await under('connections');
   const slow = await under('slow');
   players.stop();
-  await service.close();
+  await service.stop();
 
   const show = (samples: readonly number[]) =>
     `p50 ${percentile(samples, 0.5).toFixed(2)} ms, p99 ${percentile(samples, 0.99).toFixed(2)} ms`;

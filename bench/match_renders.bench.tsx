@@ -1,9 +1,9 @@
 // How often the match screen and its timer ring render while a whole match plays out: the
-// screen should render once per event that changes it and never for a frame of the clock, which
-// the ring draws on its own.
+// screen should render once per event that changes it and never for a frame of the clock, and
+// the ring only when its label changes, since its arc runs down off React.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import type { SocketGateway } from '../src/net/socket_gateway';
@@ -24,6 +24,11 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
+
+// On a phone the arc's Animated value sets the circle's props directly; the test renderer has no
+// such path and re-renders the circle on every frame instead, which no device does. The drawing
+// is left out so the counts are React's own; the browser benchmarks time the real one.
+jest.mock('../src/widgets/timer_ring_drawing', () => ({ TimerRingDrawing: () => null }));
 
 /** Commits by profiler id, and the screen's own renders (its function running). */
 const mockCounts = { commits: new Map<string, number>(), screenRenders: 0 };
@@ -152,6 +157,20 @@ test(
     );
     frames(framesBetweenEvents);
 
+    // The match opens on the local player's turn: a word typed on the on-screen keys.
+    const typed = 'ELEPHANT';
+    const beforeTyping = snapshot();
+    for (const letter of typed) {
+      fireEvent.press(screen.getByRole('button', { name: letter }));
+      frames(framesBetweenEvents);
+    }
+    for (let key = 0; key < typed.length; key += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Backspace' }));
+      frames(framesBetweenEvents);
+    }
+    const typing = since(beforeTyping);
+    const keys = typed.length * 2;
+
     const script = turnScript({
       players,
       lives,
@@ -174,6 +193,8 @@ test(
     frames(Math.ceil(shakeMs / frameMs) + 1);
     const duringEvents = since(beforeEvents);
     const events = script.events.length + script.myRejections;
+    // Another player's relayed draft redraws only the draft row.
+    const relays = script.events.filter((event) => event.stream === 'turnTyping').length;
 
     const last = script.lastOnTurn;
     const label = last === me ? 'YOUR TURN' : `${names[last] ?? ''} · THEIR TURN`;
@@ -187,12 +208,23 @@ test(
 
     const figures: BenchFigure[] = [
       {
+        figure: `match screen renders for ${keys} key presses (letters, then backspaces)`,
+        value: typing.screen,
+        baseline: keys,
+        baselineName: 'key presses',
+        unit: 'renders',
+        goal: { text: 'only the draft redraws, the screen never', met: typing.screen === 0 },
+      },
+      {
         figure: `match screen renders per turn event (${events} events, shake ends included)`,
         value: duringEvents.screen,
         baseline: events,
         baselineName: 'events',
         unit: 'renders',
-        goal: { text: 'one render per event', met: duringEvents.screen === events },
+        goal: {
+          text: 'one render per event but a relayed draft, none for those',
+          met: duringEvents.screen === events - relays,
+        },
       },
       {
         figure: `commits per pushed turn event, the timer ring's included (${script.events.length} events)`,
@@ -216,7 +248,10 @@ test(
         baseline: idleFrames,
         baselineName: 'frames',
         unit: 'commits',
-        goal: { text: 'at most one per frame', met: idle.ring <= idleFrames },
+        goal: {
+          text: 'only when the label changes, once per 100 ms',
+          met: idle.ring <= Math.ceil((idleFrames * frameMs) / 100),
+        },
       },
     ];
     for (const f of figures) {

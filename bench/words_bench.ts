@@ -1,14 +1,19 @@
-// The service's dictionaries: how long each takes to load and what it keeps in memory, and how
-// fast the word book answers, each against a plain JavaScript `Set` of the same folded words
-// built and asked in the same run (ratio 1.0: as fast as the Set; 0.5: half its rate).
+// The service's dictionaries: how long they take to prepare and to load once kept, what they
+// hold in memory, and how fast the word book answers. Each figure is held against the floor of
+// the same work measured in the same run: reading the bytes only, the letters alone, a Set's
+// lookup, the same scan over an array of strings. Memory is read once the heap has stopped
+// shrinking between full collections, since one collection leaves a varying share behind.
 //
 // Run: npx tsx bench/words_bench.ts
 
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { EMPTY_LEXICON, type Lexicon } from '../server/words/lexicon';
-import { loadEnglish, loadPortuguese } from '../server/words/load_lexicon';
+import { loadEnglish, loadLexicon, loadPortuguese } from '../server/words/load_lexicon';
 import { LexiconWordBook } from '../server/words/word_book';
 import type { GameLanguage } from '../src/models/enums';
 import { reportFigures } from './support/report';
@@ -21,11 +26,20 @@ const rounds = 5;
 const both: GameLanguage[] = ['en', 'ptBr'];
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-/** Heap and typed-array memory in use after a full collection, in MB. */
+/** Heap and typed-array memory in use once full collections free nothing more, in MB. */
 function memoryMb(): number {
-  collect();
-  const { heapUsed, arrayBuffers } = process.memoryUsage();
-  return (heapUsed + arrayBuffers) / 1e6;
+  const used = () => {
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return (heapUsed + arrayBuffers) / 1e6;
+  };
+  let last = Infinity;
+  for (let round = 0; round < 20; round += 1) {
+    collect();
+    const now = used();
+    if (last - now < 0.05) return now;
+    last = now;
+  }
+  return last;
 }
 
 function timed<T>(run: () => T): { value: T; ms: number } {
@@ -69,6 +83,20 @@ console.log(
     `${lexicon.value.words.size} folded words`,
 );
 
+// The dictionaries as a start reads them once kept: prepared into an empty folder, then read.
+const cacheDir = mkdtempSync(path.join(tmpdir(), 'lumora-words-bench-'));
+loadLexicon(cacheDir);
+const keptFile = path.join(cacheDir, readdirSync(cacheDir)[0] ?? '');
+const keptLoad = timed(() => loadLexicon(cacheDir));
+const keptRead = timed(() => readFileSync(keptFile));
+const lexiconBytes =
+  lexicon.value.words.letters.byteLength +
+  lexicon.value.words.ends.byteLength +
+  lexicon.value.flags.byteLength;
+console.log(
+  `kept: loaded in ${fixed(keptLoad.ms, 0)} ms, the file read alone ${fixed(keptRead.ms, 0)} ms`,
+);
+
 const book = new LexiconWordBook(lexicon.value);
 const all = wordsOf(lexicon.value);
 const beforeSet = memoryMb();
@@ -97,10 +125,24 @@ console.log(
     `ratio ${fixed(bookRate / setRate, 2)}`,
 );
 
-// What a match start asks: how many words each letter opens, against counting them in an array.
+// What a match start asks: how many words each letter opens, against the same scan of the
+// letter's range in a sorted array of strings (found by binary search, as the book finds it).
+const firstAtLeast = (text: string) => {
+  let low = 0;
+  let high = all.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((all[middle] as string) < text) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+};
 const naiveRate = rate(alphabet.length, () => {
   for (const letter of alphabet) {
-    found += all.filter((word) => word.startsWith(letter) && word.length >= 3).length;
+    const to = firstAtLeast(String.fromCharCode(letter.charCodeAt(0) + 1));
+    for (let i = firstAtLeast(letter); i < to; i += 1) {
+      if ((all[i] as string).length >= 3) found += 1;
+    }
   }
 });
 // A book keeps the counts per letter it has given; a fresh one each round counts them afresh.
@@ -110,7 +152,7 @@ const countRate = rate(alphabet.length, () => {
 });
 console.log(
   `countStartingWith (26 letters, both languages): ${fixed(1000 / countRate, 2)} ms a letter, ` +
-    `ratio ${fixed(countRate / naiveRate, 1)} to filtering an array of the words`,
+    `ratio ${fixed(countRate / naiveRate, 1)} to scanning a sorted array of the words`,
 );
 const keptRate = rate(alphabet.length, () => {
   for (const letter of alphabet) found += book.countStartingWith(letter, 3, both);
@@ -143,24 +185,38 @@ reportFigures('words', [
     unit: 'M checks/s',
   },
   {
-    figure: 'load of both dictionaries',
-    value: english.ms + lexicon.ms,
-    baseline: set.ms,
-    baselineName: 'building a Set of the folded words',
+    figure: 'load of both dictionaries once kept (every start but the first)',
+    value: keptLoad.ms,
+    baseline: keptRead.ms,
+    baselineName: 'reading the kept file alone',
     unit: 'ms',
   },
   {
-    figure: 'memory of both dictionaries',
+    figure: 'preparing both dictionaries from the packages (the first start)',
+    value: english.ms + lexicon.ms,
+    baseline: keptLoad.ms,
+    baselineName: 'loading them once kept',
+    unit: 'ms',
+  },
+  {
+    figure: 'memory of both dictionaries (heap and buffers, collected until stable)',
     value: afterBoth - base,
-    baseline: setMb,
-    baselineName: 'a Set of the folded words',
+    baseline: lexiconBytes / 1e6,
+    baselineName: 'the bytes of their letters, word ends and flags',
+    unit: 'MB',
+  },
+  {
+    figure: 'memory of a Set of the same folded words',
+    value: setMb,
+    baseline: lexiconBytes / 1e6,
+    baselineName: "the bytes of the dictionaries' letters, word ends and flags",
     unit: 'MB',
   },
   {
     figure: 'countStartingWith a letter, both languages',
     value: msPerLetter(countRate),
     baseline: msPerLetter(naiveRate),
-    baselineName: 'filtering an array of the words',
+    baselineName: 'the same range scan over a sorted array of strings',
     unit: 'ms',
   },
   {

@@ -10,11 +10,13 @@ import type { Browser, Page } from 'playwright-core';
 import { type RunningService, startService } from '../server/app';
 import { autoplay, wordFor } from '../server/realtime/__tests__/autoplay';
 import { type Identity, LiveClient } from '../server/realtime/__tests__/live_client';
+import { connectAs, signIn } from '../server/realtime/__tests__/signed_in';
 import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
 import { createWordBookFromLists } from '../server/words/word_book';
 import type { Room } from '../src/models/room';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { signInThroughTheApp } from './support/sign_in';
 
 const ANA: Identity = { name: 'Ana', color: '#E4572E' };
 const CAI: Identity = { name: 'Cai', color: '#FFC914' };
@@ -62,6 +64,13 @@ async function connect(identity: Identity): Promise<LiveClient> {
   return client;
 }
 
+/** A scripted player signed in under `identity`'s name: a rematch is no free match to spend. */
+async function connectSignedIn(identity: Identity): Promise<LiveClient> {
+  const client = await connectAs(url, await signIn(url, identity.name));
+  clients.push(client);
+  return client;
+}
+
 /** A phone page with the app as this test's service serves it; the app talks to that origin. */
 async function openApp(scheme: 'light' | 'dark'): Promise<{ page: Page; errors: string[] }> {
   const page = await openPhonePage(browser, scheme);
@@ -91,8 +100,9 @@ const guestOf = (room: Room) => room.players.find((p) => p.name !== 'Ana' && p.n
 test.each(['light', 'dark'] as const)(
   'join a room, play it out and come back after a rematch (%s)',
   async (scheme) => {
-    const ana = await connect(ANA);
-    const cai = await connect(CAI);
+    // Signed in, all three: a guest's free match would be spent by the first one.
+    const ana = await connectSignedIn(ANA);
+    const cai = await connectSignedIn(CAI);
     const { code } = await ana.create('ROOM');
     await cai.join(code);
     ana.send('room:settingsUpdate', { lives: 1, turnSeconds: 5 });
@@ -102,6 +112,7 @@ test.each(['light', 'dark'] as const)(
     autoplay(cai, 1, (turn) => (turn.count <= 2 ? [wordFor(turn)] : []));
 
     const { page, errors } = await openApp(scheme);
+    await signInThroughTheApp(page, `Bea ${scheme}`);
     await joinThroughTheApp(page, code);
     // The join screen opens the lobby with the code cleaned of its dash; the title shows it dashed.
     const cleaned = code.replace('-', '');
@@ -141,7 +152,7 @@ test.each(['light', 'dark'] as const)(
 
     ana.send('room:rematch');
     await page.getByRole('button', { name: 'Ready up' }).waitFor();
-    // Back in the lobby under the seat it had: the room still holds the same guest id.
+    // Back in the lobby under the seat it had: the room still holds the same player id.
     const back = ana.all('room:state').at(-1);
     assert.equal(back?.state, 'lobby');
     assert.equal(back && guestOf(back)?.id, guestId);

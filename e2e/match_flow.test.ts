@@ -151,7 +151,7 @@ test('two guests play a quick 1v1 against each other to the results', async () =
   await closeGuests(ana, ben);
 });
 
-test('a hosted room with a bot plays out, and "Play again" takes all three back to the lobby', async () => {
+test('a hosted room with a bot plays out, and "Play again" gives its guests no second free match', async () => {
   const host = await openGuest('Hal', 'light');
   await button(host.page, 'Create →').click();
   await host.page.getByTestId('new-room').waitFor();
@@ -190,13 +190,11 @@ test('a hosted room with a bot plays out, and "Play again" takes all three back 
     assert.equal(await button(guest.page, 'Play again').count(), 0);
   }
 
+  // They were guests, and that match was their free one: "Play again" gives none of them
+  // another, and each lobby asks them to sign in.
   await button(host.page, 'Play again').click();
-  await host.page.getByRole('button', { name: /^Start · / }).waitFor();
-  for (const guest of guests) await button(guest.page, 'Ready up').waitFor();
-  // The bot left with the rematch: the three humans hold the room again.
   for (const guest of everyone) {
-    await guest.page.getByText('OPEN SLOT').first().waitFor();
-    assert.equal(await guest.page.getByText('OPEN SLOT').count(), 5);
+    await guest.page.getByText('Your free match is used. Sign in to keep playing.').waitFor();
   }
   await saveScreenshot(host.page, 'flow-room-rematch-host-light');
   await saveScreenshot(guests[0]!.page, 'flow-room-rematch-guest-dark');

@@ -4,9 +4,11 @@
 
 import assert from 'node:assert/strict';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningService } from '../server/app';
+import { MailCatcher, signInLinkOf } from '../server/accounts/__tests__/mail_catcher';
+import { freePort } from '../server/realtime/__tests__/test_service';
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { startTestService } from './support/service';
 
@@ -14,15 +16,21 @@ let service: RunningService;
 let url: string;
 let browser: Browser;
 
+let mail: MailCatcher;
+
 beforeAll(async () => {
-  service = await startTestService();
-  url = service.origin.replace('localhost', '127.0.0.1');
+  mail = await MailCatcher.start();
+  // Its own address is known before it starts: the links it mails lead back to it.
+  const port = await freePort();
+  url = `http://127.0.0.1:${port}`;
+  service = await startTestService({ port, publicOrigin: url, smtpUrl: mail.url });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await service?.close();
+  await mail?.close();
 });
 
 /** One stored entry of a page's IndexedDB, as text that a token could be found in. */
@@ -93,7 +101,8 @@ function readIndexedDb(page: Page): Promise<StoredEntry[]> {
   });
 }
 
-test('the account screen signs in through the popup, and the stored token is unreadable', async () => {
+/** A phone-sized page of the web build, with the errors it throws. */
+async function openApp() {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -102,26 +111,35 @@ test('the account screen signs in through the popup, and the stored token is unr
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  // The exchange's answers, read as they come: the token is never shown anywhere else.
-  const exchanges: Promise<{ sessionToken?: unknown }>[] = [];
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname === '/api/auth/native/exchange') {
-      exchanges.push(response.json() as Promise<{ sessionToken?: unknown }>);
-    }
-  });
+  return { context, page, errors };
+}
 
+/** The account screen's sign-in button pressed: the service's sign-in page in its popup. */
+async function openSignIn(context: BrowserContext, page: Page): Promise<Page> {
   await page.goto(`${url}/`);
   await page.getByTestId('play-home').waitFor();
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByText('Account', { exact: true }).click();
   await page.getByText('playing as guest').waitFor();
   await saveScreenshot(page, 'sign-in-guest-light');
-
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Sign in' }).click();
   const popup = await opened;
-  await popup.locator('#name').waitFor();
+  await popup.locator('#email').waitFor();
   assert.equal(new URL(popup.url()).pathname, '/auth/native');
+  return popup;
+}
+
+test('the account screen signs in through the popup, and no script can reach the session', async () => {
+  const { context, page, errors } = await openApp();
+  // The exchange's answers, read as they come: a page is given no token to keep.
+  const exchanges: Promise<{ sessionToken?: unknown }>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/api/auth/native/exchange') {
+      exchanges.push(response.json() as Promise<{ sessionToken?: unknown }>);
+    }
+  });
+  const popup = await openSignIn(context, page);
   await saveScreenshot(popup, 'sign-in-popup-light');
   await popup.locator('#name').fill('Carla Nunes');
   const closed = popup.waitForEvent('close');
@@ -132,9 +150,19 @@ test('the account screen signs in through the popup, and the stored token is unr
   await page.getByText('Carla Nunes', { exact: true }).waitFor();
   await saveScreenshot(page, 'sign-in-signed-in-light');
   const answers = await Promise.all(exchanges);
-  assert.equal(answers.length, 1, 'one code exchange');
-  const token = answers[0]?.sessionToken;
-  assert.ok(typeof token === 'string' && token.length >= 16, 'a session token worth looking for');
+  assert.deepEqual(
+    answers.map((answer) => answer.sessionToken),
+    [''],
+    'one code exchange, with no token in it',
+  );
+  // The session is the service's cookie in the browser's jar: HttpOnly, Lax.
+  const session = (await context.cookies(url)).find(
+    (cookie) => cookie.name === 'authjs.session-token',
+  );
+  assert.ok(session !== undefined && session.value.length >= 16, 'a session cookie');
+  assert.equal(session.httpOnly, true);
+  assert.equal(session.sameSite, 'Lax');
+  const token = session.value;
 
   const entries = await readIndexedDb(page);
   // The walk reached the secure store's sealed entries, the session's among them.
@@ -150,15 +178,41 @@ test('the account screen signs in through the popup, and the stored token is unr
       .map((form) => `${entry.where} ${entry.key}: ${form === token ? 'token' : 'base64 token'}`),
   );
   assert.deepEqual(found, []);
-  const webStorage = await page.evaluate(() =>
-    [localStorage, sessionStorage].flatMap((storage) =>
+  const scriptVisible = await page.evaluate(() => [
+    `cookie=${document.cookie}`,
+    ...[localStorage, sessionStorage].flatMap((storage) =>
       Object.keys(storage).map((key) => `${key}=${storage.getItem(key) ?? ''}`),
     ),
-  );
+  ]);
   assert.deepEqual(
-    webStorage.filter((line) => forms.some((form) => line.includes(form))),
+    scriptVisible.filter((line) => forms.some((form) => line.includes(form))),
     [],
   );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a player signs in with the link the service mailed, opened in the sign-in popup', async () => {
+  const { context, page, errors } = await openApp();
+  const popup = await openSignIn(context, page);
+  await popup.locator('#email').fill('Dora@Example.com');
+  await popup.getByRole('button', { name: 'Send me a link' }).click();
+  await popup.getByText('We sent a sign-in link to dora@example.com.').waitFor();
+
+  const link = signInLinkOf(await mail.next('dora@example.com'));
+  await popup.goto(link);
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await closed;
+
+  await page.getByText('signed in', { exact: true }).waitFor();
+  // A new start finds the session in the browser's cookie; the profile says how it was made.
+  await page.goto(`${url}/`);
+  await page.getByTestId('play-home').waitFor();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Profile', { exact: true }).click();
+  await page.getByText('Signed in with email').waitFor();
+  await saveScreenshot(page, 'sign-in-email-light');
   assert.deepEqual(errors, []);
   await context.close();
 });

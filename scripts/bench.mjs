@@ -12,6 +12,8 @@ const reportFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-')
 const env = { LUMORA_BENCH_REPORT: reportFile, TZ: 'UTC' };
 
 await ensureInstalled();
+// The machine may be shared: its load says how far the figures can be trusted.
+const loadAtStart = os.loadavg();
 const failed = [];
 if (!(await ensureWebBuild())) failed.push('web build');
 const benches = readdirSync(path.join(root, 'bench'))
@@ -55,6 +57,7 @@ const table = [header, header.map(() => '---'), ...rows]
   .join('\n');
 console.log(`\n${table}`);
 
+const loads = (averages) => averages.map((load) => load.toFixed(1)).join(', ');
 const cpus = os.cpus();
 const machine = [
   `- date: ${new Date().toISOString()}`,
@@ -62,6 +65,7 @@ const machine = [
   `- memory: ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB`,
   `- system: ${os.type()} ${os.release()} (${os.arch()})`,
   `- Node ${process.version}`,
+  `- load average (1, 5, 15 min) at the start: ${loads(loadAtStart)}; at the end: ${loads(os.loadavg())}`,
 ].join('\n');
 writeFileSync(
   path.join(root, 'bench', 'RESULTS.md'),

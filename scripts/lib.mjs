@@ -1,9 +1,12 @@
 // Shared steps of `npm start`, `npm test`, `npm run bench` and `npm run build:web`: install what
-// is missing and build the web client when its sources changed.
+// is missing and build the web client and the service when their sources changed.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildService, serviceEntry } from './build_service.mjs';
+import { precompressWeb } from './precompress_web.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const webRoot = path.join(root, 'dist', 'web');
@@ -66,6 +69,7 @@ const webSources = [
   'app.json',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
   'src',
   'assets',
   'scripts/brand',
@@ -78,7 +82,10 @@ export async function renderIcons() {
   return code === 0;
 }
 
-/** Exports the web client unless the last export is newer than every source. */
+/**
+ * Exports the web client, with compressed copies of its text files, unless the last export is
+ * newer than every source.
+ */
 export async function ensureWebBuild({ force = false } = {}) {
   const newest = Math.max(...webSources.map((s) => newestIn(path.join(root, s))));
   if (!force && mtime(webStamp) > newest) return true;
@@ -98,6 +105,22 @@ export async function ensureWebBuild({ force = false } = {}) {
     webRoot,
   ]);
   if (finished.code !== 0) return false;
+  // Last, so that the page, its worker and its manifest are compressed as they are sent.
+  precompressWeb(webRoot);
   writeFileSync(webStamp, new Date().toISOString() + '\n');
   return true;
+}
+
+// The service bundles the client's shared records and tokens from src/ as well.
+const serviceSources = ['server', 'src', 'package-lock.json'];
+const serviceStamp = path.join(path.dirname(serviceEntry), '.built');
+
+/** Compiles the service ahead unless the last build is newer than every source; gives its file. */
+export async function ensureServiceBuild() {
+  const newest = Math.max(...serviceSources.map((s) => newestIn(path.join(root, s))));
+  if (mtime(serviceStamp) <= newest) {
+    await buildService();
+    writeFileSync(serviceStamp, new Date().toISOString() + '\n');
+  }
+  return serviceEntry;
 }

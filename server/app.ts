@@ -14,8 +14,12 @@ import { sharedCodeMisses } from './cluster/shared_limits';
 import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
-import { createAccountsHttp } from './http/api_routes';
+import { EmailSignIn, smtpSender } from './accounts/email_sign_in';
+import { OidcSignIn, type OidcProviderSettings } from './accounts/oidc_sign_in';
+import { createAccountsHttp, OIDC_REDIRECT_PATH, type SignIns } from './http/api_routes';
 import { setSecurityHeaders } from './http/security_headers';
+import { createAppLinksHandler } from './http/app_links';
+import { OriginPolicy } from './http/origin_policy';
 import { createStaticHandler } from './http/static_files';
 import { guardConnections } from './limits/connection_guard';
 import { ProxyTrust } from './limits/proxy_trust';
@@ -31,9 +35,17 @@ import type { LiveRoom } from './rooms/live_room';
 import type { RoomHooks } from './rooms/room_services';
 import { RoomRegistry } from './rooms/room_registry';
 import { realTimers, type Timers } from './rooms/timers';
-import { IN_MEMORY, type ServiceOptions, type ServiceSettings, withDefaults } from './settings';
+import {
+  devSignInOn,
+  IN_MEMORY,
+  isLoopbackHost,
+  listSetting,
+  type ServiceOptions,
+  type ServiceSettings,
+  withDefaults,
+} from './settings';
 import { openStore, storeFileIn } from './store/open_store';
-import type { LiveMatchRepository } from './store/repositories';
+import type { LiveMatchRepository, Store } from './store/repositories';
 import { loadFrequencyLists } from './words/frequency_lists';
 import { loadWordBook } from './words/word_book';
 
@@ -60,9 +72,12 @@ export interface ServiceDependencies {
   readonly worker?: boolean;
 }
 
-/** The installed dictionaries and frequency lists of both languages: about a second to load. */
-export function loadGameWords(): GameWords {
-  const words = loadWordBook();
+/**
+ * The installed dictionaries and frequency lists of both languages: about a second to prepare the
+ * dictionaries, or a file read once they are kept in `cacheDir`.
+ */
+export function loadGameWords(cacheDir?: string): GameWords {
+  const words = loadWordBook(cacheDir);
   return { words, vocabulary: vocabularyOf(words, loadFrequencyLists()) };
 }
 
@@ -131,6 +146,50 @@ function liveMatchHooks(
   };
 }
 
+/** The ways of signing in the settings make available. */
+function signInsOf(
+  settings: ServiceSettings,
+  store: Store,
+  now: () => number,
+  publicOrigin: () => string,
+): SignIns {
+  const providers: OidcProviderSettings[] = [
+    {
+      id: 'google' as const,
+      label: 'Google',
+      issuer: settings.googleIssuer,
+      clientId: settings.googleClientId,
+      clientSecret: settings.googleClientSecret,
+    },
+    {
+      id: 'microsoft-entra-id' as const,
+      label: 'Microsoft',
+      issuer: settings.entraIssuer,
+      clientId: settings.entraClientId,
+      clientSecret: settings.entraClientSecret,
+    },
+  ].filter(
+    (provider) =>
+      provider.issuer !== '' && provider.clientId !== '' && provider.clientSecret !== '',
+  );
+  return {
+    dev: devSignInOn(settings),
+    email:
+      settings.smtpUrl === ''
+        ? null
+        : new EmailSignIn(
+            store,
+            smtpSender(settings.smtpUrl, settings.mailFrom),
+            publicOrigin,
+            now,
+          ),
+    oidc:
+      providers.length === 0
+        ? null
+        : new OidcSignIn(providers, () => `${publicOrigin()}${OIDC_REDIRECT_PATH}`, now),
+  };
+}
+
 /** The path of a request target; "" for one no URL parser takes (answered 400 further on). */
 function pathOf(target: string | undefined): string {
   try {
@@ -157,7 +216,7 @@ export async function startService(
   dependencies: ServiceDependencies = {},
 ): Promise<RunningService> {
   const settings = withDefaults(options);
-  const game = dependencies.game ?? loadGameWords();
+  const game = dependencies.game ?? loadGameWords(settings.wordsCacheDir);
   const timers = dependencies.timers ?? realTimers;
   const link: RedisLink | undefined =
     settings.redisUrl === '' ? undefined : await connectRedis(settings.redisUrl);
@@ -171,6 +230,12 @@ export async function startService(
       friendRequests: settings,
     });
     const presence = new Presence();
+    // Known once the port is: the links the service mails and providers send players back to.
+    let publicOrigin = settings.publicOrigin.replace(/\/$/, '');
+    const origins = new OriginPolicy([
+      ...listSetting(settings.allowedOrigins),
+      ...(publicOrigin === '' ? [] : [publicOrigin]),
+    ]);
     const trust = new ProxyTrust(settings.trustedProxies);
     const serveAccounts = createAccountsHttp({
       accounts,
@@ -178,11 +243,15 @@ export async function startService(
       trust,
       exchangeFailuresPerMinute: settings.exchangeFailuresPerMinute,
       signInsPerMinute: settings.signInsPerMinute,
+      origins,
+      signIns: signInsOf(settings, store, accounts.now, () => publicOrigin),
       ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
     });
+    const serveAppLinks = createAppLinksHandler(settings);
     const serveStatic = createStaticHandler(settings.webRoot);
     const server = createServer(httpTimeouts(settings), (req, res) => {
       setSecurityHeaders(res, pathOf(req.url));
+      if (serveAppLinks(req, res)) return;
       serveAccounts(req, res)
         .then((handled) => (handled ? undefined : serveStatic(req, res)))
         .catch((error: unknown) => {
@@ -278,6 +347,7 @@ export async function startService(
       outbox,
       settings,
       trust,
+      origins,
     });
     let { port } = settings;
     if (dependencies.worker === true) {
@@ -292,6 +362,12 @@ export async function startService(
     }
     const shownHost =
       settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+    if (publicOrigin === '') publicOrigin = `http://localhost:${port}`;
+    if (devSignInOn(settings) && !isLoopbackHost(settings.host)) {
+      console.warn(
+        `the name-only sign-in is on while listening on ${settings.host}: anyone who reaches the service can sign in as any player of it (LUMORA_DEV_SIGN_IN)`,
+      );
+    }
     return {
       server,
       origin: `http://${shownHost}:${port}`,

@@ -6,7 +6,7 @@ import { readSettings } from './settings';
 
 function startWorker(settings: ReturnType<typeof readSettings>, worker: boolean): void {
   const loading = performance.now();
-  const game = loadGameWords();
+  const game = loadGameWords(settings.wordsCacheDir);
   const heapMb = Math.round(process.memoryUsage().heapUsed / 2 ** 20);
   console.log(`words loaded in ${Math.round(performance.now() - loading)} ms (heap ${heapMb} MB)`);
   startService(settings, { game, worker })

@@ -6,6 +6,8 @@ export interface ServiceSettings {
   readonly host: string;
   /** The folder holding the exported web build of the client. */
   readonly webRoot: string;
+  /** Where the dictionaries are kept once prepared, read at the next start as one file. */
+  readonly wordsCacheDir: string;
   /** Where the database and the generated secret live; ':memory:' keeps nothing (tests). */
   readonly dataDir: string;
   /** Signs the service's CSRF tokens; empty: the one generated into the data folder. */
@@ -28,6 +30,8 @@ export interface ServiceSettings {
   readonly rankedCooldownMs: number;
   /** A ranked room whose players have not both come this long after the match was made closes. */
   readonly rankedJoinWaitMs: number;
+  /** The drafts typed within this long go out to the room as one, the latest; 0: each at once. */
+  readonly typingRelayMs: number;
   /** The largest message a connection may send; a bigger one ends the connection. */
   readonly maxPayloadBytes: number;
   /**
@@ -94,6 +98,38 @@ export interface ServiceSettings {
    * service is one process and needs none.
    */
   readonly redisUrl: string;
+  /**
+   * The origin players reach the service at, such as https://play.example; the links it mails
+   * and the address identity providers send the browser back to. Empty: http://localhost and
+   * the port, which only suits a service on this machine.
+   */
+  readonly publicOrigin: string;
+  /** Origins besides the service's own whose pages may connect or send changes, comma-separated. */
+  readonly allowedOrigins: string;
+  /**
+   * "1" offers the name-only sign-in even on an address other than loopback; anyone can then
+   * be anyone, so it is for development only.
+   */
+  readonly devSignIn: string;
+  /** The mail server of email sign-in, such as smtps://user:password@mail.example; empty: no email sign-in. */
+  readonly smtpUrl: string;
+  /** The sender of sign-in mails. */
+  readonly mailFrom: string;
+  /** OpenID Connect sign-in; a provider without a client id and secret is not offered. */
+  readonly googleIssuer: string;
+  readonly googleClientId: string;
+  readonly googleClientSecret: string;
+  /** The issuer of one directory, such as https://login.microsoftonline.com/TENANT/v2.0. */
+  readonly entraIssuer: string;
+  readonly entraClientId: string;
+  readonly entraClientSecret: string;
+  /** The apps whose links the service vouches for: Android package and signing certificates. */
+  readonly androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates, comma-separated. */
+  readonly androidCertSha256: string;
+  /** Apple team id and bundle id of the iOS app. */
+  readonly iosTeamId: string;
+  readonly iosBundleId: string;
 }
 
 /** Each setting with its environment variable and default. */
@@ -101,6 +137,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   port: ['LUMORA_PORT', 8080],
   host: ['LUMORA_HOST', '127.0.0.1'],
   webRoot: ['LUMORA_WEB_ROOT', 'dist/web'],
+  wordsCacheDir: ['LUMORA_WORDS_CACHE_DIR', 'node_modules/.cache/lumora'],
   dataDir: ['LUMORA_DATA_DIR', './data'],
   secret: ['LUMORA_SECRET', ''],
   turnSecondMs: ['LUMORA_TURN_SECOND_MS', 1000],
@@ -112,6 +149,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   rankedBotWaitMs: ['LUMORA_RANKED_BOT_WAIT_MS', 20000],
   rankedCooldownMs: ['LUMORA_RANKED_COOLDOWN_MS', 3000],
   rankedJoinWaitMs: ['LUMORA_RANKED_JOIN_WAIT_MS', 30000],
+  typingRelayMs: ['LUMORA_TYPING_RELAY_MS', 16],
   maxPayloadBytes: ['LUMORA_MAX_PAYLOAD_BYTES', 16384],
   pingIntervalMs: ['LUMORA_PING_INTERVAL_MS', 25000],
   pingTimeoutMs: ['LUMORA_PING_TIMEOUT_MS', 20000],
@@ -141,6 +179,21 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   rankedPairMatchesPerDay: ['LUMORA_RANKED_PAIR_MATCHES_PER_DAY', 3],
   rankedNoShowsForLoss: ['LUMORA_RANKED_NO_SHOWS_FOR_LOSS', 2],
   redisUrl: ['LUMORA_REDIS_URL', ''],
+  publicOrigin: ['LUMORA_PUBLIC_ORIGIN', ''],
+  allowedOrigins: ['LUMORA_ALLOWED_ORIGINS', ''],
+  devSignIn: ['LUMORA_DEV_SIGN_IN', ''],
+  smtpUrl: ['LUMORA_SMTP_URL', ''],
+  mailFrom: ['LUMORA_MAIL_FROM', 'Lumora <no-reply@localhost>'],
+  googleIssuer: ['LUMORA_GOOGLE_ISSUER', 'https://accounts.google.com'],
+  googleClientId: ['LUMORA_GOOGLE_CLIENT_ID', ''],
+  googleClientSecret: ['LUMORA_GOOGLE_CLIENT_SECRET', ''],
+  entraIssuer: ['LUMORA_ENTRA_ISSUER', ''],
+  entraClientId: ['LUMORA_ENTRA_CLIENT_ID', ''],
+  entraClientSecret: ['LUMORA_ENTRA_CLIENT_SECRET', ''],
+  androidPackage: ['LUMORA_ANDROID_PACKAGE', ''],
+  androidCertSha256: ['LUMORA_ANDROID_CERT_SHA256', ''],
+  iosTeamId: ['LUMORA_IOS_TEAM_ID', ''],
+  iosBundleId: ['LUMORA_IOS_BUNDLE_ID', ''],
 };
 
 /** Settings that cannot be 0: a clock needs time to run, a message needs room. */
@@ -197,4 +250,25 @@ export type ServiceOptions = Pick<ServiceSettings, 'port' | 'host' | 'webRoot'> 
  */
 export function withDefaults(options: ServiceOptions): ServiceSettings {
   return { ...DEFAULT_SETTINGS, dataDir: IN_MEMORY, ...options };
+}
+
+/** Whether an address to listen on is this machine alone. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * Whether the name-only sign-in is offered: only while nobody else can reach the service, or
+ * when asked for by name.
+ */
+export function devSignInOn(settings: Pick<ServiceSettings, 'host' | 'devSignIn'>): boolean {
+  return settings.devSignIn === '1' || isLoopbackHost(settings.host);
+}
+
+/** A comma-separated setting as its items. */
+export function listSetting(value: string): string[] {
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }

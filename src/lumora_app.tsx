@@ -10,18 +10,16 @@ import { useContainer, useWatch } from './providers/container_react';
 import { platformProvider } from './providers/platform_provider';
 import { themeModeProvider } from './providers/theme_mode_provider';
 import { AccountScreen } from './screens/account_screen';
-import { AvatarEditorScreen } from './screens/avatar_editor_screen';
 import { BrowseScreen } from './screens/browse_screen';
 import { CasualEntryScreen } from './screens/casual_entry_screen';
 import { FriendsScreen } from './screens/friends_screen';
-import { GalleryScreen } from './screens/gallery_screen';
 import { JoinScreen } from './screens/join_screen';
 import { LeaderboardScreen } from './screens/leaderboard_screen';
 import { LobbyScreen } from './screens/lobby_screen';
 import { MatchResultsScreen } from './screens/match_results_screen';
 import { MatchScreen } from './screens/match_screen';
-import { NetworkSmokeScreen } from './screens/network_smoke_screen';
 import { NewRoomScreen } from './screens/new_room_screen';
+import { onDemandScreen } from './screens/on_demand_screen';
 import { PlayHomeScreen } from './screens/play_home_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { RankedScreen } from './screens/ranked_screen';
@@ -33,6 +31,17 @@ import { buildLumoraTheme } from './theme/lumora_theme';
 import { contentMaxWidth } from './theme/lumora_tokens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The developer screens and the avatar editor are opened by few players, and rarely.
+const GalleryScreen = onDemandScreen<'Gallery'>(async () => {
+  return (await import('./screens/gallery_screen')).GalleryScreen;
+});
+const NetworkSmokeScreen = onDemandScreen<'NetworkSmoke'>(async () => {
+  return (await import('./screens/network_smoke_screen')).NetworkSmokeScreen;
+});
+const AvatarEditorScreen = onDemandScreen<'AvatarEditor'>(async () => {
+  return (await import('./screens/avatar_editor_screen')).AvatarEditorScreen;
+});
 
 const lightTheme = buildLumoraTheme('light');
 const darkTheme = buildLumoraTheme('dark');

@@ -1,4 +1,3 @@
-import { loadAsync } from 'expo-font';
 import type { ReactElement } from 'react';
 
 import { type AppConfig, usesProductionHost } from './config/app_config';
@@ -11,7 +10,7 @@ import { ContainerScope } from './providers/container_react';
 import { appConfigProvider } from './providers/net_providers';
 import { platformProvider } from './providers/platform_provider';
 import type { Platform } from './platform/types';
-import { fontSources } from './theme/fonts';
+import { loadFonts } from './theme/load_fonts';
 
 /** The start-up steps that reach past the container, so tests replace them. */
 export interface StartupSteps {
@@ -21,7 +20,7 @@ export interface StartupSteps {
   awaitIdentity(container: Container): Promise<void>;
   /** Finishes a sign-in when the app was launched by its callback link; ignores other links. */
   completeFromLink(container: Container, link: string): Promise<void>;
-  /** Loads the typefaces, so that nothing is ever drawn in a stand-in font. */
+  /** Loads the typefaces of the first screen, so that it is never drawn in a stand-in font. */
   loadFonts(): Promise<void>;
 }
 
@@ -38,7 +37,7 @@ export const startupSteps: StartupSteps = {
   },
   completeFromLink: (container, link) =>
     container.readNotifier(authControllerProvider).completeFromUri(link),
-  loadFonts: () => loadAsync(fontSources()),
+  loadFonts,
 };
 
 export interface MainOptions {

@@ -12,8 +12,9 @@ export interface ClientsData {
 
 export type ClientsOrder =
   /**
-   * `game`: each client hosts a room against bots and answers the moment its turn comes;
-   * `echo`: each sends a word, waits for it to come back, then pauses `echoPauseMs` on average.
+   * `game`: the clients play in rooms of `ROOM_HUMANS` humans and two hard bots, and type each
+   * word letter by letter at a person's pace before sending it; `echo`: each sends a word,
+   * waits for it to come back, then pauses `echoPauseMs` on average.
    */
   | {
       readonly type: 'start';
@@ -38,8 +39,21 @@ export type ClientsReport =
   | { readonly type: 'closed' }
   | { readonly type: 'failed'; readonly message: string };
 
-/** Settings the measured rooms are played under: short turns, hard bots, long matches. */
-const ROOM_SETTINGS = [{ turnSeconds: 5 }, { lives: 5 }, { botDifficulty: 'hard' }, { botFill: 3 }];
+/** Humans per room; the room's first client hosts it. */
+export const ROOM_HUMANS = 4;
+/**
+ * Settings the measured rooms are played under: the usual turn, long matches, hard bots filling
+ * the room up to six seats (two beside four humans; more in a thread's last, smaller room).
+ */
+const ROOM_SETTINGS = [
+  { turnSeconds: 15 },
+  { lives: 5 },
+  { botDifficulty: 'hard' },
+  { botFill: 6 },
+];
+/** A person's pace: a thought before the first letter, then a letter every so often. */
+const THINK_MS = [700, 2000] as const;
+const LETTER_MS = [90, 220] as const;
 /** Clients connecting at once. */
 const CONNECT_BATCH = 50;
 
@@ -103,9 +117,13 @@ async function start(order: Extract<ClientsOrder, { type: 'start' }>): Promise<v
   }
   if (order.kind === 'echo') {
     for (const socket of sockets) echo(socket, order.echoPauseMs);
-  } else {
-    await Promise.all(sockets.map((socket, index) => play(socket, index)));
+    return;
   }
+  const rooms: Promise<void>[] = [];
+  for (let first = 0; first < sockets.length; first += ROOM_HUMANS) {
+    rooms.push(playRoom(sockets.slice(first, first + ROOM_HUMANS), first));
+  }
+  await Promise.all(rooms);
 }
 
 function connect(url: string): Promise<Socket> {
@@ -133,56 +151,102 @@ function echo(socket: Socket, pauseMs: number): void {
   setTimeout(send, pauseMs * Math.random());
 }
 
-/**
- * Hosts a room of hard bots and plays in it for as long as it runs: the first word of its list
- * for the asked letter that nobody has played, sent the moment its turn comes; a rematch as soon
- * as a match ends. Resolves once its first match has started.
- */
-async function play(socket: Socket, index: number): Promise<void> {
-  const ack = (await socket.emitWithAck('room:create', {
+const between = ([low, high]: readonly [number, number]) => low + Math.random() * (high - low);
+
+/** One room: its first client hosts, the others join by its code; resolves once it plays. */
+async function playRoom(group: readonly Socket[], index: number): Promise<void> {
+  const [host, ...guests] = group;
+  if (host === undefined) return;
+  const ack = (await host.emitWithAck('room:create', {
     name: `Bench ${index}`,
     color: '#336699',
     mode: 'ROOM',
-  })) as { playerId?: string; reason?: string };
-  const me = ack.playerId;
-  if (me === undefined) throw new Error(`room:create refused: ${ack.reason ?? 'no reason'}`);
+  })) as { playerId?: string; code?: string; reason?: string };
+  if (ack.playerId === undefined || ack.code === undefined) {
+    throw new Error(`room:create refused: ${ack.reason ?? 'no reason'}`);
+  }
+  for (const change of ROOM_SETTINGS) host.emit('room:settingsUpdate', change);
+  const ids = [ack.playerId];
+  for (const [offset, guest] of guests.entries()) {
+    const joined = (await guest.emitWithAck('room:join', {
+      code: ack.code,
+      name: `Bench ${index + offset + 1}`,
+      color: '#336699',
+    })) as { playerId?: string; reason?: string };
+    if (joined.playerId === undefined) {
+      throw new Error(`room:join refused: ${joined.reason ?? 'no reason'}`);
+    }
+    ids.push(joined.playerId);
+  }
+  const started = group.map((socket, seat) => play(socket, ids[seat] as string, seat === 0));
+  await Promise.all(started);
+}
+
+/**
+ * Plays in a room for as long as it runs: on its turn it thinks, types the first word of its
+ * list for the asked letter that nobody has played letter by letter, and sends it. The host
+ * starts the room once everyone is ready and asks for a rematch when a match ends; the others
+ * mark themselves ready whenever the room is in its lobby. Resolves once a match has started.
+ */
+async function play(socket: Socket, me: string, hosting: boolean): Promise<void> {
   let seat = -1;
   const used = new Set<string>();
   let sentAt = 0;
+  /** Counts turns, so that typing for a turn that has passed stops. */
+  let turn = 0;
   let asked = '';
-  const answer = () => {
+  const typeAnswer = (asked: string) => {
     const word = (wordsByLetter[asked] ?? []).find((candidate) => !used.has(candidate));
     if (word === undefined) return;
     used.add(word);
-    sentAt = performance.now();
-    socket.emit('turn:submit', { word });
+    const mine = turn;
+    let at = between(THINK_MS);
+    for (let typed = 1; typed <= word.length; typed += 1) {
+      const draft = word.slice(0, typed);
+      setTimeout(() => {
+        if (turn === mine) socket.emit('turn:typing', { word: draft });
+      }, at);
+      at += between(LETTER_MS);
+    }
+    setTimeout(() => {
+      if (turn !== mine) return;
+      sentAt = performance.now();
+      socket.emit('turn:submit', { word });
+    }, at);
   };
   const onTurn = ({ requiredStart, turnIndex }: TurnState) => {
+    turn += 1;
     asked = requiredStart;
-    if (turnIndex === seat && requiredStart !== '') answer();
+    if (turnIndex === seat && requiredStart !== '') typeAnswer(requiredStart);
   };
-  socket.on('room:state', (room: { state: string; players: { id: string }[] }) => {
-    seat = room.players.findIndex((player) => player.id === me);
-    if (room.state === 'lobby' && room.players.length === 1) socket.emit('room:start');
-  });
+  socket.on(
+    'room:state',
+    (room: { state: string; players: { id: string; isReady: boolean; isBot?: boolean }[] }) => {
+      seat = room.players.findIndex((player) => player.id === me);
+      if (room.state !== 'lobby') return;
+      if (!hosting) socket.emit('room:ready', { ready: true });
+      else if (room.players.every((player) => player.isReady)) socket.emit('room:start');
+    },
+  );
   socket.on('turn:advanced', onTurn);
   socket.on('turn:accepted', ({ entry }: { entry: { word: string; by: string } }) => {
     used.add(entry.word.toUpperCase());
     if (entry.by === me) keep(sentAt);
   });
-  // A word refused (a bot took it an instant before, say): the next one, at once.
+  // A word refused (someone took it an instant before, say): the next one, typed afresh.
   socket.on('turn:rejected', ({ playerId, reason }: { playerId: string; reason: string }) => {
-    if (playerId === me && reason !== 'timeout') answer();
+    if (playerId === me && reason !== 'timeout' && asked !== '') typeAnswer(asked);
   });
-  socket.on('room:results', () => socket.emit('room:rematch'));
-  const started = new Promise<void>((resolve) => {
+  if (hosting) socket.on('room:results', () => socket.emit('room:rematch'));
+  // The lobby as it stood on joining came before these listeners: the guests say they are
+  // ready, and the host asks to start, which a room of one (its bots fill the seats) does at
+  // once and a room still waiting for its guests refuses until their states come.
+  socket.emit(hosting ? 'room:start' : 'room:ready', ...(hosting ? [] : [{ ready: true }]));
+  await new Promise<void>((resolve) => {
     socket.on('room:started', (state: TurnState) => {
       used.clear();
       onTurn(state);
       resolve();
     });
   });
-  for (const change of ROOM_SETTINGS) socket.emit('room:settingsUpdate', change);
-  socket.emit('room:start');
-  await started;
 }

@@ -8,6 +8,8 @@ export interface ChildServer {
   readonly url: string;
   /** CPU time the process has used so far in ms, or NaN where the system does not tell. */
   cpuMs(): number;
+  /** Resident memory of the process now, in bytes, or NaN where the system does not tell. */
+  rssBytes(): number;
   stop(): Promise<void>;
 }
 
@@ -15,14 +17,15 @@ export interface ChildServer {
 const START_LIMIT_MS = 60_000;
 
 /**
- * Runs `node --import tsx <script>` from `cwd` with `env` added, and waits for the line of its
- * output that `listening` finds the origin in.
+ * Runs `node --import tsx <script>` (or, for `compiled`, plain `node <script>`) from `cwd` with
+ * `env` added, and waits for the line of its output that `listening` finds the origin in.
  */
 export function startChildServer(
   script: string,
-  options: { cwd: string; env: Record<string, string>; listening: RegExp },
+  options: { cwd: string; env: Record<string, string>; listening: RegExp; compiled?: boolean },
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const loader = options.compiled ? [] : ['--import', 'tsx'];
+  const child = spawn(process.execPath, [...loader, script], {
     cwd: options.cwd,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -51,6 +54,7 @@ export function startChildServer(
       resolve({
         url: origin.replace('localhost', '127.0.0.1'),
         cpuMs: () => cpuMsOf(child),
+        rssBytes: () => rssBytesOf(child),
         stop: () => stopChild(child),
       });
     });
@@ -75,6 +79,16 @@ function cpuMsOf(child: ChildProcess): number {
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     const ticks = Number(fields[11]) + Number(fields[12]);
     return (ticks * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+function rssBytesOf(child: ChildProcess): number {
+  try {
+    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+    return kb === undefined ? Number.NaN : Number(kb) * 1024;
   } catch {
     return Number.NaN;
   }

@@ -6,7 +6,11 @@ import path from 'node:path';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');
 const appDir = path.join(repositoryRoot, 'bench', 'empty_app');
-const sources = [appDir, path.join(repositoryRoot, 'package-lock.json')];
+const sources = [
+  appDir,
+  path.join(repositoryRoot, 'package-lock.json'),
+  path.join(repositoryRoot, 'scripts', 'precompress_web.mjs'),
+];
 
 export const emptyWebRoot = path.join(repositoryRoot, 'dist', 'bench-empty-web');
 const stamp = path.join(emptyWebRoot, '.built');
@@ -24,18 +28,13 @@ function newestIn(target: string): number {
   return newest;
 }
 
-function exportWeb(): Promise<{ code: number; output: string }> {
-  return new Promise((resolve, reject) => {
-    // The app's own folder is the project: Expo resolves its packages from the repository's.
-    const child = spawn(
-      path.join(repositoryRoot, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', emptyWebRoot],
-      {
-        cwd: appDir,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+function run(command: string, args: readonly string[], cwd: string) {
+  return new Promise<{ code: number; output: string }>((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -44,13 +43,28 @@ function exportWeb(): Promise<{ code: number; output: string }> {
   });
 }
 
-/** Exports the empty app unless its last export is newer than its sources; gives its folder. */
+/**
+ * Exports the empty app, with the same compressed copies as the client's build, so the service
+ * sends both alike; only when its sources are newer than its last export. Gives its folder.
+ */
 export async function ensureEmptyWebBuild(): Promise<string> {
   const built = statSync(stamp, { throwIfNoEntry: false })?.mtimeMs ?? 0;
   if (built > Math.max(...sources.map(newestIn))) return emptyWebRoot;
   console.log('Building the empty Expo app (expo export)…');
-  const { code, output } = await exportWeb();
-  if (code !== 0) throw new Error(`expo export of the empty app failed (${code}):\n${output}`);
+  // The app's own folder is the project: Expo resolves its packages from the repository's.
+  const expo = path.join(repositoryRoot, 'node_modules', '.bin', 'expo');
+  const exported = await run(
+    expo,
+    ['export', '--platform', 'web', '--output-dir', emptyWebRoot],
+    appDir,
+  );
+  if (exported.code !== 0) {
+    throw new Error(`expo export of the empty app failed (${exported.code}):\n${exported.output}`);
+  }
+  const compress = path.join(repositoryRoot, 'scripts', 'precompress_web.mjs');
+  const compressed = await run(process.execPath, [compress, emptyWebRoot], repositoryRoot);
+  if (compressed.code !== 0)
+    throw new Error(`compressing the empty app failed:\n${compressed.output}`);
   writeFileSync(stamp, `${new Date().toISOString()}\n`);
   return emptyWebRoot;
 }

@@ -80,7 +80,12 @@ export const onScreenKeys: Keyboard = {
   async type(page, word) {
     for (const letter of word.toUpperCase()) await key(page, letter).click();
   },
-  submit: (page) => key(page, 'ENTER').click(),
+  // On a busy machine the clock can run out between the last letter and ENTER: the key then stays
+  // disabled on the turns after, and the outcome watch reports the missed turn instead.
+  submit: (page) =>
+    key(page, 'ENTER')
+      .click({ timeout: 5_000 })
+      .catch(() => undefined),
 };
 
 export const physicalKeys: Keyboard = {

@@ -1,9 +1,10 @@
 import path from 'node:path';
 
 import { type RunningService, startService } from '../../server/app';
+import type { ServiceSettings } from '../../server/settings';
 
-/** The service on a free loopback port, serving the exported web build. */
-export function startTestService(): Promise<RunningService> {
+/** The service on a free loopback port (or the one given), serving the exported web build. */
+export function startTestService(settings: Partial<ServiceSettings> = {}): Promise<RunningService> {
   return startService({
     port: 0,
     host: '127.0.0.1',
@@ -13,5 +14,6 @@ export function startTestService(): Promise<RunningService> {
     tcpConnectionsPerAddress: 0,
     roomsPerAddress: 0,
     publicRoomsPerAddress: 0,
+    ...settings,
   });
 }

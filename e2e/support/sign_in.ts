@@ -26,16 +26,26 @@ export async function signedInPlayer(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${url}/`);
   await page.getByTestId('play-home').waitFor();
+  await signInThroughTheApp(page, name);
+  return { context, page, errors };
+}
+
+/**
+ * Signs the app in from its home screen with the development sign-in, as a player would: the
+ * account screen, the service's page in a popup, a display name; back on the home screen after.
+ */
+export async function signInThroughTheApp(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByText('Account', { exact: true }).click();
   await page.getByText('playing as guest').waitFor();
-  const popup = context.waitForEvent('page');
+  const opened = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Sign in' }).click();
-  const signInPage = await popup;
-  await signInPage.locator('#name').fill(name);
-  await signInPage.locator('form').evaluate((form: HTMLFormElement) => form.requestSubmit());
+  const popup = await opened;
+  await popup.locator('#name').fill(name);
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Continue', exact: true }).click();
+  await closed;
   await page.getByText('signed in', { exact: true }).waitFor();
   await page.locator('[aria-label*="back" i]').last().click();
   await page.getByTestId('play-home').waitFor();
-  return { context, page, errors };
 }

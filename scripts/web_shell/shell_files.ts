@@ -5,10 +5,13 @@ import path from 'node:path';
 import { shellWorkerPath } from '../../src/platform/shell_worker';
 
 // Never kept: the worker itself (the browser fetches it on its own terms), source maps and the
-// export's metadata, which no page loads, and the build's own stamp.
+// export's metadata, which no page loads, the compressed copies the service sends in a file's
+// place, and the build's own stamp.
 const notKept = (relative: string) =>
   `/${relative}` === shellWorkerPath ||
   relative.endsWith('.map') ||
+  relative.endsWith('.br') ||
+  relative.endsWith('.gz') ||
   relative === 'metadata.json' ||
   relative === '.built';
 

@@ -2,7 +2,7 @@ import type { Millis, Store, UserRecord } from '../store/repositories';
 import { CsrfGuard } from './csrf';
 import { type FriendRequestLimits, Friends } from './friends';
 import { GuestQuota } from './guest_quota';
-import { signInByName } from './name_sign_in';
+import { type ProviderAccount, signInAs, signInByName } from './name_sign_in';
 import { Ratings } from './ratings';
 import { Sessions } from './sessions';
 import { SignInCodes } from './sign_in_codes';
@@ -29,6 +29,8 @@ export interface Accounts {
   readonly friends: Friends;
   /** The user behind a sign-in with a display name (already cleaned). */
   signInByName(name: string): Promise<UserRecord>;
+  /** The user behind an account a sign-in provider vouched for. */
+  signInAs(account: ProviderAccount): Promise<UserRecord>;
 }
 
 export function createAccounts(options: AccountsOptions): Accounts {
@@ -44,5 +46,6 @@ export function createAccounts(options: AccountsOptions): Accounts {
     ratings: new Ratings(store, now),
     friends: new Friends(store, now, options.friendRequests),
     signInByName: (name) => signInByName(store.users, name, now()),
+    signInAs: (account) => signInAs(store.users, account, now()),
   };
 }

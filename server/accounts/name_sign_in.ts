@@ -28,6 +28,37 @@ export function cleanDisplayName(raw: unknown, minLength = NAME_MIN_LENGTH): str
   return length >= minLength && length <= NAME_MAX_LENGTH ? name : null;
 }
 
+/** Who a provider vouched for: the account there, and a name to start the profile with. */
+export interface ProviderAccount {
+  readonly provider: string;
+  /** The provider's key of the person (an address, a subject); never the display name. */
+  readonly account: string;
+  /** What the provider calls them; tidied, and replaced when it is no name. */
+  readonly name: string;
+}
+
+/**
+ * The user of an account at a provider: the same player every time; a new player starts with a
+ * random player colour and, when the provider gave no usable name, a made-up one.
+ */
+export function signInAs(
+  users: UserRepository,
+  account: ProviderAccount,
+  now: Millis,
+): Promise<UserRecord> {
+  const name =
+    cleanDisplayName([...account.name].slice(0, NAME_MAX_LENGTH).join('')) ??
+    `Player-${randomBytes(3).toString('hex').toUpperCase()}`;
+  return users.findOrCreate({
+    id: randomBytes(12).toString('base64url'),
+    provider: account.provider,
+    account: account.account,
+    name,
+    color: playerColors[randomInt(playerColors.length)] ?? defaultPlayerColor,
+    createdAt: now,
+  });
+}
+
 /**
  * The user who signs in under `name`: the same player every time, whatever the letter case and
  * whichever look-alike characters it is written with, so that no second account can read the same
@@ -44,12 +75,5 @@ export async function signInByName(
     (await users.byAccount(NAME_PROVIDER, account)) ??
     (await users.byAccount(NAME_PROVIDER, foldName(name)));
   if (earlier !== null) return earlier;
-  return users.findOrCreate({
-    id: randomBytes(12).toString('base64url'),
-    provider: NAME_PROVIDER,
-    account,
-    name,
-    color: playerColors[randomInt(playerColors.length)] ?? defaultPlayerColor,
-    createdAt: now,
-  });
+  return signInAs(users, { provider: NAME_PROVIDER, account, name }, now);
 }

@@ -25,6 +25,13 @@ const STYLE = `
   button { width: 100%; font: inherit; font-weight: 600; padding: 12px; border: 0;
     border-radius: 12px; background: var(--accent); color: var(--on-accent); cursor: pointer; }
   .error { color: var(--danger); margin: 0 0 16px; }
+  input[type=email] { width: 100%; font: inherit; padding: 12px 14px; border-radius: 12px;
+    border: 2px solid var(--line); background: var(--bg); color: var(--ink); }
+  input[type=email]:focus { outline: none; border-color: var(--accent); }
+  form + form, form + section, section + form { margin-top: 20px; }
+  section { border-top: 1px solid var(--line); padding-top: 16px; margin-top: 20px; }
+  h2 { margin: 0 0 4px; font-size: 15px; font-family: ui-monospace, monospace; }
+  .note { margin: 0 0 14px; font-size: 14px; }
 `;
 
 /**
@@ -47,19 +54,26 @@ function escapeHtml(text: string): string {
   );
 }
 
+/** The ways of signing in this service offers. */
+export interface OfferedSignIns {
+  readonly dev: boolean;
+  readonly email: boolean;
+  /** Buttons of the identity providers: the path each starts at and what it says. */
+  readonly providers: readonly { readonly id: string; readonly label: string }[];
+}
+
 export interface SignInPageContent {
   readonly csrfToken: string;
-  /** The name to show in the field again after a refusal. */
+  /** The challenge of the client that opened the page; none when it came without one. */
+  readonly codeChallenge: string | null;
+  readonly offered: OfferedSignIns;
+  /** The name or address to show in the field again after a refusal. */
   readonly name?: string;
+  readonly email?: string;
   readonly error?: string;
 }
 
-/** The sign-in form at "/auth/native": a display name, posted back to the same address. */
-export function signInPage(content: SignInPageContent): string {
-  const error =
-    content.error === undefined
-      ? ''
-      : `<p class="error" role="alert">${escapeHtml(content.error)}</p>`;
+function page(body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -71,17 +85,93 @@ export function signInPage(content: SignInPageContent): string {
 <body>
 <main>
 <h1>Lumora<span>!</span></h1>
-<p>Sign in to play ranked, keep your stats and add friends.</p>
-${error}<form method="post" action="/auth/native">
-<input type="hidden" name="csrfToken" value="${escapeHtml(content.csrfToken)}">
-<label for="name">Display name</label>
-<input type="text" id="name" name="name" value="${escapeHtml(content.name ?? '')}" required
-  minlength="${NAME_MIN_LENGTH}" maxlength="${NAME_MAX_LENGTH}" autocomplete="nickname" autofocus>
-<small>${NAME_MIN_LENGTH} to ${NAME_MAX_LENGTH} characters. Sign in with the same name to come back to your account.</small>
-<button type="submit">Continue</button>
-</form>
+${body}
 </main>
 </body>
 </html>
 `;
+}
+
+function errorLine(error: string | undefined): string {
+  return error === undefined ? '' : `<p class="error" role="alert">${escapeHtml(error)}</p>\n`;
+}
+
+function hidden(name: string, value: string): string {
+  return `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+}
+
+/**
+ * The sign-in page at "/auth/native": one form per way of signing in, each carrying the
+ * client's challenge on to the code it ends with.
+ */
+export function signInPage(content: SignInPageContent): string {
+  const { codeChallenge, offered } = content;
+  if (codeChallenge === null) {
+    return page(
+      errorLine(content.error ?? 'Start signing in from the Lumora app or page.').trimEnd(),
+    );
+  }
+  const challenge = hidden('codeChallenge', codeChallenge);
+  const csrf = hidden('csrfToken', content.csrfToken);
+  const forms: string[] = offered.providers.map(
+    ({ id, label }) => `<form method="get" action="/auth/native/oidc/${escapeHtml(id)}">
+${hidden('code_challenge', codeChallenge)}
+${hidden('code_challenge_method', 'S256')}
+<button type="submit">Continue with ${escapeHtml(label)}</button>
+</form>`,
+  );
+  if (offered.email) {
+    forms.push(`<form method="post" action="/auth/native/email">
+${csrf}
+${challenge}
+<label for="email">Email</label>
+<input type="email" id="email" name="email" value="${escapeHtml(content.email ?? '')}" required
+  maxlength="254" autocomplete="email">
+<small>We mail you a link that signs you in.</small>
+<button type="submit">Send me a link</button>
+</form>`);
+  }
+  if (offered.dev) {
+    forms.push(`<section>
+<h2>dev</h2>
+<p class="note">For development only: anyone can sign in under any name.</p>
+<form method="post" action="/auth/native">
+${csrf}
+${challenge}
+<label for="name">Display name</label>
+<input type="text" id="name" name="name" value="${escapeHtml(content.name ?? '')}" required
+  minlength="${NAME_MIN_LENGTH}" maxlength="${NAME_MAX_LENGTH}" autocomplete="nickname">
+<small>${NAME_MIN_LENGTH} to ${NAME_MAX_LENGTH} characters. Sign in with the same name to come back to your account.</small>
+<button type="submit">Continue</button>
+</form>
+</section>`);
+  }
+  if (forms.length === 0) forms.push('<p>No way of signing in is set up on this service.</p>');
+  return page(`<p>Sign in to play ranked, keep your stats and add friends.</p>
+${errorLine(content.error)}${forms.join('\n')}`);
+}
+
+/** After the mail went out. */
+export function emailSentPage(email: string): string {
+  return page(
+    `<p role="status">We sent a sign-in link to ${escapeHtml(email)}. Open it on this device to finish signing in.</p>`,
+  );
+}
+
+/**
+ * Where a mailed link leads. It signs in only on a press: mail programs open links to look at
+ * them, which must not use the link up.
+ */
+export function emailConfirmPage(content: { csrfToken: string; token: string }): string {
+  return page(`<p>Finish signing in to Lumora.</p>
+<form method="post" action="/auth/native/email/confirm">
+${hidden('csrfToken', content.csrfToken)}
+${hidden('token', content.token)}
+<button type="submit">Sign in</button>
+</form>`);
+}
+
+/** A sign-in that cannot go on, with what to do. */
+export function signInErrorPage(error: string): string {
+  return page(errorLine(error).trimEnd());
 }

@@ -1,6 +1,5 @@
 import type { BotDifficulty, GameLanguage } from '../../src/models/enums';
 import { pick } from '../game/pick';
-import { foldWord } from '../words/fold';
 import { BOT_PROFILES, type BotProfile, type Span } from './bot_profiles';
 import { slipWord } from './bot_slips';
 import type { BotVocabulary } from './bot_vocabulary';
@@ -12,8 +11,8 @@ export interface BotTurnInput {
   /** The folded letters the word must begin with; "" when no turn can be asked for. */
   readonly requiredStart: string;
   readonly minLength: number;
-  /** The words played so far, as the game state lists them. */
-  readonly usedWords: readonly string[];
+  /** The words played so far, folded. */
+  readonly usedFolded: ReadonlySet<string>;
   readonly languages: readonly GameLanguage[];
   /** Time left in the turn when the plan is made. */
   readonly remainingMs: number;
@@ -64,7 +63,7 @@ export function planBotTurn(
   const { requiredStart, minLength, languages } = input;
   if (requiredStart === '') return { steps: [], submit: null };
   const retry = (input.errorsThisTurn ?? 0) > 0;
-  const used = new Set(input.usedWords.map(foldWord));
+  const used = input.usedFolded;
   const known = vocabulary.commonWords(requiredStart, minLength, languages, profile.depth);
   const candidates = freshInReach(known, profile.prefer, used, profile.among);
   const word =

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../src/models/decode';
 import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
+import { startChecked } from '../realtime/checked_start';
 import type { GuestQuotaGate } from '../realtime/guest_quota_gate';
 import type { SocketIdentity } from '../realtime/presence';
 import { RequestLine } from '../realtime/request_line';
@@ -71,6 +72,11 @@ export class RoomRouter {
     }
     this._cluster.bus.tell(owner, { kind: 'seat', connection, op } satisfies Forwarded);
     if (op.op === 'leave' || op.op === 'disconnect') this._elsewhere.delete(connection.id);
+  }
+
+  /** Whether the connection's seat is on another process. */
+  isElsewhere(connection: Connection): boolean {
+    return this._elsewhere.has(connection.id);
   }
 
   /** Before the connection takes a seat here, it gives up one it holds on another process. */
@@ -187,7 +193,11 @@ export function serveForwarded(
     }
     if (message.kind === 'seat') {
       const { op } = message;
-      line.run(() => applySeatOp(registry, connection, op));
+      line.run(() =>
+        op.op === 'start'
+          ? startChecked(registry, quota, connection)
+          : applySeatOp(registry, connection, op),
+      );
       if (op.op === 'disconnect' || op.op === 'leave') lines.delete(connection.id);
       return;
     }

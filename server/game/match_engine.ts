@@ -39,6 +39,16 @@ export interface Placement {
  * room must receive them. The socket layer calls `tick` a few times a second so that clock
  * events and time-outs go out when due.
  */
+/** The turn as the player on it faces it. */
+export interface TurnView {
+  readonly requiredStart: string;
+  readonly remainingMs: number;
+  /** The player's words refused in this turn so far. */
+  readonly errors: number;
+  /** Every word played so far, folded; the engine's own set, which only grows. */
+  readonly usedFolded: ReadonlySet<string>;
+}
+
 export class MatchEngine {
   private readonly _ids: readonly string[];
   private readonly _settings: MatchSettings;
@@ -187,6 +197,20 @@ export class MatchEngine {
       requiredStart: this._requiredStart,
       usedWords: [...this._usedWords],
       losersOrder: [...this._losers],
+    };
+  }
+
+  /**
+   * What the player on turn faces at `now`, read without copying the match: a bot plans every
+   * turn from it, and the chain only grows.
+   */
+  turnView(now: number): TurnView {
+    const active = this.activePlayerId;
+    return {
+      requiredStart: this._requiredStart,
+      remainingMs: this._remaining(now),
+      errors: active === undefined ? 0 : (this._errors.get(active) ?? 0),
+      usedFolded: this._usedFolded,
     };
   }
 

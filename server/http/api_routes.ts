@@ -14,7 +14,24 @@ import { readLookChange } from '../accounts/look_change';
 import { cleanDisplayName } from '../accounts/name_sign_in';
 import { tierBand } from '../accounts/ratings';
 import type { AuthenticatedSession } from '../accounts/sessions';
-import { SIGN_IN_PAGE_POLICY, signInPage } from '../accounts/sign_in_page';
+import {
+  emailConfirmPage,
+  emailSentPage,
+  type OfferedSignIns,
+  SIGN_IN_PAGE_POLICY,
+  signInErrorPage,
+  signInPage,
+} from '../accounts/sign_in_page';
+import {
+  EMAIL_LINK_PATH,
+  EMAIL_PROVIDER,
+  type EmailSignIn,
+  readEmailAddress,
+} from '../accounts/email_sign_in';
+import type { OidcIdentity, OidcSignIn } from '../accounts/oidc_sign_in';
+import { readCodeChallenge } from '../accounts/pkce';
+import { isSecretToken } from '../accounts/tokens';
+import type { UserRecord } from '../store/repositories';
 import {
   exchangeJson,
   guestQuotaJson,
@@ -23,6 +40,7 @@ import {
 } from '../accounts/wire_json';
 import { KeyedBuckets } from '../limits/keyed_buckets';
 import type { ProxyTrust } from '../limits/proxy_trust';
+import { OriginPolicy } from './origin_policy';
 import { BodyError, DEFAULT_BODY_LIMIT_BYTES, readFormBody, readJsonBody } from './json_body';
 
 export interface AccountsHttpDeps {
@@ -36,15 +54,40 @@ export interface AccountsHttpDeps {
   /** Sign-in form posts one client address may send per minute; 0 turns the limit off. */
   readonly signInsPerMinute?: number;
   readonly maxBodyBytes?: number;
+  /** Pages whose changes are taken; without it, the service's own only. */
+  readonly origins?: OriginPolicy;
   /** Where sign-ins and sign-outs are noted: never with a token, code or cookie value. */
   readonly log?: (line: string) => void;
+  /** The ways of signing in offered; without it, the name-only one alone. */
+  readonly signIns?: SignIns;
 }
+
+/** The ways of signing in a service offers. */
+export interface SignIns {
+  /** The name-only sign-in, for development. */
+  readonly dev: boolean;
+  readonly email: EmailSignIn | null;
+  readonly oidc: OidcSignIn | null;
+}
+
+/** Where identity providers send the browser back. */
+export const OIDC_REDIRECT_PATH = '/auth/native/oidc/callback';
+/** Ties a provider's answer to the browser that went there. */
+const OIDC_STATE_COOKIE = 'lumora.oidc';
+
+const NOT_OFFERED = 'This way of signing in is not offered here.';
+const FORM_EXPIRED = 'This form has expired. Please send it again.';
+const LINK_USED = 'This sign-in link was used already or is too old. Ask for a new one.';
+const PROVIDER_DOWN = 'That way of signing in is not available right now. Try again later.';
 
 /** Rows of one leaderboard page. */
 const LEADERBOARD_PAGE_SIZE = 20;
 const MAX_PAGE = 100_000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Requests that change nothing, which a page of any origin may send. */
+const READ_ONLY_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** One request and its answer. */
 interface Call {
@@ -97,17 +140,6 @@ function fieldOf(body: unknown, key: string): unknown {
     : undefined;
 }
 
-/** A browser's post from a page of another origin; a request without Origin is no such post. */
-function isCrossOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return false;
-  try {
-    return new URL(origin).host !== req.headers.host;
-  } catch {
-    return true;
-  }
-}
-
 /** Where sign-out sends the browser: the given address when it is on this service, else "/". */
 function sameSiteTarget(call: Call, target: string | null): string {
   if (target === null) return '/';
@@ -143,6 +175,8 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
   const { accounts } = deps;
   const bodyLimit = deps.maxBodyBytes ?? DEFAULT_BODY_LIMIT_BYTES;
   const log = deps.log ?? ((line: string) => console.info(line));
+  const origins = deps.origins ?? new OriginPolicy([]);
+  const signIns = deps.signIns ?? { dev: true, email: null, oidc: null };
   const exchangeFailures = new KeyedBuckets(
     deps.exchangeFailuresPerMinute ?? 10,
     60_000,
@@ -170,15 +204,16 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
 
   function csrfValid(call: Call, form: URLSearchParams): boolean {
     const cookie = call.cookies.get(csrfCookieName(call.secure));
-    return !isCrossOrigin(call.req) && accounts.csrf.check(cookie, form.get('csrfToken'));
+    return origins.allows(call.req.headers) && accounts.csrf.check(cookie, form.get('csrfToken'));
   }
 
-  function showSignInPage(
-    call: Call,
-    status: number,
-    content: { name?: string; error?: string } = {},
-  ): void {
-    const html = signInPage({ ...content, csrfToken: csrfTokenFor(call) });
+  const offered = (): OfferedSignIns => ({
+    dev: signIns.dev,
+    email: signIns.email !== null,
+    providers: (signIns.oidc?.offered() ?? []).map(({ id, label }) => ({ id, label })),
+  });
+
+  function sendPage(call: Call, status: number, html: string): void {
     send(call, status, 'text/html; charset=utf-8', html, {
       'Content-Security-Policy': SIGN_IN_PAGE_POLICY,
       'X-Frame-Options': 'DENY',
@@ -186,6 +221,64 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
       // which then reads as cross-site.
       'Referrer-Policy': 'same-origin',
     });
+  }
+
+  function showSignInPage(
+    call: Call,
+    status: number,
+    content: { codeChallenge: string | null; name?: string; email?: string; error?: string },
+  ): void {
+    sendPage(
+      call,
+      status,
+      signInPage({ ...content, offered: offered(), csrfToken: csrfTokenFor(call) }),
+    );
+  }
+
+  function showErrorPage(call: Call, status: number, error: string): void {
+    sendPage(call, status, signInErrorPage(error));
+  }
+
+  /**
+   * A post of one of the sign-in page's forms, limited per client address, with its CSRF field
+   * and the challenge of the client that opened the page checked before `then` sees it.
+   */
+  async function signInForm(
+    call: Call,
+    then: (form: URLSearchParams, codeChallenge: string) => Promise<void>,
+  ): Promise<void> {
+    if (!signInLimiter.take(clientOf(call))) {
+      showErrorPage(call, 429, 'Too many sign-ins from here. Wait a minute and try again.');
+      return;
+    }
+    const form = await readFormBody(call.req, bodyLimit);
+    const codeChallenge = readCodeChallenge(form.get('codeChallenge'), 'S256');
+    if (codeChallenge === null) {
+      showSignInPage(call, 400, { codeChallenge });
+      return;
+    }
+    if (!csrfValid(call, form)) {
+      showSignInPage(call, 403, {
+        codeChallenge,
+        name: form.get('name') ?? '',
+        email: form.get('email') ?? '',
+        error: FORM_EXPIRED,
+      });
+      return;
+    }
+    await then(form, codeChallenge);
+  }
+
+  /** The code for the client that started the sign-in, on the way back to it. */
+  async function finishSignIn(
+    call: Call,
+    user: UserRecord,
+    codeChallenge: string,
+    how: string,
+  ): Promise<void> {
+    const code = await accounts.signInCodes.issue(user.id, codeChallenge);
+    log(`[accounts] user ${user.id} signed in with ${how}`);
+    redirect(call, `/app/auth-callback?code=${encodeURIComponent(code)}`);
   }
 
   async function withSession(
@@ -205,35 +298,162 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
   const routes = new Map<string, Readonly<Record<string, Handler>>>(
     Object.entries({
       '/auth/native': {
-        GET: async (call) => showSignInPage(call, 200),
+        GET: async (call) => {
+          const query = call.url.searchParams;
+          const codeChallenge = readCodeChallenge(
+            query.get('code_challenge'),
+            query.get('code_challenge_method'),
+          );
+          showSignInPage(call, codeChallenge === null ? 400 : 200, { codeChallenge });
+        },
+        POST: (call) =>
+          signInForm(call, async (form, codeChallenge) => {
+            if (!signIns.dev) {
+              showSignInPage(call, 404, { codeChallenge, error: NOT_OFFERED });
+              return;
+            }
+            const typed = form.get('name') ?? '';
+            const name = cleanDisplayName(typed);
+            if (name === null) {
+              showSignInPage(call, 400, {
+                codeChallenge,
+                name: typed,
+                error: 'Pick a display name of 2 to 32 characters.',
+              });
+              return;
+            }
+            await finishSignIn(call, await accounts.signInByName(name), codeChallenge, 'dev');
+          }),
+      },
+      [EMAIL_LINK_PATH]: {
+        GET: async (call) => {
+          const token = call.url.searchParams.get('token');
+          if (!isSecretToken(token)) {
+            showErrorPage(call, 400, LINK_USED);
+            return;
+          }
+          const html = emailConfirmPage({ csrfToken: csrfTokenFor(call), token });
+          sendPage(call, 200, html);
+        },
+        POST: (call) =>
+          signInForm(call, async (form, codeChallenge) => {
+            const email = signIns.email;
+            if (email === null) {
+              showSignInPage(call, 404, { codeChallenge, error: NOT_OFFERED });
+              return;
+            }
+            const typed = form.get('email') ?? '';
+            const address = readEmailAddress(typed);
+            if (address === null) {
+              showSignInPage(call, 400, {
+                codeChallenge,
+                email: typed,
+                error: 'Enter an email address such as ana@example.com.',
+              });
+              return;
+            }
+            try {
+              await email.sendLink(address, codeChallenge);
+            } catch (error) {
+              console.error('[accounts] a sign-in mail could not be sent:', error);
+              showSignInPage(call, 502, {
+                codeChallenge,
+                email: typed,
+                error: 'The mail could not be sent. Try again in a moment.',
+              });
+              return;
+            }
+            log('[accounts] a sign-in link was mailed');
+            sendPage(call, 200, emailSentPage(address));
+          }),
+      },
+      [`${EMAIL_LINK_PATH}/confirm`]: {
         POST: async (call) => {
-          if (!signInLimiter.take(clientOf(call))) {
-            showSignInPage(call, 429, {
-              error: 'Too many sign-ins from here. Wait a minute and try again.',
-            });
-            return;
-          }
           const form = await readFormBody(call.req, bodyLimit);
-          const typed = form.get('name') ?? '';
           if (!csrfValid(call, form)) {
-            showSignInPage(call, 403, {
-              name: typed,
-              error: 'This form has expired. Please send it again.',
-            });
+            showErrorPage(call, 403, FORM_EXPIRED);
             return;
           }
-          const name = cleanDisplayName(typed);
-          if (name === null) {
-            showSignInPage(call, 400, {
-              name: typed,
-              error: 'Pick a display name of 2 to 32 characters.',
-            });
+          const link = signIns.email === null ? null : await signIns.email.open(form.get('token'));
+          if (link === null) {
+            showErrorPage(call, 400, LINK_USED);
             return;
           }
-          const user = await accounts.signInByName(name);
-          const code = await accounts.signInCodes.issue(user.id);
-          log(`[accounts] user ${user.id} signed in on the web page`);
-          redirect(call, `/app/auth-callback?code=${encodeURIComponent(code)}`);
+          const user = await accounts.signInAs({
+            provider: EMAIL_PROVIDER,
+            account: link.email,
+            name: link.email.split('@')[0] ?? '',
+          });
+          await finishSignIn(call, user, link.codeChallenge, 'a mailed link');
+        },
+      },
+      ...Object.fromEntries(
+        (signIns.oidc?.offered() ?? []).map(({ id }) => [
+          `/auth/native/oidc/${id}`,
+          {
+            GET: async (call: Call) => {
+              const query = call.url.searchParams;
+              const codeChallenge = readCodeChallenge(
+                query.get('code_challenge'),
+                query.get('code_challenge_method'),
+              );
+              if (codeChallenge === null || signIns.oidc === null) {
+                showSignInPage(call, 400, { codeChallenge });
+                return;
+              }
+              let started: { url: string; state: string } | null;
+              try {
+                started = await signIns.oidc.start(id, codeChallenge);
+              } catch (error) {
+                console.error(`[accounts] the provider ${id} cannot be reached:`, error);
+                started = null;
+              }
+              if (started === null) {
+                showSignInPage(call, 503, { codeChallenge, error: PROVIDER_DOWN });
+                return;
+              }
+              call.setCookies.push(
+                setCookie(OIDC_STATE_COOKIE, started.state, {
+                  secure: call.secure,
+                  httpOnly: true,
+                  maxAgeSeconds: 600,
+                }),
+              );
+              redirect(call, started.url);
+            },
+          } satisfies Readonly<Record<string, Handler>>,
+        ]),
+      ),
+      [OIDC_REDIRECT_PATH]: {
+        GET: async (call) => {
+          const state = call.cookies.get(OIDC_STATE_COOKIE);
+          call.setCookies.push(
+            setCookie(OIDC_STATE_COOKIE, '', {
+              secure: call.secure,
+              httpOnly: true,
+              maxAgeSeconds: 0,
+            }),
+          );
+          let identity: OidcIdentity | null = null;
+          try {
+            identity = signIns.oidc === null ? null : await signIns.oidc.finish(call.url, state);
+          } catch (error) {
+            console.error('[accounts] an identity provider sign-in failed:', error);
+          }
+          if (identity === null) {
+            showErrorPage(
+              call,
+              400,
+              'That sign-in did not go through. Start it again from the app.',
+            );
+            return;
+          }
+          const user = await accounts.signInAs({
+            provider: identity.provider,
+            account: identity.subject,
+            name: identity.name ?? '',
+          });
+          await finishSignIn(call, user, identity.codeChallenge, identity.provider);
         },
       },
       '/api/auth/native/exchange': {
@@ -253,17 +473,30 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
             sendError(call, 400, 'code-required');
             return;
           }
-          const userId = await accounts.signInCodes.redeem(code);
+          const userId = await accounts.signInCodes.redeem(code, fieldOf(body, 'codeVerifier'));
           const user = userId === null ? null : await accounts.store.users.byId(userId);
           if (user === null) {
             exchangeFailures.take(client);
-            log('[accounts] code exchange refused: unknown, used or expired code');
+            log(
+              '[accounts] code exchange refused: unknown, used or expired code, or not its client',
+            );
             sendError(call, 404, 'invalid-code');
             return;
           }
           const session = await accounts.sessions.start(user.id);
           log(`[accounts] session ${logId(session.sessionId)} started for user ${user.id}`);
-          sendJson(call, 200, exchangeJson(session.token, session.expiresAt, user));
+          // A page gets its session as a cookie no script can read; the apps keep the token.
+          const page = call.req.headers.origin !== undefined;
+          if (page) {
+            call.setCookies.push(
+              setCookie(sessionCookieName(call.secure), session.token, {
+                secure: call.secure,
+                httpOnly: true,
+                maxAgeSeconds: Math.max(0, Math.floor((session.expiresAt - accounts.now()) / 1000)),
+              }),
+            );
+          }
+          sendJson(call, 200, exchangeJson(page ? '' : session.token, session.expiresAt, user));
         },
       },
       '/api/auth/csrf': {
@@ -398,6 +631,11 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
       setCookies: [],
     };
     const method = req.method ?? '';
+    if (!READ_ONLY_METHODS.has(method) && !origins.allows(req.headers)) {
+      log(`[accounts] ${method} ${url.pathname} refused: a page of another origin`);
+      sendError(call, 403, 'forbidden-origin');
+      return true;
+    }
     const handler = Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (handler === undefined) {
       res.setHeader('Allow', Object.keys(methods).join(', '));

@@ -2,6 +2,10 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline, type Readable } from 'node:stream';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+
+import { type ContentEncoding, pickEncoding, precompressedName } from './content_encoding';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,12 +23,28 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.pem': 'application/x-pem-file',
 };
 
-// Files of the web build whose names carry no content hash: a browser must ask again for each.
-const unhashed = /^\/(index\.html|sw\.js|manifest\.webmanifest|favicon\.ico|icons\/[^/]+)$/;
+/** Text and uncompressed binary formats; images and woff2 are compressed already. */
+const compressible: ReadonlySet<string> = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.pem',
+]);
+
+/** The bundler names a file after a hash of its contents, so a name never names other bytes. */
+const hashedName = /[.-][0-9a-f]{20,}[.@]/;
 
 /**
  * Serves the exported web client. Paths that name no file (client routes such as
  * /app/auth-callback or /r/FROG-9821) get index.html, so the app's router takes over.
+ * Text goes out brotli- or gzip-compressed as the browser accepts, from the files the build
+ * compressed beside it, else compressed on the way.
  */
 export function createStaticHandler(webRoot: string) {
   const root = path.resolve(webRoot);
@@ -39,12 +59,7 @@ export function createStaticHandler(webRoot: string) {
     // Resolve against the root and refuse anything that climbs out of it.
     const candidate = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
     if (candidate !== root && !candidate.startsWith(root + path.sep)) return null;
-    try {
-      const info = await stat(candidate);
-      return info.isFile() ? candidate : null;
-    } catch {
-      return null;
-    }
+    return (await isFile(candidate)) ? candidate : null;
   }
 
   return async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -59,17 +74,58 @@ export function createStaticHandler(webRoot: string) {
       res.end('The web client has not been built: run `npm start`.\n');
       return;
     }
-    const served = '/' + path.relative(root, file).split(path.sep).join('/');
+    const extension = path.extname(file);
+    const encoding = compressible.has(extension)
+      ? pickEncoding(req.headers['accept-encoding'])
+      : null;
+    const precompressed = encoding === null ? null : await precompressedFor(file, encoding);
     res.writeHead(200, {
-      'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-      // Bundles carry a content hash in their names; the page, its worker and manifest must
-      // always be fresh.
-      'Cache-Control': unhashed.test(served) ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
+      // Only a hashed name may be kept for good; the page, its worker, its manifest and every
+      // other unhashed file must be asked for again, or a new build would never reach a
+      // browser that has them.
+      'Cache-Control': hashedName.test(path.basename(file))
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+      ...(compressible.has(extension) ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding === null ? {} : { 'Content-Encoding': encoding }),
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    const source = createReadStream(precompressed ?? file);
+    const steps: [Readable, ...NodeJS.ReadWriteStream[]] =
+      encoding !== null && precompressed === null ? [source, compressor(encoding)] : [source];
+    // A file that breaks off mid-way can only end the answer: its headers are out already.
+    pipeline([...steps, res], (error) => {
+      if (error) res.destroy();
+    });
   };
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The compressed copy the build left beside a file, when it is no older than the file. */
+async function precompressedFor(file: string, encoding: ContentEncoding): Promise<string | null> {
+  const candidate = precompressedName(file, encoding);
+  try {
+    const [original, copy] = await Promise.all([stat(file), stat(candidate)]);
+    return copy.isFile() && copy.mtimeMs >= original.mtimeMs ? candidate : null;
+  } catch {
+    return null;
+  }
+}
+
+// Fast settings: this runs per answer, for files the build did not compress ahead.
+function compressor(encoding: ContentEncoding): NodeJS.ReadWriteStream {
+  return encoding === 'br'
+    ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : createGzip({ level: 6 });
 }

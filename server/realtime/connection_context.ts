@@ -1,6 +1,7 @@
 import type { Accounts } from '../accounts/accounts';
-import type { RoomRouter } from '../cluster/room_router';
 import type { RankedDesk } from '../cluster/ranked_desk';
+import type { RoomRouter } from '../cluster/room_router';
+import type { OriginPolicy } from '../http/origin_policy';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { ServiceSettings } from '../settings';
@@ -30,6 +31,8 @@ export interface LiveServices {
   readonly codeMisses?: CodeMisses;
   /** Who a connection's client is, behind the configured proxies. */
   readonly trust: ProxyTrust;
+  /** Pages whose connections are taken. */
+  readonly origins: OriginPolicy;
 }
 
 /** What every handler of one connection works with. */

@@ -32,6 +32,19 @@ export class GuestQuotaGate {
     return this._quota.canStart(identity.guestKey, quotaModeOf(mode));
   }
 
+  /** Whether the seat is a guest's whose free match of the room's kind is spent. */
+  async spent(room: LiveRoom, seat: Seat): Promise<boolean> {
+    if (seat.identity.userId !== undefined || seat.guestKey === undefined) return false;
+    return !(await this._quota.canStart(seat.guestKey, quotaModeOf(room.mode)));
+  }
+
+  /** The guests of the room whose free match of its kind is spent, each judged by its seat's key. */
+  async spentSeats(room: LiveRoom): Promise<Seat[]> {
+    const guests = room.humans();
+    const spent = await Promise.all(guests.map((seat) => this.spent(room, seat)));
+    return guests.filter((_, index) => spent[index]);
+  }
+
   matchStarted(room: LiveRoom): void {
     const mode = quotaModeOf(room.mode);
     const counted = new Map<string, string>();

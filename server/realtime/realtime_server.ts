@@ -6,6 +6,7 @@ import type { RoomOutbox } from '../rooms/room_outbox';
 import type { ServiceSettings } from '../settings';
 import { CodeMissLimiter } from '../limits/code_miss_limiter';
 import { capConnectionsPerAddress } from '../limits/socket_cap';
+import { refuseForeignOrigins } from './origin_check';
 import { connectionContext, type LiveServices } from './connection_context';
 import { authenticateHandshakes, type LiveServer } from './handshake_auth';
 import { attachLobbyHandlers } from './lobby_handlers';
@@ -48,6 +49,7 @@ export function socketOutbox(io: LiveServer): RoomOutbox {
 export function serveLive(io: LiveServer, services: LiveServices): () => void {
   const { presence, rooms, ranked, settings, trust } = services;
   capConnectionsPerAddress(io, settings.connectionsPerAddress, trust);
+  refuseForeignOrigins(io, services.origins);
   authenticateHandshakes(io, services.accounts.sessions, trust);
   const codeMisses = services.codeMisses ?? new CodeMissLimiter(settings.codeMissesPerMinute);
 

@@ -5,6 +5,7 @@ import type { Room } from '../../src/models/room';
 import type { JoinRequest } from '../rooms/room_registry';
 import { roomCodeKey } from '../rooms/room_code';
 import type { ConnectionContext } from './connection_context';
+import { startChecked } from './checked_start';
 import { closedRoomFor } from './closed_room';
 import { listen } from './handler_kit';
 import {
@@ -48,8 +49,9 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     'room:join',
     async ({ data, extra, ack }) => {
       const refuse = (reason: string) => ack?.(new JoinRoomAck({ ok: false, reason }).toJson());
-      const request = extra ? null : readJoinRequest(data);
-      if (request === null) return refuse('invalid');
+      const read = extra ? null : readJoinRequest(data);
+      if (read === null) return refuse('invalid');
+      const request = { ...read, guestKey: identity.guestKey };
       if (!limits.joins.take()) return refuse('rate-limited');
       // Guessing is counted across the address's connections before anything waits, so that
       // they cannot all slip through at once; coming back to one's own seat is no guess. A room
@@ -80,6 +82,17 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
         registry.takesNewSeat(connection, request) &&
         !(await services.quota.mayPlay(identity, room.mode))
       ) {
+        return refuse('guest-limit');
+      }
+      // Back in a lobby, after a rematch say, the next match would be another one: a guest whose
+      // free match is spent gives the seat up.
+      const returning = registry.seatReturnedTo(connection, request);
+      if (
+        room?.lifecycle === 'lobby' &&
+        returning !== undefined &&
+        (await services.quota.spent(room, returning))
+      ) {
+        registry.dismiss(room, [returning]);
         return refuse('guest-limit');
       }
       if (room !== undefined) rooms.leaveElsewhere(connection);
@@ -118,6 +131,7 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       },
       line,
     );
+
   const noData = (data: unknown) => (isEmpty(data) ? true : null);
 
   action(
@@ -125,7 +139,18 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     (data) => readFlag(data, 'ready'),
     (ready) => rooms.seat(connection, { op: 'setReady', ready }),
   );
-  action('room:start', noData, () => rooms.seat(connection, { op: 'start' }));
+  // A start never gives a guest whose free match is spent another one: such guests give up
+  // their seats instead, and the match does not start. The owner of a room elsewhere checks.
+  listen(
+    socket,
+    'room:start',
+    async ({ data, extra }) => {
+      if (extra || !isEmpty(data) || !limits.actions.take()) return;
+      if (rooms.isElsewhere(connection)) return rooms.seat(connection, { op: 'start' });
+      return startChecked(registry, services.quota, connection);
+    },
+    line,
+  );
   action('room:settingsUpdate', readSettingsChange, (change) =>
     rooms.seat(connection, { op: 'updateSettings', change }),
   );

@@ -141,17 +141,17 @@ export class MatchRunner {
     const botId = this._engine.activePlayerId;
     const difficulty = botId === undefined ? undefined : this._bots.get(botId);
     if (botId === undefined || difficulty === undefined) return;
-    const state = this._engine.state(now);
+    const turn = this._engine.turnView(now);
     const plan = planBotTurn(
       {
         difficulty,
-        requiredStart: state.requiredStart,
+        requiredStart: turn.requiredStart,
         minLength: settings.minLength,
-        usedWords: state.usedWords,
+        usedFolded: turn.usedFolded,
         languages: settings.languages,
-        remainingMs: state.remainingMs,
+        remainingMs: turn.remainingMs,
         turnMs: settings.turnSeconds * 1000,
-        errorsThisTurn: state.turnErrorsByPlayer[botId] ?? 0,
+        errorsThisTurn: turn.errors,
       },
       vocabulary,
       random,

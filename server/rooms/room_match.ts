@@ -4,6 +4,7 @@ import type { LiveRoom, Seat } from './live_room';
 import { MatchRunner } from './match_runner';
 import type { RoomServices } from './room_services';
 import { addBot, sendRoom } from './seats';
+import { TypingRelay } from './typing_relay';
 
 const FILL_DIFFICULTY = 'normal';
 
@@ -25,6 +26,14 @@ export function startMatch(
   while (room.present().length < Math.min(target, settings.maxPlayers)) {
     filled.push(addBot(services, room, difficulty, room.mode === 'room'));
   }
+  const typing = new TypingRelay(room.timers, services.timings.typingRelayMs, (payload) =>
+    // The typist sees their own draft already.
+    services.outbox.send(
+      room.listeners(room.seat(payload.playerId)?.socketId),
+      'turn:typing',
+      payload,
+    ),
+  );
   try {
     const runner = new MatchRunner({
       seats: room.seats.map((seat) => ({ id: seat.id, bot: seat.bot })),
@@ -41,7 +50,7 @@ export function startMatch(
       timers: services.timers,
       slots: room.timers,
       pace: services.timings,
-      deliver: (events) => deliver(services, room, events, onFinished),
+      deliver: (events) => deliver(services, room, typing, events, onFinished),
     });
     room.match = runner;
     room.lifecycle = 'playing';
@@ -62,19 +71,23 @@ export function startMatch(
 function deliver(
   services: RoomServices,
   room: LiveRoom,
+  typing: TypingRelay,
   events: readonly MatchEvent[],
   onFinished: () => void,
 ): void {
   for (const { event, payload } of events) {
+    if (event === 'turn:typing') {
+      typing.relay(payload);
+      continue;
+    }
+    typing.flush();
     if (event === 'room:results') {
       // The results are the match's last event.
       if (room.mode === 'ranked1v1') sendRatedResults(services, room, payload, onFinished);
       else announceResults(services, room, payload, onFinished);
       return;
     }
-    // The typist sees their own draft already.
-    const except = event === 'turn:typing' ? room.seat(payload.playerId)?.socketId : undefined;
-    services.outbox.send(room.listeners(except), event, payload);
+    services.outbox.send(room.listeners(), event, payload);
   }
 }
 

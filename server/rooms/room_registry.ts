@@ -40,10 +40,6 @@ export interface JoinRequest {
 /** Answers the request; the room layer sends its events only after the answer. */
 export type Reply = (answer: JsonObject) => void;
 
-function sameColor(a: string, b: string): boolean {
-  return a.toUpperCase() === b.toUpperCase();
-}
-
 /**
  * Every live room, and which connection holds which seat. All room state lives behind this
  * one class, so that spreading rooms over several processes means replacing it alone. Each
@@ -113,16 +109,16 @@ export class RoomRegistry {
     if (room === undefined) return refuse('not-found');
     const identity = this._identity(connection, request.identity);
     const claimed = request.playerId === undefined ? undefined : room.seat(request.playerId);
-    if (claimed !== undefined) {
-      if (claimed.socketId === connection.id) return this._welcomeBack(room, claimed, reply);
-      if (!this._mayReclaim(claimed, connection, identity, request.guestKey)) {
-        return refuse(claimed.identity.userId === undefined ? 'seat-taken' : 'not-assigned');
-      }
-      this._reclaim(room, claimed, connection, identity, request.guestKey);
-      return this._welcomeBack(room, claimed, reply);
+    if (claimed !== undefined && !this._owns(claimed, connection, request.guestKey)) {
+      return refuse(claimed.identity.userId === undefined ? 'seat-taken' : 'not-assigned');
     }
-    const held = this._held.get(connection.id);
-    if (held?.room === room) return this._welcomeBack(room, held.seat, reply);
+    // A player whose page reloaded or whose app restarted may have lost the player id, never
+    // who they are: their join by code alone returns them to the seat they still hold.
+    const own = claimed ?? this._ownSeat(room, connection, request.guestKey);
+    if (own !== undefined) {
+      if (own.socketId !== connection.id) this._reclaim(room, own, connection, identity);
+      return this._welcomeBack(room, own, reply);
+    }
     if (room.mode === 'ranked1v1' || room.mode === 'tournament') return refuse('not-assigned');
     if (room.lifecycle !== 'lobby') return refuse('in-progress');
     if (room.isFull()) return refuse('full');
@@ -132,12 +128,30 @@ export class RoomRegistry {
     this._announceArrival(room, seat);
   }
 
+  /** The seat this join returns to: one of the room's that the asker holds or owns. */
+  seatReturnedTo(connection: Connection, request: JoinRequest): Seat | undefined {
+    const room = this.room(request.code);
+    if (room === undefined) return undefined;
+    const claimed = request.playerId === undefined ? undefined : room.seat(request.playerId);
+    if (claimed === undefined) return this._ownSeat(room, connection, request.guestKey);
+    return this._owns(claimed, connection, request.guestKey) ? claimed : undefined;
+  }
+
   /** Whether this join would take a seat the connection does not hold yet, rather than return. */
   takesNewSeat(connection: Connection, request: JoinRequest): boolean {
     const room = this.room(request.code);
     if (room === undefined) return false;
     if (request.playerId !== undefined && room.seat(request.playerId) !== undefined) return false;
-    return this._held.get(connection.id)?.room !== room;
+    return this._ownSeat(room, connection, request.guestKey) === undefined;
+  }
+
+  /** Gives up these seats of the room as if their players had left, those still in it. */
+  dismiss(room: LiveRoom, seats: readonly Seat[]): void {
+    for (const seat of seats) {
+      if (this._rooms.get(room.key) === room && room.seats.includes(seat)) {
+        this._release(room, seat);
+      }
+    }
   }
 
   /**
@@ -239,6 +253,11 @@ export class RoomRegistry {
   }
 
   /** Back to the lobby with the same players and settings; bots of the fill come back at start. */
+  /** The room whose host this connection is, if any. */
+  hostedRoom(connection: Connection): LiveRoom | undefined {
+    return this._hostedBy(connection);
+  }
+
   rematch(connection: Connection): void {
     const room = this._hostedBy(connection);
     if (room === undefined || room.lifecycle !== 'results') return;
@@ -363,35 +382,37 @@ export class RoomRegistry {
   }
 
   /**
-   * A seat goes back to the player who held it: a signed-in user by their user id, from any
-   * connection; a guest by its guest key, from any connection too, or, without the key, only
-   * while the seat is away and under the same name and colour. Player ids are no secret (every
-   * room state names them), the guest key is: a connection that dropped without the service
-   * noticing is replaced only by its own guest.
+   * Whether the seat belongs to whoever asks: a signed-in user's to that user, from any
+   * connection; a guest's to the holder of its guest key, from any connection too. Player ids,
+   * names and colours are no proof of anything: every room state shows them to everyone.
    */
-  private _mayReclaim(
-    seat: Seat,
-    connection: Connection,
-    identity: SeatIdentity,
-    guestKey: string | undefined,
-  ): boolean {
+  private _owns(seat: Seat, connection: Connection, guestKey: string | undefined): boolean {
     if (seat.bot !== undefined) return false;
+    if (seat.socketId !== undefined && seat.socketId === connection.id) return true;
     if (seat.identity.userId !== undefined) return seat.identity.userId === connection.userId;
-    if (connection.userId !== undefined) return false;
-    if (guestKey !== undefined && seat.guestKey === guestKey) return true;
-    return (
-      seat.socketId === undefined &&
-      seat.identity.name === identity.name &&
-      sameColor(seat.identity.color, identity.color)
-    );
+    return connection.userId === undefined && guestKey !== undefined && seat.guestKey === guestKey;
   }
 
+  /** The seat of this room the asker already holds or owns, if any. */
+  private _ownSeat(
+    room: LiveRoom,
+    connection: Connection,
+    guestKey: string | undefined,
+  ): Seat | undefined {
+    const held = this._held.get(connection.id);
+    if (held?.room === room) return held.seat;
+    return room.humans().find((seat) => this._owns(seat, connection, guestKey));
+  }
+
+  /**
+   * The seat moves to the asking connection. Its guest key stays: the seat still belongs to
+   * the guest it was taken by, so nobody can make it theirs by coming back to it.
+   */
   private _reclaim(
     room: LiveRoom,
     seat: Seat,
     connection: Connection,
     identity: SeatIdentity,
-    guestKey: string | undefined,
   ): void {
     const held = this._held.get(connection.id);
     if (held !== undefined && held.seat !== seat) this._release(held.room, held.seat);
@@ -399,7 +420,6 @@ export class RoomRegistry {
     if (replaced !== undefined) this._held.delete(replaced);
     seat.socketId = connection.id;
     seat.identity = identity;
-    seat.guestKey = guestKey;
     seat.address = connection.address;
     seat.arrived = true;
     seat.awayInRound = undefined;

@@ -19,6 +19,8 @@ export interface RoomTimings extends MatchPace {
   readonly rejoinGraceMs: number;
   /** Seats made in advance wait this long for their players; then the room closes. */
   readonly rankedJoinWaitMs: number;
+  /** The drafts typed within this long go out to the room as one, the latest; 0: each at once. */
+  readonly typingRelayMs: number;
 }
 
 /** Rating changes by player id. */

@@ -117,6 +117,18 @@ const STEPS: readonly string[] = [
   ALTER TABLE guest_quotas ADD COLUMN solo_forgiven INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE guest_quotas ADD COLUMN multi_forgiven INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- Codes issued before were bound to no client; none lives longer than a minute.
+  DELETE FROM sign_in_codes;
+  ALTER TABLE sign_in_codes ADD COLUMN code_challenge TEXT NOT NULL DEFAULT '';
+  CREATE TABLE sign_in_links (
+    token_hash TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    code_challenge TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX sign_in_links_by_expiry ON sign_in_links (expires_at);
+  `,
 ];
 
 /** The schema version this code reads and writes. */

@@ -10,6 +10,7 @@ import { SqliteLiveMatches } from './sqlite_live_matches';
 import { SqliteRatings } from './sqlite_ratings';
 import { SqliteSessions } from './sqlite_sessions';
 import { SqliteSignInCodes } from './sqlite_sign_in_codes';
+import { SqliteSignInLinks } from './sqlite_sign_in_links';
 import { SqliteSocial } from './sqlite_social';
 import { SqliteUsers } from './sqlite_users';
 
@@ -42,6 +43,7 @@ export function openStore(file: string): Store {
     users: new SqliteUsers(db),
     sessions: new SqliteSessions(db),
     signInCodes: new SqliteSignInCodes(db),
+    signInLinks: new SqliteSignInLinks(db),
     social: new SqliteSocial(db),
     ratings: new SqliteRatings(db),
     guestQuotas: new SqliteGuestQuotas(db),

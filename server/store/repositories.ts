@@ -70,16 +70,38 @@ export interface SessionRepository {
 export interface SignInCodeRecord {
   readonly codeHash: string;
   readonly userId: string;
+  /** The challenge of the client that started the sign-in: only its verifier redeems the code. */
+  readonly codeChallenge: string;
   readonly expiresAt: Millis;
 }
 
 export interface SignInCodeRepository {
   create(code: SignInCodeRecord): Promise<void>;
   /**
-   * Takes the code out for good and gives the user it was issued to, or null when it is unknown,
+   * Takes the code out for good and gives what it was issued for, or null when it is unknown,
    * already taken or expired by `now`. Of two callers racing for one code, exactly one gets it.
    */
-  consume(codeHash: string, now: Millis): Promise<string | null>;
+  consume(
+    codeHash: string,
+    now: Millis,
+  ): Promise<Pick<SignInCodeRecord, 'userId' | 'codeChallenge'> | null>;
+  removeExpired(now: Millis): Promise<void>;
+}
+
+/** A sign-in link sent by mail: it proves the address once it is opened. */
+export interface SignInLinkRecord {
+  readonly tokenHash: string;
+  /** The address the link went to, as its owner will be known. */
+  readonly email: string;
+  /** The challenge of the client that asked for the mail. */
+  readonly codeChallenge: string;
+  readonly expiresAt: Millis;
+}
+
+export interface SignInLinkRepository {
+  create(link: SignInLinkRecord): Promise<void>;
+  /** Takes the link out for good; null when unknown, already taken or expired by `now`. */
+  consume(tokenHash: string, now: Millis): Promise<SignInLinkRecord | null>;
   removeExpired(now: Millis): Promise<void>;
 }
 
@@ -292,6 +314,7 @@ export interface Store {
   readonly users: UserRepository;
   readonly sessions: SessionRepository;
   readonly signInCodes: SignInCodeRepository;
+  readonly signInLinks: SignInLinkRepository;
   readonly social: SocialRepository;
   readonly ratings: RatingRepository;
   readonly guestQuotas: GuestQuotaRepository;

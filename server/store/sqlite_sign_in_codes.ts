@@ -8,24 +8,32 @@ export class SqliteSignInCodes implements SignInCodeRepository {
   private readonly _removeExpired;
 
   constructor(db: Database) {
-    this._insert = db.prepare<[string, string, number]>(
-      'INSERT INTO sign_in_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    this._insert = db.prepare<[string, string, string, number]>(
+      'INSERT INTO sign_in_codes (code_hash, user_id, code_challenge, expires_at) VALUES (?, ?, ?, ?)',
     );
     // One statement deletes and answers, so no second taker can read the row in between; an
     // expired code is deleted all the same.
-    this._take = db.prepare<[string], { user_id: string; expires_at: number }>(
-      'DELETE FROM sign_in_codes WHERE code_hash = ? RETURNING user_id, expires_at',
+    this._take = db.prepare<
+      [string],
+      { user_id: string; code_challenge: string; expires_at: number }
+    >(
+      'DELETE FROM sign_in_codes WHERE code_hash = ? RETURNING user_id, code_challenge, expires_at',
     );
     this._removeExpired = db.prepare<[number]>('DELETE FROM sign_in_codes WHERE expires_at <= ?');
   }
 
   async create(code: SignInCodeRecord): Promise<void> {
-    this._insert.run(code.codeHash, code.userId, code.expiresAt);
+    this._insert.run(code.codeHash, code.userId, code.codeChallenge, code.expiresAt);
   }
 
-  async consume(codeHash: string, now: Millis): Promise<string | null> {
+  async consume(
+    codeHash: string,
+    now: Millis,
+  ): Promise<Pick<SignInCodeRecord, 'userId' | 'codeChallenge'> | null> {
     const row = this._take.get(codeHash);
-    return row !== undefined && row.expires_at > now ? row.user_id : null;
+    return row !== undefined && row.expires_at > now
+      ? { userId: row.user_id, codeChallenge: row.code_challenge }
+      : null;
   }
 
   async removeExpired(now: Millis): Promise<void> {

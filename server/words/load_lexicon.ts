@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { foldGraph } from './folded_graph';
 import { EMPTY_LEXICON, type Lexicon, LexiconBuilder, withCommon, withLanguage } from './lexicon';
+import { cachedLexicon, lexiconSourceKey } from './lexicon_file';
 import { readTrie } from './trie_reader';
 import { type KeepWord, sendFoldedWords } from './trie_words';
 import { WordList, WordListBuilder, type WordSink, wordListOf } from './word_list';
@@ -14,8 +15,16 @@ const QUOTE = '"'.charCodeAt(0);
 /** About how many forms the Portuguese dictionary yields, to size the buffers once. */
 const PORTUGUESE_FORMS = 2_700_000;
 
-function sendPackageTrie(packageEntry: string, file: string, keep: KeepWord, sink: WordSink): void {
-  const path = join(dirname(require.resolve(packageEntry)), file);
+const ENGLISH_GAME_LIST = () => require.resolve('an-array-of-english-words');
+const ENGLISH_SPELLING = () => packageFile('@cspell/dict-en_us/cspell-ext.json', 'en_US.trie.gz');
+const PORTUGUESE_SPELLING = () =>
+  packageFile('@cspell/dict-pt-br/cspell-ext.json', 'pt_BR.trie.gz');
+
+function packageFile(packageEntry: string, file: string): string {
+  return join(dirname(require.resolve(packageEntry)), file);
+}
+
+function sendTrie(path: string, keep: KeepWord, sink: WordSink): void {
   const graph = foldGraph(readTrie(gunzipSync(readFileSync(path)).toString('utf8')));
   sendFoldedWords(graph, keep, sink);
 }
@@ -94,9 +103,9 @@ function ascending(
  * lower-cased names, so it admits no word by itself.
  */
 export function loadEnglish(base: Lexicon): Lexicon {
-  const gameList = jsonWordList(readFileSync(require.resolve('an-array-of-english-words')));
+  const gameList = jsonWordList(readFileSync(ENGLISH_GAME_LIST()));
   const spelling = new WordListBuilder();
-  sendPackageTrie('@cspell/dict-en_us/cspell-ext.json', 'en_US.trie.gz', () => true, spelling);
+  sendTrie(ENGLISH_SPELLING(), () => true, spelling);
   return withCommon(withLanguage(base, 'en', gameList, false), 'en', spelling.build());
 }
 
@@ -108,11 +117,17 @@ export function loadEnglish(base: Lexicon): Lexicon {
  */
 export function loadPortuguese(base: Lexicon): Lexicon {
   const builder = new LexiconBuilder(base, 'ptBr', true, PORTUGUESE_FORMS);
-  sendPackageTrie('@cspell/dict-pt-br/cspell-ext.json', 'pt_BR.trie.gz', hasVowel, builder);
+  sendTrie(PORTUGUESE_SPELLING(), hasVowel, builder);
   return builder.build();
 }
 
-/** Both languages, read from the installed dictionaries. */
-export function loadLexicon(): Lexicon {
-  return loadPortuguese(loadEnglish(EMPTY_LEXICON));
+/**
+ * Both languages, read from the installed dictionaries; with a `cacheDir`, prepared once and
+ * then read from there as one file.
+ */
+export function loadLexicon(cacheDir?: string): Lexicon {
+  const make = () => loadPortuguese(loadEnglish(EMPTY_LEXICON));
+  if (cacheDir === undefined) return make();
+  const sources = [ENGLISH_GAME_LIST(), ENGLISH_SPELLING(), PORTUGUESE_SPELLING()];
+  return cachedLexicon(cacheDir, lexiconSourceKey(sources), make);
 }

@@ -140,9 +140,12 @@ export class LexiconWordBook implements WordBook {
   }
 }
 
-/** The word book of the installed dictionaries of both languages; loads them (about a second). */
-export function loadWordBook(): LexiconWordBook {
-  return new LexiconWordBook(loadLexicon());
+/**
+ * The word book of the installed dictionaries of both languages: about a second to prepare them,
+ * or a file read once they are kept in `cacheDir`.
+ */
+export function loadWordBook(cacheDir?: string): LexiconWordBook {
+  return new LexiconWordBook(loadLexicon(cacheDir));
 }
 
 /**

@@ -26,14 +26,17 @@ export class AuthApi {
   ) {}
 
   /**
-   * Trades the one-time code of the browser callback for a session. Refusals and transport
-   * failures come as `AuthException`; an answer that does not read fails with the read error.
+   * Trades the one-time code of the browser callback, with the verifier of the sign-in it ends,
+   * for a session. Refusals and transport failures come as `AuthException`; an answer that does
+   * not read fails with the read error.
    */
-  async nativeExchange(code: string): Promise<ExchangeResult> {
+  async nativeExchange(code: string, codeVerifier: string): Promise<ExchangeResult> {
     let response: HttpResponse;
     let body: unknown;
     try {
-      response = await this._http.post('/api/auth/native/exchange', { body: { code } });
+      response = await this._http.post('/api/auth/native/exchange', {
+        body: { code, codeVerifier },
+      });
       body = jsonOrEmptyObject(response);
     } catch (error) {
       throw exchangeFailure(error);

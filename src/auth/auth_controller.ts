@@ -2,7 +2,6 @@ import { AsyncValue, valueOrNull } from '../providers/async_value';
 import { AsyncNotifier, type ProviderBase } from '../providers/container';
 import { AuthAuthenticated, AuthGuest, AuthState } from './auth_state';
 import type { AuthRepository } from './auth_repository';
-import { signInCallbackCode } from './native_auth_session';
 
 /**
  * Who the player is, for the whole app, and the four ways that changes. The repository does the
@@ -30,11 +29,14 @@ export class AuthController extends AsyncNotifier<AuthState> {
     }
   }
 
-  /** Finishes a sign-in from the callback link the app was opened with; ignores other links. */
+  /**
+   * Finishes a sign-in of this client from the callback link the app was opened with; ignores
+   * any other link, and a callback while no sign-in of its own is under way.
+   */
   async completeFromUri(link: string): Promise<void> {
-    const code = signInCallbackCode(link);
-    if (code === null) return;
     const repository = this._repository();
+    const code = await repository.pendingCallbackCode(link);
+    if (code === null) return;
     this._set(AuthState.loading());
     try {
       this._set(await repository.completeWithCode(code));

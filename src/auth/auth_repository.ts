@@ -1,12 +1,14 @@
-import { Cookie, type CookieJar } from 'tough-cookie';
-
 import type { AppConfig } from '../config/app_config';
+import type { AppCookieJar } from '../net/app_cookie_jar';
 import type { Platform } from '../platform/types';
 import type { AuthApi } from './auth_api';
 import { AuthState } from './auth_state';
+import { AuthException } from './auth_exception';
 import { AuthUser } from './auth_user';
 import { GuestIdentity } from './guest_identity';
-import type { NativeAuthSession } from './native_auth_session';
+import type { GuestKey } from './guest_key';
+import { type NativeAuthSession, signInCallbackCode } from './native_auth_session';
+import { newPkcePair } from './pkce';
 import type { SecureTokenStore } from './secure_token_store';
 
 /** What sign-in needs of the live channel: a new connection that carries the jar's session. */
@@ -18,10 +20,15 @@ export interface AuthRepositoryOptions {
   readonly config: AppConfig;
   readonly store: SecureTokenStore;
   readonly api: Pick<AuthApi, 'nativeExchange' | 'signOut'>;
-  readonly jar: CookieJar;
+  readonly jar: AppCookieJar;
   readonly gateway: IdentityReconnector;
   readonly session: Pick<NativeAuthSession, 'obtainCode'>;
-  readonly platform: Pick<Platform, 'httpCookies' | 'clearNativeCookies' | 'storeBrowserCookie'>;
+  readonly platform: Pick<
+    Platform,
+    'httpCookies' | 'clearNativeCookies' | 'randomBytes' | 'sha256'
+  >;
+  /** The guest's key with the service, put back into the jar with everything else at start. */
+  readonly guestKey: Pick<GuestKey, 'restore'>;
   /** Milliseconds since the epoch; the stored expiry is judged against it. */
   readonly now?: () => number;
 }
@@ -70,6 +77,7 @@ export class AuthRepository {
   async restore(): Promise<AuthState> {
     const guest = await this.ensureGuestIdentity();
     const { store } = this._options;
+    await this._options.guestKey.restore();
     const token = await store.readToken();
     const expiry = await store.readExpiry();
     const user = await store.readUser();
@@ -79,23 +87,54 @@ export class AuthRepository {
       if (token !== null) await store.clearSession();
       return AuthState.guest(guest);
     }
-    await this._seedCookie(token);
+    if (this._options.platform.httpCookies === 'jar') await this._seedCookie(token);
     return AuthState.authenticated(user);
   }
 
-  /** The browser step, then the exchange; the guest again when the player closed the browser. */
+  /**
+   * The browser step, then the exchange; the guest again when the player closed the browser.
+   * The sign-in's verifier waits in the secure store meanwhile, so that the app, started anew
+   * by the callback link, can still finish it.
+   */
   async signIn(): Promise<AuthState> {
-    const code = await this._options.session.obtainCode();
-    if (code === null) return AuthState.guest(await this.ensureGuestIdentity());
+    const { store, session, platform } = this._options;
+    const pkce = await newPkcePair(platform);
+    await store.writeSignInVerifier(pkce.verifier);
+    let code: string | null;
+    try {
+      code = await session.obtainCode(pkce.challenge);
+    } catch (error) {
+      await store.clearSignInVerifier();
+      throw error;
+    }
+    if (code === null) {
+      await store.clearSignInVerifier();
+      return AuthState.guest(await this.ensureGuestIdentity());
+    }
     return this.completeWithCode(code);
   }
 
+  /**
+   * The code of a callback link this client should act on: the configured callback, while a
+   * sign-in it started is under way. Null for anything else, a link someone sent included.
+   */
+  async pendingCallbackCode(link: string): Promise<string | null> {
+    const code = signInCallbackCode(link, this._options.config);
+    if (code === null) return null;
+    return (await this._options.store.readSignInVerifier()) === null ? null : code;
+  }
+
+  /** The exchange of the pending sign-in's code; the verifier is spent whatever the answer. */
   async completeWithCode(code: string): Promise<AuthState> {
-    const { api, store, gateway } = this._options;
-    const result = await api.nativeExchange(code);
+    const { api, store, gateway, platform } = this._options;
+    const verifier = await store.readSignInVerifier();
+    if (verifier === null) throw new AuthException('unknown', 'no sign-in under way');
+    await store.clearSignInVerifier();
+    const result = await api.nativeExchange(code, verifier);
     const user: AuthUser = result.user;
     await store.writeSession(result.sessionToken, result.expiresAt, user);
-    await this._seedCookie(result.sessionToken);
+    // A page's session is the cookie the exchange set in the browser, where no script reaches.
+    if (platform.httpCookies === 'jar') await this._seedCookie(result.sessionToken);
     await gateway.reconnectWithFreshIdentity();
     return AuthState.authenticated(user);
   }
@@ -128,32 +167,22 @@ export class AuthRepository {
   }
 
   private async _seedCookie(token: string): Promise<void> {
-    const cookie = this._sessionCookie(token);
-    await this._options.jar.setCookie(cookie, this._options.config.baseUrl);
-    // A page cannot hand the jar's cookies to the service; the browser's own jar must hold it.
-    if (this._options.platform.httpCookies === 'browser') {
-      await this._options.platform.storeBrowserCookie(cookie.toString());
-    }
+    await this._options.jar.setCookie(this._sessionCookie(token), this._options.config.baseUrl);
   }
 
   // An expired cookie of the same name and path replaces the stored one and is never sent. It
   // keeps the Secure flag: the jar refuses a "__Secure-" cookie without it, which would leave
   // the old session in place.
   private async _clearCookie(): Promise<void> {
-    const cookie = this._sessionCookie('');
-    cookie.expires = new Date(0);
+    const cookie = `${this._sessionCookie('')}; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
     await this._options.jar.setCookie(cookie, this._options.config.baseUrl);
   }
 
-  // No domain (the origin's host only), path "/", no expiry: it lives as long as the jar does.
-  private _sessionCookie(value: string): Cookie {
+  // As a Set-Cookie line. No domain (the origin's host only), path "/", not HTTP-only, no
+  // expiry: it lives as long as the jar does.
+  private _sessionCookie(value: string): string {
     const secure = new URL(this._options.config.baseUrl).protocol === 'https:';
-    return new Cookie({
-      key: secure ? '__Secure-authjs.session-token' : 'authjs.session-token',
-      value,
-      path: '/',
-      secure,
-      httpOnly: false,
-    });
+    const name = secure ? '__Secure-authjs.session-token' : 'authjs.session-token';
+    return `${name}=${value}; Path=/${secure ? '; Secure' : ''}`;
   }
 }

@@ -17,13 +17,16 @@ export class NativeAuthSession {
     private readonly _platform: Pick<Platform, 'openAuthSession'>,
   ) {}
 
-  /** The code the callback carries, or null when the player closed the browser. */
-  async obtainCode(): Promise<string | null> {
+  /**
+   * The code the callback carries, or null when the player closed the browser. The service
+   * binds it to `codeChallenge`, so only this client's verifier exchanges it.
+   */
+  async obtainCode(codeChallenge: string): Promise<string | null> {
     const origin = new URL(this._config.baseUrl);
     let callback: string;
     try {
       callback = await this._platform.openAuthSession({
-        url: `${this._config.baseUrl}/auth/native`,
+        url: `${this._config.baseUrl}/auth/native?code_challenge=${codeChallenge}&code_challenge_method=S256`,
         callbackUrl: `https://${origin.host}${callbackPath}`,
         // Shares the browser's sign-ins, so a player signed in to a provider is not asked again.
         ephemeral: false,
@@ -57,13 +60,21 @@ export function callbackCode(link: string): string | null {
   return code === null || code === '' ? null : code;
 }
 
-/** The code of a sign-in callback link (path exactly `callbackPath`); null for any other link. */
-export function signInCallbackCode(link: string): string | null {
-  let path: string;
+/**
+ * The code of a sign-in callback link: the service's host, path exactly `callbackPath`, over
+ * https (the verified link the phones open the app with) or the service's own scheme (a page of
+ * a development service). Null for any other link.
+ */
+export function signInCallbackCode(link: string, config: AppConfig): string | null {
+  let url: URL;
   try {
-    path = new URL(link).pathname;
+    url = new URL(link);
   } catch {
     return null;
   }
-  return path === callbackPath ? callbackCode(link) : null;
+  const service = new URL(config.baseUrl);
+  const scheme = url.protocol === 'https:' || url.protocol === service.protocol;
+  return scheme && url.host === service.host && url.pathname === callbackPath
+    ? callbackCode(link)
+    : null;
 }

@@ -3,12 +3,16 @@ import { AuthUser } from './auth_user';
 import { GuestIdentity } from './guest_identity';
 import { IsoTime } from './iso_time';
 
-/** The four entries the client keeps on the device; nothing else is stored anywhere. */
+/** The entries the client keeps on the device; nothing else is stored anywhere. */
 export const storeKeys = Object.freeze({
   sessionToken: 'lm.session_token',
   sessionExpires: 'lm.session_expires',
   user: 'lm.user',
   guestIdentity: 'lm.guest_identity',
+  /** The key the service knows this guest by: its quota and its seats go with it. */
+  guestKey: 'lm.guest_key',
+  /** The verifier of the sign-in under way, while the browser has it. */
+  signInVerifier: 'lm.sign_in_verifier',
 });
 
 /**
@@ -54,6 +58,26 @@ export class SecureTokenStore {
 
   writeGuest(identity: GuestIdentity): Promise<void> {
     return this._storage.setItem(storeKeys.guestIdentity, JSON.stringify(identity.toJson()));
+  }
+
+  readGuestKey(): Promise<string | null> {
+    return this._storage.getItem(storeKeys.guestKey);
+  }
+
+  writeGuestKey(key: string): Promise<void> {
+    return this._storage.setItem(storeKeys.guestKey, key);
+  }
+
+  readSignInVerifier(): Promise<string | null> {
+    return this._storage.getItem(storeKeys.signInVerifier);
+  }
+
+  writeSignInVerifier(verifier: string): Promise<void> {
+    return this._storage.setItem(storeKeys.signInVerifier, verifier);
+  }
+
+  clearSignInVerifier(): Promise<void> {
+    return this._storage.deleteItem(storeKeys.signInVerifier);
   }
 
   /** Forgets the session; the guest identity stays for the next time the player is a guest. */

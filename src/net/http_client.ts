@@ -4,9 +4,8 @@
 // browser, where the jar cannot write the Cookie header and the browser's own jar speaks (see
 // README.md beside this file).
 
-import type { CookieJar } from 'tough-cookie';
-
 import type { JsonObject } from '../models/decode';
+import type { AppCookieJar } from './app_cookie_jar';
 import { CookieJarSession } from './session_source';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -217,7 +216,7 @@ function formEncode(body: JsonObject): string {
  * Sends the jar's cookies for each request URL as its Cookie header and saves every Set-Cookie
  * of every answer into the jar, so the service can set, refresh or clear cookies at any time.
  */
-export function cookieInterceptor(jar: CookieJar): HttpInterceptor {
+export function cookieInterceptor(jar: AppCookieJar): HttpInterceptor {
   const session = new CookieJarSession(jar);
   return {
     async onRequest(request) {

@@ -1,12 +1,4 @@
-import { CookieJar } from 'tough-cookie';
-
-/**
- * The app's one cookie jar: in memory only, RFC 6265 matching. A Secure cookie goes only to
- * https URLs, even on localhost (tough-cookie would otherwise treat local http as secure).
- */
-export function createCookieJar(): CookieJar {
-  return new CookieJar(undefined, { allowSecureOnLocal: false });
-}
+import type { AppCookieJar } from './app_cookie_jar';
 
 /** Renders the session as the Cookie header of a request, for channels that cannot use the jar. */
 export interface SessionSource {
@@ -16,7 +8,7 @@ export interface SessionSource {
 
 /** The session as the shared cookie jar holds it; the live channel reads it once per connection. */
 export class CookieJarSession implements SessionSource {
-  constructor(private readonly _jar: CookieJar) {}
+  constructor(private readonly _jar: AppCookieJar) {}
 
   async cookieHeader(uri: string): Promise<string | null> {
     const cookies = await this._jar.getCookies(uri);

@@ -1,3 +1,4 @@
+import * as Crypto from 'expo-crypto';
 import * as Linking from 'expo-linking';
 import * as Localization from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -37,8 +38,11 @@ export function createDevicePlatform(): Platform {
     // The Keychain (iOS) and the Keystore-encrypted preferences (Android), read without asking
     // the player; an entry the Keystore can no longer decrypt is dropped by the module and reads
     // as absent.
-    // The app's jar speaks for every request here.
-    storeBrowserCookie: async () => undefined,
+    randomBytes: (count) => Crypto.getRandomBytes(count),
+    sha256: async (text) =>
+      new Uint8Array(
+        await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, new TextEncoder().encode(text)),
+      ),
     secureStore: {
       getItem: (key) => SecureStore.getItemAsync(key),
       setItem: (key, value) => SecureStore.setItemAsync(key, value),

@@ -1,6 +1,7 @@
 import { MemorySecureStorage } from './memory_secure_storage';
 import { PlatformError } from './platform_error';
 import type { Platform } from './types';
+import { webRandomBytes, webSha256 } from './web_crypto';
 
 /**
  * The platform of a headless client in plain Node (benchmarks, load tests, core tests): no
@@ -21,7 +22,8 @@ export function createDevicePlatform(): Platform {
     httpCookies: 'jar',
     // Node's fetch keeps no cookies of its own.
     clearNativeCookies: async () => undefined,
-    storeBrowserCookie: async () => undefined,
+    randomBytes: webRandomBytes,
+    sha256: webSha256,
     secureStore: new MemorySecureStorage(),
     openAuthSession: async () => {
       throw new PlatformError('UNAVAILABLE', 'a headless client has no browser to sign in with');

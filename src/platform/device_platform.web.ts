@@ -5,6 +5,7 @@ import { accessGrantedPage } from './access_granted_page';
 import { openExpoAuthSession } from './expo_auth_session';
 import { registerShellWorker } from './shell_worker';
 import type { Platform } from './types';
+import { webRandomBytes, webSha256 } from './web_crypto';
 import { WebSecureStore } from './web_secure_store';
 
 const callbackPath = '/app/auth-callback';
@@ -26,7 +27,8 @@ export function createDevicePlatform(): Platform {
     languageTag: () => Localization.getLocales()[0]?.languageTag ?? null,
     launchLink: async () => (typeof window === 'undefined' ? null : readLaunchLink()),
     // A page may not write the Cookie header, so the session cookie lives in the browser's jar
-    // for the service origin, which is also the page's origin.
+    // for the service origin, which is also the page's origin. The service sets it there, out
+    // of reach of every script of the page.
     httpCookies: 'browser',
     // Only the cookies a script can see can be removed from here; an HttpOnly cookie is the
     // service's to clear, which its sign-out answer does.
@@ -37,9 +39,8 @@ export function createDevicePlatform(): Platform {
         if (name) document.cookie = `${name}=; Path=/; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
       }
     },
-    storeBrowserCookie: async (line) => {
-      if (typeof document !== 'undefined') document.cookie = line;
-    },
+    randomBytes: webRandomBytes,
+    sha256: webSha256,
     // expo-secure-store has no web body: values are sealed with WebCrypto in IndexedDB instead.
     secureStore: new WebSecureStore(),
     // A popup, which the browser allows only while the press that opened it is still a user

@@ -1,6 +1,7 @@
 import { MemorySecureStorage } from './memory_secure_storage';
 import { canceledCode, PlatformError } from './platform_error';
 import type { AuthSessionRequest, Platform, SecureStorage } from './types';
+import { webRandomBytes, webSha256 } from './web_crypto';
 
 /** A platform for tests: every answer is set by the test, every call is recorded in order. */
 export class MemoryPlatform implements Platform {
@@ -9,8 +10,6 @@ export class MemoryPlatform implements Platform {
   readonly secureStore: SecureStorage;
   /** Every sign-in session asked for, in order. */
   readonly authRequests: AuthSessionRequest[] = [];
-  /** The cookies written into the browser's jar, as their Set-Cookie lines. */
-  readonly browserCookies: string[] = [];
 
   constructor(
     private readonly _options: {
@@ -64,9 +63,12 @@ export class MemoryPlatform implements Platform {
     this.calls.push('clearNativeCookies');
   }
 
-  async storeBrowserCookie(line: string): Promise<void> {
-    this.calls.push('storeBrowserCookie');
-    this.browserCookies.push(line);
+  randomBytes(count: number): Uint8Array {
+    return webRandomBytes(count);
+  }
+
+  sha256(text: string): Promise<Uint8Array> {
+    return webSha256(text);
   }
 
   async openAuthSession(request: AuthSessionRequest): Promise<string> {

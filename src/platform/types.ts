@@ -34,12 +34,10 @@ export interface Platform {
   readonly httpCookies: 'jar' | 'browser';
   /** Empties the platform's own cookie store, so that no session outlives a sign-out there. */
   clearNativeCookies(): Promise<void>;
-  /**
-   * Puts one cookie, written as a Set-Cookie line without a domain, into the browser's jar for
-   * the page's origin. Only where `httpCookies` is `browser` does that jar speak for requests;
-   * elsewhere there is nothing to do.
-   */
-  storeBrowserCookie(line: string): Promise<void>;
+  /** `count` bytes from the platform's cryptographic random source. */
+  randomBytes(count: number): Uint8Array;
+  /** The SHA-256 digest of the UTF-8 bytes of `text`. */
+  sha256(text: string): Promise<Uint8Array>;
   /**
    * The encrypted key-value store: values are encrypted at rest under a key the platform
    * protects, read without asking the player for anything. Content it can no longer decrypt

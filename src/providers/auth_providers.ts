@@ -8,6 +8,7 @@ import { asyncNotifierProvider, provider } from './container';
 import {
   appConfigProvider,
   cookieJarProvider,
+  guestKeyProvider,
   httpClientProvider,
   socketGatewayProvider,
 } from './net_providers';
@@ -37,6 +38,7 @@ export const authRepositoryProvider = provider((ref) => {
     gateway: ref.watch(socketGatewayProvider),
     session: new NativeAuthSession(config, platform),
     platform,
+    guestKey: ref.watch(guestKeyProvider),
   });
 }, 'authRepositoryProvider');
 

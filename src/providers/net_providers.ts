@@ -2,10 +2,12 @@ import { type AppConfig, createAppConfig } from '../config/app_config';
 import type { MyProfile } from '../models/my_profile';
 import { ApiClient } from '../net/api_client';
 import { cookieInterceptor, HttpClient } from '../net/http_client';
-import { CookieJarSession, createCookieJar, type SessionSource } from '../net/session_source';
+import { createPlatformCookieJar } from '../net/platform_cookie_jar';
+import type { SessionSource } from '../net/session_source';
 import { SocketGateway } from '../net/socket_gateway';
 import { AuthAuthenticated } from '../auth/auth_state';
-import { authControllerProvider } from './auth_providers';
+import { GuestKey } from '../auth/guest_key';
+import { authControllerProvider, secureTokenStoreProvider } from './auth_providers';
 import { futureProvider, provider } from './container';
 import { platformProvider } from './platform_provider';
 
@@ -13,11 +15,24 @@ import { platformProvider } from './platform_provider';
 export const appConfigProvider = provider<AppConfig>(() => createAppConfig(), 'appConfigProvider');
 
 /** The one cookie jar, in memory; never rebuilt, so every user of it shares the same cookies. */
-export const cookieJarProvider = provider(() => createCookieJar(), 'cookieJarProvider');
+export const cookieJarProvider = provider(() => createPlatformCookieJar(), 'cookieJarProvider');
 
-/** The session as the live channel's handshake carries it. */
+/** The guest's key with the service, kept in the secure store and put into the jar. */
+export const guestKeyProvider = provider(
+  (ref) =>
+    new GuestKey({
+      baseUrl: ref.watch(appConfigProvider).baseUrl,
+      jar: ref.watch(cookieJarProvider),
+      store: ref.read(secureTokenStoreProvider),
+      api: ref.watch(apiClientProvider),
+      httpCookies: ref.read(platformProvider).httpCookies,
+    }),
+  'guestKeyProvider',
+);
+
+/** The session and the guest key, as the live channel's handshake carries them. */
 export const sessionSourceProvider = provider<SessionSource>(
-  (ref) => new CookieJarSession(ref.watch(cookieJarProvider)),
+  (ref) => ref.watch(guestKeyProvider),
   'sessionSourceProvider',
 );
 

@@ -1,6 +1,14 @@
 import { useStrings } from '../providers/use_strings';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -20,6 +28,7 @@ import type { Room } from '../models/room';
 import { hexColor } from '../play/hex_color';
 import { formatRoomCode } from '../play/play_identity';
 import { sendMatchRequests, subscribeMatch } from '../play/match_session';
+import { changedOnlyTyping, createMatchStore, type MatchStore } from '../play/match_store';
 import {
   activePlayer,
   createMatchState,
@@ -88,18 +97,20 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const lm = useLm();
   const strings = useStrings();
   const insets = useSafeAreaInsets();
-  const [match, setMatch] = useState(() =>
-    createMatchState({ room, initialState, playerId, now: Date.now() }),
+  // Events arrive one at a time between renders; each must build on the one before it, so the
+  // store holds the latest state and the screen's own copy lags behind it in the typing only.
+  const [store] = useState(() =>
+    createMatchStore(createMatchState({ room, initialState, playerId, now: Date.now() })),
   );
-  // Events arrive one at a time between renders; each must build on the one before it.
-  const latest = useRef(match);
+  const [match, setMatch] = useState(store.get);
   const [shake] = useState(() => new Animated.Value(0));
 
   const dispatch = useCallback(
     function dispatch(event: MatchEvent) {
-      const { state, effects } = stepMatch(latest.current, event);
-      latest.current = state;
-      setMatch(state);
+      const before = store.get();
+      const { state, effects } = stepMatch(before, event);
+      store.set(state);
+      if (!changedOnlyTyping(before, state)) setMatch(state);
       sendMatchRequests(container.read(socketGatewayProvider), effects);
       for (const effect of effects) {
         switch (effect.kind) {
@@ -128,7 +139,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
         }
       }
     },
-    [code, container, navigation, shake],
+    [code, container, navigation, shake, store],
   );
 
   useEffect(() => {
@@ -151,16 +162,16 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
       navigation.addListener('beforeRemove', (event) => {
         // Handing over to the results removes this screen too, but the player stays in the room.
         // A confirmed leave has left already.
-        if (latest.current.leftForResults || leaveConfirmed.current) return;
+        if (store.get().leftForResults || leaveConfirmed.current) return;
         // Leaving a match under way gives it up (in ranked, as a loss): ask first.
-        if (stillPlaying(latest.current)) {
+        if (stillPlaying(store.get())) {
           event.preventDefault();
           setPendingLeave(event.data.action);
           return;
         }
         container.read(socketGatewayProvider).leave();
       }),
-    [container, navigation],
+    [container, navigation, store],
   );
 
   const confirmLeave = () => {
@@ -201,6 +212,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
     >
       {match.room !== undefined && match.game !== undefined ? (
         <LiveView
+          store={store}
           match={match}
           room={match.room}
           game={match.game}
@@ -246,6 +258,7 @@ function StartingView() {
 }
 
 interface LiveViewProps {
+  store: MatchStore;
   match: MatchState;
   room: Room;
   game: GameState;
@@ -257,6 +270,7 @@ interface LiveViewProps {
 }
 
 function LiveView({
+  store,
   match,
   room,
   game,
@@ -296,7 +310,7 @@ function LiveView({
             <LmTile {...requiredStartTile(game.requiredStart)} size={sizes.tile} weight={800} />
           </View>
           <DraftRow
-            text={myTurn ? match.draft : match.preview}
+            store={store}
             color={color}
             myTurn={myTurn}
             shaking={match.shaking}
@@ -307,11 +321,11 @@ function LiveView({
         {!myTurn && <WatchPanel room={room} game={game} myPlayerId={match.myPlayerId} />}
       </ScrollView>
       {myTurn && (
-        <LmVirtualKeyboard
+        <DraftKeyboard
+          store={store}
           onLetter={onLetter}
           onBackspace={onBackspace}
           onEnter={onEnter}
-          enterEnabled={match.draft !== ''}
           enterLabel={strings('keyboard.enter')}
           accentColor={color}
         />
@@ -343,19 +357,42 @@ function ErrorLine({ game, room, match }: { game: GameState; room: Room; match: 
   );
 }
 
-function DraftRow({
-  text,
+/** The keyboard; its enter key follows the draft, so it reads the draft itself. */
+const DraftKeyboard = memo(function DraftKeyboard({
+  store,
+  ...keys
+}: {
+  store: MatchStore;
+  onLetter: (letter: string) => void;
+  onBackspace: () => void;
+  onEnter: () => void;
+  enterLabel: string;
+  accentColor: string;
+}) {
+  const enterEnabled = useSyncExternalStore(store.subscribe, () => store.get().draft !== '');
+  return <LmVirtualKeyboard {...keys} enterEnabled={enterEnabled} />;
+});
+
+/** What the draft row shows: the local player's draft on their turn, else the relayed one. */
+function shownTyping(state: MatchState): string {
+  return isMyTurn(state) ? state.draft : state.preview;
+}
+
+// A key press redraws this row (and the keyboard, when enter turns on or off), nothing else.
+const DraftRow = memo(function DraftRow({
+  store,
   color,
   myTurn,
   shaking,
   shake,
 }: {
-  text: string;
+  store: MatchStore;
   color: string;
   myTurn: boolean;
   shaking: boolean;
   shake: Animated.Value;
 }) {
+  const text = useSyncExternalStore(store.subscribe, () => shownTyping(store.get()));
   const [sway] = useState(() =>
     shake.interpolate({ inputRange: swaySamples, outputRange: swaySamples.map(shakeOffset) }),
   );
@@ -397,7 +434,7 @@ function DraftRow({
       )}
     </Animated.View>
   );
-}
+});
 
 function WatchPanel({
   room,

@@ -38,25 +38,17 @@ export function sansFamily(weight: FontWeight): string {
 }
 
 /**
- * The font files, by family. The files are bundler assets, so they are required only when the
- * fonts are loaded; this module itself stays loadable in plain Node.
+ * The faces the home screen draws with: start-up waits for these, so the first screen never
+ * shows a stand-in font, and lets the others arrive when a screen first uses them.
  */
-export function fontSources(): Readonly<Record<string, number>> {
-  /* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves asset files only through literal require() calls */
-  return {
-    [fonts.sans.regular]: require('geist/fonts/geist-sans/Geist-Regular.ttf'),
-    [fonts.sans.medium]: require('geist/fonts/geist-sans/Geist-Medium.ttf'),
-    [fonts.sans.semiBold]: require('geist/fonts/geist-sans/Geist-SemiBold.ttf'),
-    [fonts.sans.bold]: require('geist/fonts/geist-sans/Geist-Bold.ttf'),
-    // The package calls its 800 weight "UltraBlack" and its 900 weight "Black".
-    [fonts.sans.extraBold]: require('geist/fonts/geist-sans/Geist-UltraBlack.ttf'),
-    [fonts.sans.black]: require('geist/fonts/geist-sans/Geist-Black.ttf'),
-    [fonts.mono.regular]: require('geist/fonts/geist-mono/GeistMono-Regular.ttf'),
-    [fonts.mono.semiBold]: require('geist/fonts/geist-mono/GeistMono-SemiBold.ttf'),
-    [fonts.mono.bold]: require('geist/fonts/geist-mono/GeistMono-Bold.ttf'),
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-}
+export const firstScreenFaces: readonly string[] = Object.freeze([
+  fonts.sans.regular,
+  fonts.sans.semiBold,
+  fonts.sans.bold,
+  fonts.sans.extraBold,
+  fonts.sans.black,
+  fonts.mono.semiBold,
+]);
 
 /**
  * The recurring text styles of the screens, without their colour: headings and the section

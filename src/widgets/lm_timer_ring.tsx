@@ -1,10 +1,10 @@
-import { memo, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
-import { timerArcPath, timerFraction, timerLabel, timerValueMs } from './lm_timer_ring_logic';
+import { msUntilLabelChange, timerLabel, timerValueMs } from './lm_timer_ring_logic';
+import { TimerRingDrawing } from './timer_ring_drawing';
 
 export interface LmTimerRingProps {
   /** The time left on the clock when it was last reported. */
@@ -20,7 +20,11 @@ export interface LmTimerRingProps {
   formatSeconds?: ((seconds: number) => string) | undefined;
 }
 
-/** The turn clock: a ring that empties clockwise and the seconds left in its centre. */
+/**
+ * The turn clock: a ring that empties clockwise and the seconds left in its centre. The ring
+ * runs down as an animation of its own from each seed, off React; React redraws only the label,
+ * when its text changes.
+ */
 export function LmTimerRing({
   remainingMs,
   seededAt,
@@ -31,30 +35,30 @@ export function LmTimerRing({
   formatSeconds,
 }: LmTimerRingProps) {
   const lm = useLm();
+  const seed = `${remainingMs}:${seededAt}:${totalMs}`;
   const [shown, setShown] = useState(() => ({
-    remainingMs,
-    seededAt,
-    totalMs,
+    seed,
     value: timerValueMs(remainingMs, seededAt, totalMs, Date.now()),
   }));
   // A new seed shows in the commit that brings it, as it stood when it was taken (render stays
-  // pure); the next frame moves it on. Waiting for an effect would cost a second commit.
-  const reseeded =
-    shown.remainingMs !== remainingMs || shown.seededAt !== seededAt || shown.totalMs !== totalMs;
+  // pure); the label's timer moves it on. Waiting for an effect would cost a second commit.
+  const reseeded = shown.seed !== seed;
   const current = reseeded ? timerValueMs(remainingMs, seededAt, totalMs, seededAt) : shown.value;
-  if (reseeded) setShown({ remainingMs, seededAt, totalMs, value: current });
+  if (reseeded) setShown({ seed, value: current });
 
-  useLayoutEffect(() => {
-    let frame = 0;
-    const onFrame = () => {
-      const value = timerValueMs(remainingMs, seededAt, totalMs, Date.now());
-      // Returning the same state does not redraw, so the ring redraws only when its millisecond
-      // value moves, at most once per display frame.
-      setShown((last) => (last.value === value ? last : { ...last, value }));
-      frame = requestAnimationFrame(onFrame);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = (value: number) => {
+      const wait = msUntilLabelChange(value);
+      if (wait === null) return;
+      timer = setTimeout(() => {
+        const next = timerValueMs(remainingMs, seededAt, totalMs, Date.now());
+        setShown((last) => (last.value === next ? last : { ...last, value: next }));
+        schedule(next);
+      }, wait);
     };
-    frame = requestAnimationFrame(onFrame);
-    return () => cancelAnimationFrame(frame);
+    schedule(timerValueMs(remainingMs, seededAt, totalMs, Date.now()));
+    return () => clearTimeout(timer);
   }, [remainingMs, seededAt, totalMs]);
 
   const label = formatSeconds ? formatSeconds(current / 1000) : timerLabel(current);
@@ -65,12 +69,15 @@ export function LmTimerRing({
       accessibilityLabel={`${label} seconds`}
       style={{ width: size, height: size }}
     >
-      <Ring
+      <TimerRingDrawing
+        key={seed}
         size={size}
         stroke={stroke}
-        fraction={timerFraction(current, totalMs)}
         color={color}
         track={lm.lineSoft}
+        remainingMs={remainingMs}
+        seededAt={seededAt}
+        totalMs={totalMs}
       />
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
         <Label text={label} size={size} color={lm.ink} />
@@ -78,38 +85,6 @@ export function LmTimerRing({
     </View>
   );
 }
-
-// Memoised: the drawing is redone only when the fraction or one of its colours changes.
-const Ring = memo(function Ring({
-  size,
-  stroke,
-  fraction,
-  color,
-  track,
-}: {
-  size: number;
-  stroke: number;
-  fraction: number;
-  color: string;
-  track: string;
-}) {
-  const c = size / 2;
-  const r = (size - stroke) / 2;
-  return (
-    <Svg width={size} height={size}>
-      <Circle cx={c} cy={c} r={r} fill="none" stroke={track} strokeWidth={stroke} />
-      {fraction > 0 && (
-        <Path
-          d={timerArcPath(c, r, fraction)}
-          fill="none"
-          stroke={color}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-        />
-      )}
-    </Svg>
-  );
-});
 
 const Label = memo(function Label({
   text,

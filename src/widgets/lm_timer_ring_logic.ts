@@ -25,22 +25,15 @@ export function timerLabel(currentMs: number): string {
 }
 
 /**
- * The SVG path of the coloured arc: from the top, clockwise through `fraction` of the circle
- * of radius `r` centred at (`c`, `c`). A whole circle is drawn as two halves, since an arc
- * whose ends meet draws nothing.
+ * Milliseconds from a value of `currentMs` until the label reads differently, the ring's only
+ * reason to redraw through React; null once it reads as
+ * zero, where it stays.
  */
-export function timerArcPath(c: number, r: number, fraction: number): string {
-  const top = `M ${c} ${c - r}`;
-  if (fraction >= 1)
-    return `${top} A ${r} ${r} 0 1 1 ${c} ${c + r} A ${r} ${r} 0 1 1 ${c} ${c - r}`;
-  const angle = -Math.PI / 2 + fraction * 2 * Math.PI;
-  const x = c + r * Math.cos(angle);
-  const y = c + r * Math.sin(angle);
-  const largeArc = fraction > 0.5 ? 1 : 0;
-  return `${top} A ${r} ${r} 0 ${largeArc} 1 ${round(x)} ${round(y)}`;
-}
-
-// Keeps path texts short and stable; a thousandth of a unit is far below a pixel.
-function round(value: number): number {
-  return Math.round(value * 1000) / 1000;
+export function msUntilLabelChange(currentMs: number): number | null {
+  const label = timerLabel(currentMs);
+  if (currentMs <= 0 || label === timerLabel(0)) return null;
+  // At most a tenth of a second; stepping keeps to the label's own rounding.
+  let ms = 1;
+  while (ms < currentMs && timerLabel(currentMs - ms) === label) ms += 1;
+  return ms;
 }

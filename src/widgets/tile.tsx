@@ -25,8 +25,17 @@ export interface LmTileProps {
   radius?: number;
 }
 
-/** One letter on a square tile, in one of the eight skins. */
-export function LmTile({ letter, size, variant, weight = 800, radius }: LmTileProps) {
+/**
+ * One letter on a square tile, in one of the eight skins. Memoised: a row of tiles that grows
+ * by a letter draws only the new tile.
+ */
+export const LmTile = memo(function LmTile({
+  letter,
+  size,
+  variant,
+  weight = 800,
+  radius,
+}: LmTileProps) {
   const lm = useLm();
   const skin = tileSkinFor(variant, lm);
   const corner = tileRadius(size, radius);
@@ -56,7 +65,7 @@ export function LmTile({ letter, size, variant, weight = 800, radius }: LmTilePr
       </Text>
     </View>
   );
-}
+});
 
 // Memoised so that the outline is repainted only when its size, colour or radius changes.
 const DashedOutline = memo(function DashedOutline({

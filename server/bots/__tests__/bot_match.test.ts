@@ -36,17 +36,17 @@ function playBotsOnly(difficulties: readonly BotDifficulty[], seed: number): Mat
   const events = engine.start(now);
   for (let plans = 0; engine.phase === 'playing' && plans < 5000; plans += 1) {
     const id = engine.activePlayerId as string;
-    const state = engine.state(now);
+    const turn = engine.turnView(now);
     const plan = planBotTurn(
       {
         difficulty: difficultyOf.get(id) as BotDifficulty,
-        requiredStart: state.requiredStart,
+        requiredStart: turn.requiredStart,
         minLength: SETTINGS.minLength,
-        usedWords: state.usedWords,
+        usedFolded: turn.usedFolded,
         languages: SETTINGS.languages,
-        remainingMs: state.remainingMs,
+        remainingMs: turn.remainingMs,
         turnMs,
-        errorsThisTurn: state.turnErrorsByPlayer[id] ?? 0,
+        errorsThisTurn: turn.errors,
       },
       vocabulary,
       random,
@@ -56,7 +56,7 @@ function playBotsOnly(difficulties: readonly BotDifficulty[], seed: number): Mat
       now = planned + step.atMs;
       events.push(...engine.tick(now), ...engine.typing(id, step.draft));
     }
-    now = plan.submit ? planned + plan.submit.atMs : state.turnStartedAt + turnMs;
+    now = plan.submit ? planned + plan.submit.atMs : planned + turn.remainingMs;
     events.push(...engine.tick(now));
     if (plan.submit) events.push(...engine.submit(id, plan.submit.word, now));
   }

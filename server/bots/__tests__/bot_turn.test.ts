@@ -41,7 +41,7 @@ const FRESH: BotTurnInput = {
   difficulty: 'normal',
   requiredStart: 'A',
   minLength: 3,
-  usedWords: ['arm'],
+  usedFolded: new Set(['ARM']),
   languages: ['en'],
   remainingMs: 15000,
   turnMs: 15000,
@@ -55,7 +55,7 @@ function judge(word: string, input: BotTurnInput): RejectReason | null {
   const folded = foldWord(word);
   if (!folded.startsWith(input.requiredStart)) return 'wrongLetter';
   if (folded.length < input.minLength) return 'tooShort';
-  if (input.usedWords.map(foldWord).includes(folded)) return 'reused';
+  if (input.usedFolded.has(folded)) return 'reused';
   if (!book.isWord(folded, input.languages)) return 'notAWord';
   return null;
 }
@@ -162,7 +162,10 @@ describe('planBotTurn', () => {
 
   test.each([
     ['no word starts with the letter', { requiredStart: 'Q' }],
-    ['every word of the letter is used', { requiredStart: 'B', usedWords: ['bee', 'Bread'] }],
+    [
+      'every word of the letter is used',
+      { requiredStart: 'B', usedFolded: new Set(['BEE', 'BREAD']) },
+    ],
     ['the match has no turn to ask for', { requiredStart: '' }],
   ])('lets the clock run out when %s', (_, change) => {
     for (const difficulty of DIFFICULTIES) {
@@ -172,12 +175,12 @@ describe('planBotTurn', () => {
     }
   });
 
-  test('a used word is recognised however it was typed', () => {
+  test('a used word is never played again', () => {
     const input = {
       ...FRESH,
       difficulty: 'hard' as const,
       requiredStart: 'B',
-      usedWords: ['BRÉAD'],
+      usedFolded: new Set(['BREAD']),
     };
     const words = new Set(submitted(plansFor(input)).map((submit) => submit.word));
     expect(words).toEqual(new Set(['BEE']));
@@ -191,7 +194,7 @@ describe('how long a bot takes, and which ending it leaves', () => {
   });
   const firstLetterAt = (requiredStart: string, seed: number) =>
     planBotTurn(
-      { ...FRESH, difficulty: 'normal', requiredStart, usedWords: [], turnMs: 600_000 },
+      { ...FRESH, difficulty: 'normal', requiredStart, usedFolded: new Set(), turnMs: 600_000 },
       paced,
       seededRandom(seed),
     ).steps[0]?.atMs ?? NaN;

@@ -1,7 +1,7 @@
 import { RankedQueueAck } from '../../../src/models/events';
 import { FriendInfo, PresenceHelloAck, SocialAck } from '../../../src/models/social';
 import { autoplay, wordFor } from '../../realtime/__tests__/autoplay';
-import { ANA, BEN, CAI, LiveClient } from '../../realtime/__tests__/live_client';
+import { ANA, BEN, CAI, LiveClient, newGuestCookie } from '../../realtime/__tests__/live_client';
 import { connectAs, signIn } from '../../realtime/__tests__/signed_in';
 import { startCluster, type TestCluster } from './test_cluster';
 import { stopChild } from './test_redis';
@@ -27,16 +27,20 @@ afterEach(() => {
 
 const url = (index: number) => cluster.processes[index]?.url as string;
 
-async function connect(index: number, identity: typeof ANA): Promise<LiveClient> {
-  const client = await LiveClient.connect(url(index), identity);
+async function connect(
+  index: number,
+  identity: typeof ANA,
+  cookie: string = newGuestCookie(),
+): Promise<LiveClient> {
+  const client = await LiveClient.connect(url(index), identity, cookie);
   clients.push(client);
   return client;
 }
 
 /** Ana hosts on the first process, Ben joins from the second and is ready. */
-async function hostedLobby() {
+async function hostedLobby(benCookie?: string) {
   const ana = await connect(0, ANA);
-  const ben = await connect(1, BEN);
+  const ben = await connect(1, BEN, benCookie);
   const { code, playerId: anaId } = await ana.create('ROOM');
   const joined = await ben.join(code);
   expect(joined.toJson()).toMatchObject({ ok: true });
@@ -66,14 +70,16 @@ test('two players on different processes play a hosted room to its results', asy
 });
 
 test('a player who drops and comes back on a third process gets the seat back', async () => {
-  const { ana, ben, code, benId } = await hostedLobby();
+  // The guest cookie comes back with the player, as a browser keeps it.
+  const benCookie = newGuestCookie();
+  const { ana, ben, code, benId } = await hostedLobby(benCookie);
   ana.send('room:start');
   await ben.next('room:started');
   ben.close();
   await ana.next('room:state', (room) =>
     room.players.some((p) => p.id === benId && !p.isConnected),
   );
-  const back = await connect(2, BEN);
+  const back = await connect(2, BEN, benCookie);
   expect((await back.join(code, benId)).toJson()).toMatchObject({ ok: true, playerId: benId });
   const room = await back.next('room:state');
   expect(room.state).toBe('playing');

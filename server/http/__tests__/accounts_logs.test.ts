@@ -5,6 +5,7 @@ import {
   Browser,
   exchange,
   hiddenCsrfToken,
+  signInPagePath,
   startApiTestService,
 } from './api_test_service';
 
@@ -24,7 +25,7 @@ it('writes no token, code or cookie value to the console through a sign-in and s
   });
   try {
     const browser = new Browser(service.origin);
-    const page = await (await browser.get('/auth/native')).text();
+    const page = await (await browser.get(signInPagePath())).text();
     secrets.push(hiddenCsrfToken(page));
     const code = await browser.signInCode('Ana');
     secrets.push(code);

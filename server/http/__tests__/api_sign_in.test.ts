@@ -13,7 +13,10 @@ import {
   exchange,
   hiddenCsrfToken,
   signedInApp,
+  signInPagePath,
   startApiTestService,
+  TEST_CHALLENGE,
+  TEST_VERIFIER,
 } from './api_test_service';
 
 let service: ApiTestService;
@@ -27,7 +30,7 @@ afterEach(() => service.close());
 describe('the sign-in page', () => {
   it('is a form that works without script and loads nothing from elsewhere', async () => {
     const browser = new Browser(service.origin);
-    const response = await browser.get('/auth/native');
+    const response = await browser.get(signInPagePath());
 
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -47,8 +50,8 @@ describe('the sign-in page', () => {
 
   it('keeps the CSRF token of a browser that already has one', async () => {
     const browser = new Browser(service.origin);
-    const first = hiddenCsrfToken(await (await browser.get('/auth/native')).text());
-    const again = await browser.get('/auth/native');
+    const first = hiddenCsrfToken(await (await browser.get(signInPagePath())).text());
+    const again = await browser.get(signInPagePath());
     expect(again.headers.getSetCookie()).toEqual([]);
     expect(hiddenCsrfToken(await again.text())).toBe(first);
   });
@@ -110,10 +113,11 @@ describe('the sign-in page', () => {
 
   describe('refuses a cross-site post', () => {
     it('without the CSRF cookie', async () => {
-      const page = await (await new Browser(service.origin).get('/auth/native')).text();
+      const page = await (await new Browser(service.origin).get(signInPagePath())).text();
       // Another browser: the token of the page, but not the cookie that goes with it.
       const response = await new Browser(service.origin).postForm('/auth/native', {
         csrfToken: hiddenCsrfToken(page),
+        codeChallenge: TEST_CHALLENGE,
         name: 'Mallory',
       });
       expect(response.status).toBe(403);
@@ -122,9 +126,10 @@ describe('the sign-in page', () => {
 
     it('with the cookie but another token', async () => {
       const browser = new Browser(service.origin);
-      await browser.get('/auth/native');
+      await browser.get(signInPagePath());
       const response = await browser.postForm('/auth/native', {
         csrfToken: 'A'.repeat(43),
+        codeChallenge: TEST_CHALLENGE,
         name: 'Mallory',
       });
       expect(response.status).toBe(403);
@@ -132,10 +137,10 @@ describe('the sign-in page', () => {
 
     it('from a page of another origin', async () => {
       const browser = new Browser(service.origin);
-      const page = await (await browser.get('/auth/native')).text();
+      const page = await (await browser.get(signInPagePath())).text();
       const response = await browser.postForm(
         '/auth/native',
-        { csrfToken: hiddenCsrfToken(page), name: 'Ana' },
+        { csrfToken: hiddenCsrfToken(page), codeChallenge: TEST_CHALLENGE, name: 'Ana' },
         { origin: 'https://evil.example' },
       );
       expect(response.status).toBe(403);
@@ -207,6 +212,55 @@ describe('the code exchange', () => {
       body,
     });
     expect(response.status).toBe(status);
+  });
+
+  test.each([
+    ['without a verifier', undefined],
+    ["with another sign-in's verifier", 'another-client-made-this-verifier-for-its-own-sign-in'],
+    ['with the challenge in place of the verifier', TEST_CHALLENGE],
+    ['with a verifier too short to be one', 'short'],
+  ])('refuses a code %s, and the code is spent', async (_case, verifier) => {
+    const code = await new Browser(service.origin).signInCode('Ana');
+    const body = verifier === undefined ? { code } : { code, codeVerifier: verifier };
+    const refused = await fetch(`${service.origin}/api/auth/native/exchange`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(refused.status).toBe(404);
+    expect((await exchange(service.origin, code)).status).toBe(404);
+  });
+
+  test.each([
+    ['no challenge', '/auth/native'],
+    [
+      'a plain challenge',
+      `/auth/native?code_challenge=${TEST_CHALLENGE}&code_challenge_method=plain`,
+    ],
+    ['a challenge of the wrong form', '/auth/native?code_challenge=abc&code_challenge_method=S256'],
+  ])('shows no sign-in to a page opened with %s', async (_case, path) => {
+    const response = await new Browser(service.origin).get(path);
+    expect(response.status).toBe(400);
+    const html = await response.text();
+    expect(html).toContain('Start signing in from the Lumora app or page.');
+    expect(html).not.toContain('<form');
+  });
+
+  it("gives a page's exchange the session as a cookie no script reads, and no token", async () => {
+    const code = await new Browser(service.origin).signInCode('Ana');
+    const response = await exchange(service.origin, code, TEST_VERIFIER, {
+      origin: service.origin,
+    });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { sessionToken: string }).sessionToken).toBe('');
+    const [cookie] = response.headers.getSetCookie();
+    expect(cookie).toMatch(
+      /^authjs\.session-token=[\w-]{43}; Path=\/; SameSite=Lax; Max-Age=2592000; HttpOnly$/,
+    );
+    const me = await fetch(`${service.origin}/api/me`, {
+      headers: { cookie: (cookie as string).split(';')[0] as string },
+    });
+    expect(((await me.json()) as { displayName: string }).displayName).toBe('Ana');
   });
 
   it('refuses a form post, which any site could send', async () => {

@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../../e2e/support/browser';
-import { type ApiTestService, exchange, startApiTestService } from './api_test_service';
+import {
+  type ApiTestService,
+  exchange,
+  signInPagePath,
+  startApiTestService,
+  TEST_CHALLENGE,
+} from './api_test_service';
 
 let service: ApiTestService;
 let browser: Browser;
@@ -24,7 +30,7 @@ afterEach(() => service.close());
 it('signs in with the page alone, script switched off, and ends on the callback', async () => {
   const context = await browser.newContext({ javaScriptEnabled: false });
   const page = await context.newPage();
-  await page.goto(`${service.origin}/auth/native`);
+  await page.goto(`${service.origin}${signInPagePath()}`);
   await page.getByLabel('Display name').fill('Carla');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL(/\/app\/auth-callback\?code=/);
@@ -44,7 +50,7 @@ it('applies its own stylesheet under its content policy', async () => {
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) refusals.push(message.text());
   });
-  await page.goto(`${service.origin}/auth/native`);
+  await page.goto(`${service.origin}${signInPagePath()}`);
   const button = page.getByRole('button', { name: 'Continue' });
   expect(await button.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
     'rgb(91, 140, 107)',
@@ -56,7 +62,7 @@ it('applies its own stylesheet under its content policy', async () => {
 it('refuses a form another site makes the browser post, even with a stolen token', async () => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(`${service.origin}/auth/native`);
+  await page.goto(`${service.origin}${signInPagePath()}`);
   const token = await page.locator('input[name=csrfToken]').getAttribute('value');
 
   // "localhost" is another site than "127.0.0.1", where the service answers.
@@ -64,6 +70,7 @@ it('refuses a form another site makes the browser post, even with a stolen token
     res.writeHead(200, { 'Content-Type': 'text/html' });
     res.end(`<form method="post" action="${service.origin}/auth/native">
       <input type="hidden" name="csrfToken" value="${token}">
+      <input type="hidden" name="codeChallenge" value="${TEST_CHALLENGE}">
       <input type="hidden" name="name" value="Mallory">
       <button>Win a prize</button></form>`);
   });
@@ -72,7 +79,7 @@ it('refuses a form another site makes the browser post, even with a stolen token
     await page.goto(`http://localhost:${(evil.address() as AddressInfo).port}/`);
     await page.getByRole('button', { name: 'Win a prize' }).click();
     await page.waitForURL(`${service.origin}/auth/native`);
-    expect(await page.content()).toContain('This form has expired.');
+    expect(await page.content()).toContain('forbidden-origin');
   } finally {
     evil.closeAllConnections();
     await new Promise<void>((resolve) => evil.close(() => resolve()));

@@ -2,6 +2,7 @@
 // clock the test moves, plus the two kinds of client the service has: a browser on the sign-in
 // page, and the app's own HTTP client with its cookie jar.
 
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -9,7 +10,7 @@ import type { CookieJar } from 'tough-cookie';
 
 import { ApiClient } from '../../../src/net/api_client';
 import { cookieInterceptor, HttpClient } from '../../../src/net/http_client';
-import { createCookieJar } from '../../../src/net/session_source';
+import { createCookieJar } from '../../../src/net/cookie_jar';
 import { type Accounts, createAccounts } from '../../accounts/accounts';
 import { ProxyTrust } from '../../limits/proxy_trust';
 import { openStore } from '../../store/open_store';
@@ -104,6 +105,15 @@ export function appClient(origin: string): App {
   };
 }
 
+/** The app's secret of one sign-in, and the challenge it shows the service. */
+export const TEST_VERIFIER = 'a-test-verifier-of-the-app-that-started-this-sign-in';
+export const TEST_CHALLENGE = createHash('sha256').update(TEST_VERIFIER).digest('base64url');
+
+/** The address the app opens the sign-in page at. */
+export function signInPagePath(challenge = TEST_CHALLENGE): string {
+  return `/auth/native?code_challenge=${challenge}&code_challenge_method=S256`;
+}
+
 /** A browser on the service's pages: keeps cookies, does not follow redirects. */
 export class Browser {
   readonly jar = createCookieJar();
@@ -127,9 +137,13 @@ export class Browser {
   }
 
   /** The page's sign-in form filled in with `name` and sent: the answer to the post. */
-  async signIn(name: string): Promise<Response> {
-    const page = await (await this.get('/auth/native')).text();
-    return this.postForm('/auth/native', { csrfToken: hiddenCsrfToken(page), name });
+  async signIn(name: string, challenge = TEST_CHALLENGE): Promise<Response> {
+    const page = await (await this.get(signInPagePath(challenge))).text();
+    return this.postForm('/auth/native', {
+      csrfToken: hiddenCsrfToken(page),
+      codeChallenge: challenge,
+      name,
+    });
   }
 
   /** A full sign-in up to the code of the callback address. */
@@ -170,11 +184,16 @@ export function codeOf(response: Response): string {
 }
 
 /** POST "/api/auth/native/exchange" as the app sends it, answered whatever its status. */
-export function exchange(origin: string, code: string): Promise<Response> {
+export function exchange(
+  origin: string,
+  code: string,
+  codeVerifier = TEST_VERIFIER,
+  headers: Record<string, string> = {},
+): Promise<Response> {
   return fetch(`${origin}/api/auth/native/exchange`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code }),
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ code, codeVerifier }),
   });
 }
 

@@ -27,6 +27,8 @@ import {
   exchange,
   signedInApp,
   startApiTestService,
+  TEST_CHALLENGE,
+  TEST_VERIFIER,
 } from './api_test_service';
 
 jest.setTimeout(60_000);
@@ -183,15 +185,15 @@ const ENDPOINTS: readonly Endpoint[] = [
     methods: ['GET', 'POST'],
     body: 'form',
     valid: ({ csrf }) => [
-      { csrfToken: csrf.token, name: 'Fuzz Player' },
-      { csrfToken: csrf.token, name: '  Fuzz   Player  ' },
+      { csrfToken: csrf.token, codeChallenge: TEST_CHALLENGE, name: 'Fuzz Player' },
+      { csrfToken: csrf.token, codeChallenge: TEST_CHALLENGE, name: '  Fuzz   Player  ' },
     ],
   },
   {
     path: '/api/auth/native/exchange',
     methods: ['POST'],
     body: 'json',
-    valid: ({ code }) => [{ code }, { code: 'x'.repeat(43) }],
+    valid: ({ code }) => [{ code, codeVerifier: TEST_VERIFIER }, { code: 'x'.repeat(43) }],
   },
   { path: '/api/auth/csrf', methods: ['GET'], body: 'none', valid: () => [] },
   {

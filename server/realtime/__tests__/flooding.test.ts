@@ -4,7 +4,7 @@ import { JoinRoomAck } from '../../../src/models/events';
 import type { RunningService } from '../../app';
 import { DEFAULT_SETTINGS, type ServiceSettings } from '../../settings';
 import { autoplay, wordFor } from './autoplay';
-import { ANA, BEN, CAI, type Identity, LiveClient } from './live_client';
+import { ANA, BEN, CAI, type Identity, LiveClient, newGuestCookie } from './live_client';
 import { startTestService } from './test_service';
 
 // Every connection on loopback comes from 127.0.0.1 unless it binds another address of 127/8,
@@ -42,7 +42,7 @@ async function connect(url: string, ...identities: Identity[]): Promise<LiveClie
 }
 
 /** A plain client whose connection comes from `from`. */
-function connectFrom(url: string, from: string): Promise<Socket> {
+function connectFrom(url: string, from: string, cookie?: string): Promise<Socket> {
   // The websocket transport hands this on to the system's connect; the client's types omit it.
   const options: Partial<ManagerOptions & SocketOptions> & { localAddress: string } = {
     path: '/socket.io',
@@ -50,6 +50,7 @@ function connectFrom(url: string, from: string): Promise<Socket> {
     reconnection: false,
     forceNew: true,
     localAddress: from,
+    ...(cookie === undefined ? {} : { extraHeaders: { cookie } }),
   };
   const socket = io(url, options);
   bare.push(socket);
@@ -182,7 +183,8 @@ test('guessing codes from many connections of one address runs out; seats and ot
   // Two players from the guessing address sit in the room first; one of them drops.
   const seated = await connectFrom(url, GUESSER);
   const seatedId = (await joinFrom(seated, code)).playerId as string;
-  const dropped = await connectFrom(url, GUESSER);
+  const droppedGuest = newGuestCookie();
+  const dropped = await connectFrom(url, GUESSER, droppedGuest);
   const droppedId = (await joinFrom(dropped, code)).playerId as string;
   dropped.disconnect();
   await host.next('room:state', (room) =>
@@ -223,7 +225,7 @@ test('guessing codes from many connections of one address runs out; seats and ot
     ['a seat still held', () => joinFrom(seated, code), { ok: true, playerId: seatedId }],
     [
       'a dropped seat, from a new connection',
-      async () => joinFrom(await connectFrom(url, GUESSER), code, droppedId),
+      async () => joinFrom(await connectFrom(url, GUESSER, droppedGuest), code, droppedId),
       { ok: true, playerId: droppedId },
     ],
     ['another address, the right code', () => newcomer.join(code), { ok: true }],

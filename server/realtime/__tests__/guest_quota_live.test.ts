@@ -141,3 +141,49 @@ test('a handshake without a guest cookie is given one; one with a cookie keeps i
   const kept = await handshake((given[0] as string).split(';')[0]);
   expect(kept.headers.getSetCookie()).toEqual([]);
 });
+
+test('a rematch gives a spent guest no second match: its lobby is refused "guest-limit"', async () => {
+  const fast = await startTestService({ turnSecondMs: 10 });
+  try {
+    const host = await connectAs(fast.url, await signIn(fast.url, 'Host Rematch'));
+    const visitor = await LiveClient.connect(fast.url, BEN);
+    clients.push(host, visitor);
+    const { code } = await host.create('ROOM');
+    host.send('room:settingsUpdate', { lives: 1 });
+    const visitorId = (await visitor.join(code)).playerId as string;
+    visitor.send('room:ready', { ready: true });
+    await host.next('room:state', (room) => room.players.every((player) => player.isReady));
+    host.send('room:start');
+    await visitor.next('guest:quotaConsumed');
+    await host.next('room:results');
+
+    host.send('room:rematch');
+    // The visitor is sent the lobby as everyone is; coming to it is where the free match ends.
+    await visitor.next('room:state', (room) => room.state === 'lobby');
+    expect((await visitor.join(code, visitorId)).toJson()).toMatchObject({
+      ok: false,
+      reason: 'guest-limit',
+    });
+    const lobby = await host.next('room:state', (room) => room.state === 'lobby');
+    await host.next('room:playerLeft', (left) => left.playerId === visitorId);
+    expect(lobby.players).toHaveLength(2);
+  } finally {
+    await fast.close();
+  }
+});
+
+test('a start lets a guest go whose free match was spent elsewhere meanwhile, and waits', async () => {
+  const host = await connectAs(service.url, await signIn(service.url, 'Host Start'));
+  clients.push(host);
+  const { client: visitor, cookie } = await guest(BEN);
+  const { code } = await host.create('ROOM');
+  const visitorId = (await visitor.join(code)).playerId as string;
+  visitor.send('room:ready', { ready: true });
+  await host.next('room:state', (room) => room.players.every((player) => player.isReady));
+  await quota(cookie, 'multi');
+
+  host.send('room:start');
+  await host.next('room:playerLeft', (left) => left.playerId === visitorId);
+  await host.listPublic();
+  expect(host.all('room:started')).toEqual([]);
+});

@@ -2,7 +2,7 @@ import { CreateRoomAck, JoinRoomAck } from '../../../src/models/events';
 import type { RunningService } from '../../app';
 import { seededRandom } from '../../game/__tests__/list_word_book';
 import { wordFor } from './autoplay';
-import { ANA, BEN, connectAll, type LiveClient, LiveClient as Client } from './live_client';
+import { ANA, BEN, type LiveClient, LiveClient as Client, newGuestCookie } from './live_client';
 import { startTestService } from './test_service';
 
 let clients: LiveClient[] = [];
@@ -14,14 +14,10 @@ afterEach(() => {
   clients = [];
 });
 
-async function connect(url: string, ...identities: Parameters<typeof connectAll>[1][]) {
-  const connected = await connectAll(url, ...identities);
-  clients.push(...connected);
-  return connected;
-}
-
 async function startDuel(url: string, settings: Record<string, unknown> = {}) {
-  const [ana, ben] = (await connect(url, ANA, BEN)) as [LiveClient, LiveClient];
+  const ana = await Client.connect(url, ANA, newGuestCookie());
+  const ben = await Client.connect(url, BEN, newGuestCookie());
+  clients.push(ana, ben);
   const { code, playerId: anaId } = await ana.create('ROOM');
   const benId = (await ben.join(code)).playerId as string;
   for (const [key, value] of Object.entries(settings)) {
@@ -267,7 +263,7 @@ describe('hostile input', () => {
     await ana.next('room:state', (room) =>
       room.players.some((p) => p.id === benId && !p.isConnected),
     );
-    const back = await Client.connect(service.url, BEN);
+    const back = await Client.connect(service.url, BEN, ben.cookie);
     clients.push(back);
     expect((await back.join(code, benId)).playerId).toBe(benId);
     await back.next('room:started');
@@ -279,6 +275,8 @@ test('joins, submissions and drafts are limited per connection', async () => {
     joinsPerMinute: 4,
     submitsPerSecond: 2,
     typingPerSecond: 4,
+    // Each draft the limit lets through goes out on its own, so the relays show the limit.
+    typingRelayMs: 0,
   });
   try {
     const { ana, ben, state } = await startDuel(service.url, { maxErrors: 8 });
@@ -302,6 +300,29 @@ test('joins, submissions and drafts are limited per connection', async () => {
       'AAA',
       'AAAA',
     ]);
+  } finally {
+    await service.close();
+  }
+});
+
+test('drafts typed within a frame reach the others as one, and never after a later event', async () => {
+  // A frame far longer than the loopback takes, so that every draft below falls into one.
+  const service = await startTestService({ typingRelayMs: 250 });
+  try {
+    const { ana, ben, state } = await startDuel(service.url, { maxErrors: 8 });
+    const [onTurn, watcher] = state.turnIndex === 0 ? [ana, ben] : [ben, ana];
+    for (let i = 1; i <= 8; i += 1) onTurn.send('turn:typing', { word: 'A'.repeat(i) });
+    expect((await watcher.next('turn:typing')).word).toBe('AAAAAAAA');
+
+    onTurn.send('turn:typing', { word: 'QZ' });
+    onTurn.send('turn:submit', { word: `${state.requiredStart}QZ` });
+    await watcher.next('turn:rejected');
+    const order = watcher.received
+      .map((item) => item.event)
+      .filter((event) => event === 'turn:typing' || event === 'turn:rejected');
+    expect(order).toEqual(['turn:typing', 'turn:typing', 'turn:rejected']);
+    expect(watcher.all('turn:typing').map((typing) => typing.word)).toEqual(['AAAAAAAA', 'QZ']);
+    expect(onTurn.all('turn:typing')).toEqual([]);
   } finally {
     await service.close();
   }

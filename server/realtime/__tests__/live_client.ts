@@ -1,5 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
+import { GUEST_COOKIE, newGuestKey } from '../../accounts/guest_quota';
+
 import {
   CreateRoomAck,
   GuestQuotaConsumed,
@@ -83,6 +85,8 @@ export class LiveClient {
   private constructor(
     readonly socket: Socket,
     readonly identity: Identity,
+    /** The Cookie header of its handshake: another connection with it is the same player. */
+    readonly cookie: string | undefined,
   ) {
     socket.onAny((event: string, ...args: unknown[]) => {
       const type = (RECORDS as Record<string, { fromJson(json: unknown): unknown }>)[event];
@@ -121,7 +125,7 @@ export class LiveClient {
       // The websocket transport hands this on to the system's connect; the client's types omit it.
       ...(localAddress === undefined ? {} : ({ localAddress } as object)),
     });
-    const client = new LiveClient(socket, identity);
+    const client = new LiveClient(socket, identity, cookie);
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', resolve);
       socket.once('connect_error', reject);
@@ -199,6 +203,11 @@ export class LiveClient {
   close(): void {
     this.socket.disconnect();
   }
+}
+
+/** The Cookie header of a guest the service has not seen yet. */
+export function newGuestCookie(): string {
+  return `${GUEST_COOKIE}=${newGuestKey()}`;
 }
 
 /** Connects one client per identity. */

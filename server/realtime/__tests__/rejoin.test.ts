@@ -1,7 +1,15 @@
-import { GUEST_COOKIE, newGuestKey } from '../../accounts/guest_quota';
 import type { RunningService } from '../../app';
 import { wordFor } from './autoplay';
-import { ANA, BEN, CAI, connectAll, type LiveClient, LiveClient as Client } from './live_client';
+import {
+  ANA,
+  BEN,
+  CAI,
+  connectAll,
+  type LiveClient,
+  LiveClient as Client,
+  newGuestCookie,
+} from './live_client';
+import { signIn } from './signed_in';
 import { startTestService } from './test_service';
 
 let clients: LiveClient[] = [];
@@ -20,10 +28,10 @@ async function connect(url: string, ...identities: Parameters<typeof connectAll>
 }
 
 /** Ana hosts, Ben joins and is ready, the match starts; both have seen its first state. */
-async function startDuel(url: string, anaCookie?: string) {
-  const ana = await Client.connect(url, ANA, anaCookie);
-  const [ben] = (await connect(url, BEN)) as [LiveClient];
-  clients.push(ana);
+async function startDuel(url: string, benCookie = newGuestCookie()) {
+  const ana = await Client.connect(url, ANA, newGuestCookie());
+  const ben = await Client.connect(url, BEN, benCookie);
+  clients.push(ana, ben);
   const { code, playerId: anaId } = await ana.create('ROOM');
   const benId = (await ben.join(code)).playerId as string;
   ben.send('room:ready', { ready: true });
@@ -75,7 +83,7 @@ describe('with a long grace period', () => {
     });
     expect((await cai.join(code.toLowerCase(), benId)).reason).toBe('seat-taken');
 
-    const back = await Client.connect(service.url, ANA);
+    const back = await Client.connect(service.url, ANA, ana.cookie);
     clients.push(back);
     expect((await back.join(code, anaId)).toJson()).toMatchObject({ ok: true, playerId: anaId });
     const room = await back.next('room:state');
@@ -97,18 +105,17 @@ describe('with a long grace period', () => {
   });
 
   test('a guest takes its seat back with its own guest key while the old connection is up', async () => {
-    const cookie = `${GUEST_COOKIE}=${newGuestKey()}`;
-    const { ana, ben, code, anaId } = await startDuel(service.url, cookie);
+    const { ana, ben, code, anaId } = await startDuel(service.url);
     const dropped = new Promise((resolve) => ana.socket.once('disconnect', resolve));
 
     // Name and colour are not enough while the seat is held, nor is another guest's key.
-    for (const other of [undefined, `${GUEST_COOKIE}=${newGuestKey()}`]) {
+    for (const other of [undefined, newGuestCookie()]) {
       const stranger = await Client.connect(service.url, ANA, other);
       clients.push(stranger);
       expect((await stranger.join(code, anaId)).reason).toBe('seat-taken');
     }
 
-    const back = await Client.connect(service.url, ANA, cookie);
+    const back = await Client.connect(service.url, ANA, ana.cookie);
     clients.push(back);
     expect((await back.join(code, anaId)).toJson()).toMatchObject({ ok: true, playerId: anaId });
     // The service ends the old connection, so that the player keeps one.
@@ -126,6 +133,64 @@ describe('with a long grace period', () => {
     back.send('turn:submit', { word });
     const accepted = await ben.next('turn:accepted', (each) => each.entry.by === anaId);
     expect(accepted.entry.word).toBe(word);
+  });
+
+  test("a room-mate cannot take a dropped guest's seat, which stays its owner's", async () => {
+    const { ana, ben, code, anaId } = await startDuel(service.url);
+    dropConnection(ana);
+    await ben.next('room:state', (room) =>
+      room.players.some((p) => p.id === anaId && !p.isConnected),
+    );
+    // Everything a room-mate knows of her: player id, name and colour, from every room state;
+    // and the room-mate's own guest key, on a second connection.
+    for (const cookie of [undefined, ben.cookie]) {
+      const mate = await Client.connect(service.url, ANA, cookie);
+      clients.push(mate);
+      expect((await mate.join(code, anaId)).reason).toBe('seat-taken');
+      mate.send('room:start');
+      mate.send('turn:submit', { word: 'QZX' });
+    }
+    const back = await Client.connect(service.url, ANA, ana.cookie);
+    clients.push(back);
+    expect((await back.join(code, anaId)).toJson()).toMatchObject({ ok: true, playerId: anaId });
+    expect(ben.all('turn:rejected')).toEqual([]);
+  });
+
+  test('a player who lost the player id returns to the same seat by code, in the lobby and in the match', async () => {
+    const guest = newGuestCookie();
+    const user = await signIn(service.origin, 'Dara');
+    const host = await Client.connect(service.url, ANA, guest);
+    const member = await Client.connect(service.url, BEN, user.cookie);
+    clients.push(host, member);
+    const { code, playerId: hostId } = await host.create('ROOM');
+    const memberId = (await member.join(code)).playerId as string;
+
+    // A reload in the lobby, then a restart mid-match: the same guest key, the same account.
+    const lobbyAgain = [
+      await Client.connect(service.url, ANA, guest),
+      await Client.connect(service.url, BEN, user.cookie),
+    ] as const;
+    clients.push(...lobbyAgain);
+    expect((await lobbyAgain[0].join(code)).playerId).toBe(hostId);
+    expect((await lobbyAgain[1].join(code)).playerId).toBe(memberId);
+    const lobby = await lobbyAgain[0].next('room:state');
+    expect(lobby.players.map((p) => p.id)).toEqual([hostId, memberId]);
+
+    lobbyAgain[1].send('room:ready', { ready: true });
+    await lobbyAgain[0].next('room:state', (room) => room.players.every((p) => p.isReady));
+    lobbyAgain[0].send('room:start');
+    await lobbyAgain[0].next('room:started');
+
+    const matchAgain = await Client.connect(service.url, ANA, guest);
+    clients.push(matchAgain);
+    expect((await matchAgain.join(code)).toJson()).toMatchObject({ ok: true, playerId: hostId });
+    expect([...(await matchAgain.next('room:started')).livesByPlayer.keys()].sort()).toEqual(
+      [hostId, memberId].sort(),
+    );
+    // Anyone else is still a newcomer, refused mid-match.
+    const other = await Client.connect(service.url, ANA, newGuestCookie());
+    clients.push(other);
+    expect((await other.join(code)).reason).toBe('in-progress');
   });
 
   test('out-of-turn words are ignored without a trace', async () => {
@@ -147,7 +212,11 @@ describe('with a long grace period', () => {
 test('a player who stays away past the grace period loses the seat', async () => {
   const service = await startTestService({ rejoinGraceMs: 100 });
   try {
-    const { ana, ben, code, anaId } = await startDuel(service.url);
+    // Signed in, so that his rematch is no second free match.
+    const { ana, ben, code, anaId } = await startDuel(
+      service.url,
+      (await signIn(service.origin, 'Ben')).cookie,
+    );
     dropConnection(ana);
     expect((await ben.next('player:lifeLost')).toJson()).toEqual({ playerId: anaId, lives: 0 });
     expect((await ben.next('player:eliminated')).toJson()).toEqual({

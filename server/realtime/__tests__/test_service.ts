@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -68,4 +69,13 @@ export async function startServiceOver(
     { game: { words, vocabulary: vocabularyOf(words) }, accountsLog: () => undefined },
   );
   return { ...service, url: service.origin.replace('localhost', '127.0.0.1') };
+}
+
+/** A TCP port free on loopback now: for a service whose own address must be set before it starts. */
+export async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
 }

@@ -91,7 +91,7 @@ describe('the installed frequency lists', () => {
                 difficulty,
                 requiredStart,
                 minLength: 3,
-                usedWords: [],
+                usedFolded: new Set(),
                 languages: [language],
                 remainingMs: 15_000,
                 turnMs: 15_000,

@@ -24,6 +24,7 @@ const QUIET: RoomTimings = {
   suggest1v1IdleMs: 60_000,
   rejoinGraceMs: 60_000,
   rankedJoinWaitMs: 60_000,
+  typingRelayMs: 0,
 };
 
 /** Accounts stay out of the room layer's own tests: no match is rated. */

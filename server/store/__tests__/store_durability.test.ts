@@ -57,9 +57,14 @@ describe('a database file', () => {
       color: '#5B8C6B',
       createdAt: 1,
     });
-    await one.signInCodes.create({ codeHash: 'c', userId: 'u1', expiresAt: 100 });
+    await one.signInCodes.create({
+      codeHash: 'c',
+      userId: 'u1',
+      codeChallenge: 'x',
+      expiresAt: 100,
+    });
     const taken = [await two.signInCodes.consume('c', 1), await one.signInCodes.consume('c', 1)];
-    expect(taken).toEqual(['u1', null]);
+    expect(taken).toEqual([{ userId: 'u1', codeChallenge: 'x' }, null]);
     one.close();
     two.close();
   });

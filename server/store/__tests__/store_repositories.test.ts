@@ -56,13 +56,25 @@ describe('sessions and sign-in codes', () => {
   });
 
   it('gives a code out once, and an expired one never', async () => {
-    await store.signInCodes.create({ codeHash: 'c1', userId: 'u1', expiresAt: 100 });
-    await store.signInCodes.create({ codeHash: 'c2', userId: 'u1', expiresAt: 100 });
+    await store.signInCodes.create({
+      codeHash: 'c1',
+      userId: 'u1',
+      codeChallenge: 'x',
+      expiresAt: 100,
+    });
+    await store.signInCodes.create({
+      codeHash: 'c2',
+      userId: 'u1',
+      codeChallenge: 'x',
+      expiresAt: 100,
+    });
     const [a, b] = await Promise.all([
       store.signInCodes.consume('c1', 50),
       store.signInCodes.consume('c1', 50),
     ]);
-    expect([a, b].filter((userId) => userId !== null)).toEqual(['u1']);
+    expect([a, b].filter((taken) => taken !== null)).toEqual([
+      { userId: 'u1', codeChallenge: 'x' },
+    ]);
     expect(await store.signInCodes.consume('c2', 100)).toBeNull();
     // An expired code is gone for good, even if the clock were turned back.
     expect(await store.signInCodes.consume('c2', 0)).toBeNull();

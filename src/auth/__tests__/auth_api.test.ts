@@ -1,6 +1,6 @@
 import { HttpClient, cookieInterceptor } from '../../net/http_client';
 import { json, raw, TestServer } from '../../net/__tests__/http_test_server';
-import { createCookieJar } from '../../net/session_source';
+import { createCookieJar } from '../../net/cookie_jar';
 import { AuthApi } from '../auth_api';
 import { AuthException } from '../auth_exception';
 
@@ -23,11 +23,11 @@ function api(connectTimeoutMs = 2000) {
 const user = { id: 'u1', name: 'ana', displayName: null, color: '#5076B0', image: null };
 
 describe('nativeExchange', () => {
-  it('posts the code as JSON and reads the session it gets back', async () => {
+  it('posts the code and the verifier as JSON and reads the session it gets back', async () => {
     server.route = (_request, response) =>
       json(response, 200, { sessionToken: 'tok', expiresAt: '2031-01-02T03:04:05.678Z', user });
 
-    const result = await api().nativeExchange('c0de');
+    const result = await api().nativeExchange('c0de', 'v3rifier');
 
     const request = server.only();
     expect([request.method, request.url, request.headers['content-type']]).toEqual([
@@ -35,7 +35,7 @@ describe('nativeExchange', () => {
       '/api/auth/native/exchange',
       'application/json',
     ]);
-    expect(JSON.parse(request.body)).toEqual({ code: 'c0de' });
+    expect(JSON.parse(request.body)).toEqual({ code: 'c0de', codeVerifier: 'v3rifier' });
     expect(result.sessionToken).toBe('tok');
     expect(result.expiresAt.toIsoString()).toBe('2031-01-02T03:04:05.678Z');
     expect(result.user.toJson()).toEqual(user);
@@ -50,7 +50,7 @@ describe('nativeExchange', () => {
   ])('an answer %i fails as %s', async (status, kind, message) => {
     server.route = (_request, response) => json(response, status, { error: 'no' });
     const failure = await api()
-      .nativeExchange('c0de')
+      .nativeExchange('c0de', 'v3rifier')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AuthException);
     expect(failure).toMatchObject({ kind, message });
@@ -58,7 +58,7 @@ describe('nativeExchange', () => {
 
   it('fails as network, with the client message, when nothing answers', async () => {
     await server.close();
-    await expect(api().nativeExchange('c0de')).rejects.toMatchObject({
+    await expect(api().nativeExchange('c0de', 'v3rifier')).rejects.toMatchObject({
       kind: 'network',
       message: expect.stringContaining('POST /api/auth/native/exchange: no answer'),
     });
@@ -66,7 +66,9 @@ describe('nativeExchange', () => {
 
   it('fails as network when the answer is not JSON', async () => {
     server.route = (_request, response) => raw(response, 200, '<html>');
-    await expect(api().nativeExchange('c0de')).rejects.toMatchObject({ kind: 'network' });
+    await expect(api().nativeExchange('c0de', 'v3rifier')).rejects.toMatchObject({
+      kind: 'network',
+    });
   });
 
   test.each([
@@ -81,7 +83,7 @@ describe('nativeExchange', () => {
   ])('passes on the read failure of an answer with %s', async (_what, body) => {
     server.route = (_request, response) => raw(response, 200, body);
     const failure = await api()
-      .nativeExchange('c0de')
+      .nativeExchange('c0de', 'v3rifier')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(AuthException);

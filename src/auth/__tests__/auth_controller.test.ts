@@ -25,6 +25,14 @@ function show(value: AsyncValue<AuthState>): string {
   return value.kind;
 }
 
+/** A device whose sign-in is under way: the browser has it, the verifier waits. */
+function pendingSignIn(): MemorySecureStorage {
+  return new MemorySecureStorage({
+    'lm.guest_identity': JSON.stringify(guestJson),
+    'lm.sign_in_verifier': 'v'.repeat(43),
+  });
+}
+
 async function start(
   storage = new MemorySecureStorage({
     'lm.guest_identity': JSON.stringify(guestJson),
@@ -106,23 +114,35 @@ describe('completeFromUri', () => {
     ['a room link', 'https://lumora.test/r/FROG-9821?code=c0de'],
     ['a longer path', 'https://lumora.test/app/auth-callback/x?code=c0de'],
     ['text that is no link', 'auth-callback?code=c0de'],
+    ['a callback of another host', 'https://lumora.evil/app/auth-callback?code=c0de'],
+    ['a callback of another scheme', 'lumora://lumora.test/app/auth-callback?code=c0de'],
   ])('ignores %s completely', async (_what, link) => {
-    const { h, seen, controller } = await start();
+    const { h, seen, controller } = await start(pendingSignIn());
     await controller.completeFromUri(link);
     expect(seen).toEqual([]);
     expect(h.api.calls).toEqual([]);
   });
 
-  it('signs in with the code of the callback link', async () => {
-    const { h, seen, controller } = await start();
+  it('ignores a callback while no sign-in of its own is under way, signed in or not', async () => {
+    for (const storage of [undefined, storedSession()]) {
+      const { h, seen, controller } = await start(storage);
+      await controller.completeFromUri(callback);
+      expect(seen).toEqual([]);
+      expect(h.api.calls).toEqual([]);
+    }
+  });
+
+  it('signs in with the code of the callback link and the pending verifier', async () => {
+    const { h, seen, controller } = await start(pendingSignIn());
     await controller.completeFromUri(callback);
     expect(h.api.calls).toEqual(['exchange c0de']);
+    expect(h.api.verifiers).toEqual(['v'.repeat(43)]);
     expect(h.browser.calls).toBe(0);
     expect(seen).toEqual(['AuthState.loading()', anaText]);
   });
 
   it('falls back silently when the exchange fails', async () => {
-    const { h, seen, controller } = await start();
+    const { h, seen, controller } = await start(pendingSignIn());
     h.api.answer = async () => {
       throw new AuthException('rateLimited');
     };

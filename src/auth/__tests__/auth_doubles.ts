@@ -3,19 +3,23 @@ import type { CookieJar } from 'tough-cookie';
 import type { AppConfig } from '../../config/app_config';
 import { MemoryPlatform } from '../../platform/memory_platform';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
-import { createCookieJar } from '../../net/session_source';
+import { createCookieJar } from '../../net/cookie_jar';
 import { ExchangeResult } from '../auth_api';
 import { AuthRepository } from '../auth_repository';
+import { GuestKey } from '../guest_key';
 import { SecureTokenStore } from '../secure_token_store';
 import { ana, httpsConfig } from './auth_fixtures';
 
 /** The service's side of sign-in, played by the test: the exchange answers what `answer` says. */
 export class FakeAuthApi {
   readonly calls: string[] = [];
+  /** The verifier each exchange carried. */
+  readonly verifiers: string[] = [];
   answer: (code: string) => Promise<ExchangeResult> = async () => exchangeFor('tok-new');
 
-  async nativeExchange(code: string): Promise<ExchangeResult> {
+  async nativeExchange(code: string, codeVerifier: string): Promise<ExchangeResult> {
     this.calls.push(`exchange ${code}`);
+    this.verifiers.push(codeVerifier);
     return this.answer(code);
   }
 
@@ -42,10 +46,13 @@ export class FakeGateway {
 /** The browser step: each call takes the next scripted outcome (a code, null, or a failure). */
 export class ScriptedBrowser {
   readonly outcomes: (string | null | Error)[] = [];
+  /** The challenge each sign-in page was opened with. */
+  readonly challenges: string[] = [];
   calls = 0;
 
-  async obtainCode(): Promise<string | null> {
+  async obtainCode(codeChallenge: string): Promise<string | null> {
     this.calls += 1;
+    this.challenges.push(codeChallenge);
     const next = this.outcomes.shift();
     if (next instanceof Error) throw next;
     return next ?? null;
@@ -79,14 +86,23 @@ export function repositoryHarness(
   const gateway = new FakeGateway();
   const browser = new ScriptedBrowser();
   const platform = new MemoryPlatform({ httpCookies: options.httpCookies ?? 'jar' });
+  const store = new SecureTokenStore(storage);
+  const guestKey = new GuestKey({
+    baseUrl: config.baseUrl,
+    jar,
+    store,
+    api: { guestQuota: () => Promise.reject(new Error('no service here')) },
+    httpCookies: platform.httpCookies,
+  });
   const repository = new AuthRepository({
     config,
-    store: new SecureTokenStore(storage),
+    store,
     api,
     jar,
     gateway,
     session: browser,
     platform,
+    guestKey,
     now: () => options.nowMs ?? Date.parse('2030-06-01T00:00:00Z'),
   });
   return {

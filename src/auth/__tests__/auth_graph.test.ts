@@ -97,6 +97,8 @@ it('signs in and out, rebuilding the profile while the gateway and HTTP client s
     'GET /api/me authjs.session-token=tok-1',
     'GET /api/auth/csrf authjs.session-token=tok-1',
     'POST /api/auth/signout authjs.session-token=tok-1',
+    // A guest again, without a key yet: the first contact asks for one before connecting.
+    'GET /api/guest/quota -',
   ]);
   const state = await container.future(authControllerProvider);
   expect(state.kind === 'guest' && state.identity.toJson()).toEqual(guestJson);

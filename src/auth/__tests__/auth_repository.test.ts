@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { AuthException } from '../auth_exception';
 import { AuthAuthenticated, AuthGuest, AuthState } from '../auth_state';
@@ -101,15 +103,22 @@ describe('the session cookie', () => {
     ]);
   });
 
-  it('also goes into the browser jar where that jar speaks for requests', async () => {
-    const { repository, platform } = repositoryHarness({
+  it('is not put anywhere on a page, where the service keeps it out of reach of scripts', async () => {
+    const { repository, cookies } = repositoryHarness({
       storage: storedSession(),
       httpCookies: 'browser',
     });
+    expect(await repository.restore()).toBeInstanceOf(AuthAuthenticated);
+    await expect(cookies()).resolves.toBe('');
+  });
+});
+
+describe('the guest key', () => {
+  it('goes back into the jar at start, so the first request already carries it', async () => {
+    const storage = new MemorySecureStorage({ 'lm.guest_key': 'key-of-this-guest' });
+    const { repository, cookies } = repositoryHarness({ storage });
     await repository.restore();
-    expect(platform.browserCookies).toEqual([
-      '__Secure-authjs.session-token=tok-stored; Path=/; Secure',
-    ]);
+    await expect(cookies()).resolves.toBe('lumora.guest=key-of-this-guest');
   });
 });
 
@@ -123,8 +132,19 @@ describe('signIn', () => {
     expect((await repository.signIn()).equals(AuthState.authenticated(ana))).toBe(true);
 
     expect(api.calls).toEqual(['exchange c0de']);
-    expect(storage.calls.filter((call) => call.startsWith('set'))).toEqual(
-      sessionKeys.map((key) => `set ${key}`),
+    // The verifier waits while the browser is open, and is spent by the exchange.
+    expect(storage.calls.filter((call) => !call.startsWith('get'))).toEqual([
+      'set lm.sign_in_verifier',
+      'delete lm.sign_in_verifier',
+      ...sessionKeys.map((key) => `set ${key}`),
+    ]);
+    const [challenge] = browser.challenges;
+    const [verifier] = api.verifiers;
+    expect(verifier).toMatch(/^[\w-]{43}$/);
+    expect(challenge).toBe(
+      createHash('sha256')
+        .update(verifier as string)
+        .digest('base64url'),
     );
     expect(storage.entries.get('lm.session_token')).toBe('tok-new');
     expect(storage.entries.get('lm.session_expires')).toBe('2031-01-01T00:00:00.000Z');
@@ -170,7 +190,9 @@ describe('signIn', () => {
   });
 
   it('keeps the stored session when seeding the cookie fails, so the next start finds it', async () => {
-    const h = repositoryHarness();
+    const h = repositoryHarness({
+      storage: new MemorySecureStorage({ 'lm.sign_in_verifier': 'v'.repeat(43) }),
+    });
     h.api.answer = async () => exchangeFor('tok-new');
     h.jar.setCookie = () => Promise.reject(new Error('jar broken'));
     await expect(h.repository.completeWithCode('c0de')).rejects.toThrow('jar broken');

@@ -87,8 +87,10 @@ function browserSignIn(name: string, trips: BrowserTrip[]) {
     const browser = new Browser(service.url);
     const page = await browser.get(request.url);
     expect(page.status).toBe(200);
-    const form = await browser.postForm(new URL(request.url).pathname, {
+    const opened = new URL(request.url);
+    const form = await browser.postForm(opened.pathname, {
       csrfToken: hiddenCsrfToken(await page.text()),
+      codeChallenge: opened.searchParams.get('code_challenge') ?? '',
       name,
     });
     expect(form.status).toBe(303);
@@ -167,7 +169,11 @@ test('a guest signs in on the service page, plays ranked with the session, and s
   const state = await container.future(authControllerProvider);
   if (state.kind !== 'authenticated') throw new Error(`not signed in: ${String(state)}`);
   const [trip] = trips;
-  expect(trip?.request.url).toBe(`${service.url}/auth/native`);
+  expect(trip?.request.url).toMatch(
+    new RegExp(
+      `^${service.url}/auth/native\\?code_challenge=[\\w-]{43}&code_challenge_method=S256$`,
+    ),
+  );
   expect(new URL(trip?.callback ?? '').pathname).toBe('/app/auth-callback');
   expect(state.user.name).toBe('Ana Lima');
   const token = storage.entries.get(storeKeys.sessionToken) ?? '';
@@ -196,7 +202,7 @@ test('a guest signs in on the service page, plays ranked with the session, and s
     headers: { cookie: `${sessionCookie}=${token}` },
   });
   expect(stale.status).toBe(401);
-  expect([...storage.entries.keys()]).toEqual([storeKeys.guestIdentity]);
+  expect([...storage.entries.keys()].sort()).toEqual([storeKeys.guestIdentity, storeKeys.guestKey]);
   expect((await jarCookies(container)).map((cookie) => cookie.key)).not.toContain(sessionCookie);
   expect(await container.future(myProfileProvider)).toBeNull();
 
@@ -239,7 +245,7 @@ test('no log line of a sign-in and sign-out carries a code, a token or a cookie 
 
   lines.push(...serviceNotes);
   // The service noted both ends of the session, so the capture did see its log.
-  expect(lines.some((line) => line.includes('signed in on the web page'))).toBe(true);
+  expect(lines.some((line) => line.includes('signed in with dev'))).toBe(true);
   expect(lines.some((line) => line.includes('ended by sign-out'))).toBe(true);
   const values = [...new Set(secrets.filter((value) => value.length >= 8))];
   // The session token, the one-time code and the CSRF cookie at the least.

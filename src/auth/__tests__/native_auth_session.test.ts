@@ -18,14 +18,14 @@ function sessionAnswering(answer: () => Promise<string>) {
   return { platform, session: new NativeAuthSession(httpsConfig, platform) };
 }
 
-it('opens the service sign-in, waits for its https callback, and returns the code', async () => {
+it('opens the service sign-in with the challenge, waits for its https callback, and returns the code', async () => {
   const { platform, session } = sessionAnswering(
     async () => 'https://lumora.test/app/auth-callback?code=c0de&state=x',
   );
-  await expect(session.obtainCode()).resolves.toBe('c0de');
+  await expect(session.obtainCode('ch4llenge')).resolves.toBe('c0de');
   expect(platform.authRequests).toEqual([
     {
-      url: 'https://lumora.test/auth/native',
+      url: 'https://lumora.test/auth/native?code_challenge=ch4llenge&code_challenge_method=S256',
       callbackUrl: 'https://lumora.test/app/auth-callback',
       ephemeral: false,
       timeoutSeconds: 300,
@@ -42,7 +42,7 @@ it('waits on the host with its port for a development origin', async () => {
     { baseUrl: 'http://localhost:8080', socketPath: '/socket.io' },
     platform,
   );
-  await expect(session.obtainCode()).resolves.toBe('k');
+  await expect(session.obtainCode('ch4llenge')).resolves.toBe('k');
   expect(platform.authRequests[0]?.callbackUrl).toBe('https://localhost:8080/app/auth-callback');
 });
 
@@ -52,7 +52,7 @@ test.each(['CANCELED', 'CANCELLED', 'canceled', 'Cancelled'])(
     const { session } = sessionAnswering(async () => {
       throw new PlatformError(code, 'user closed');
     });
-    await expect(session.obtainCode()).resolves.toBeNull();
+    await expect(session.obtainCode('ch4llenge')).resolves.toBeNull();
     expect(logged).toEqual([]);
   },
 );
@@ -96,7 +96,7 @@ test.each([
   ],
 ])('%s fails as unknown', async (_what, answer, message, lines) => {
   const { session } = sessionAnswering(answer);
-  const failure = await session.obtainCode().catch((error: unknown) => error);
+  const failure = await session.obtainCode('ch4llenge').catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(AuthException);
   expect(String(failure)).toBe(`AuthException(AuthErrorKind.unknown: ${message})`);
   expect(logged).toEqual(lines);

@@ -1,6 +1,7 @@
 import { Cookie } from 'tough-cookie';
 
-import { CookieJarSession, createCookieJar } from '../session_source';
+import { createCookieJar } from '../cookie_jar';
+import { CookieJarSession } from '../session_source';
 
 const origin = 'https://lumora.app';
 

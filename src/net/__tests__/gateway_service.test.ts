@@ -4,9 +4,8 @@
 import type { RunningService } from '../../../server/app';
 import { wordFor } from '../../../server/realtime/__tests__/autoplay';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
-import { CookieJarSession, createCookieJar } from '../session_source';
 import { SocketGateway } from '../socket_gateway';
-import { QuotaReports, Recorder } from './support/harness';
+import { appSession, QuotaReports, Recorder } from './support/harness';
 import { TcpProxy } from './support/tcp_proxy';
 
 jest.setTimeout(30_000);
@@ -21,7 +20,7 @@ beforeEach(async () => {
   gateway = new SocketGateway(
     new QuotaReports(),
     { baseUrl: proxy.url, socketPath: '/socket.io' },
-    new CookieJarSession(createCookieJar()),
+    await appSession(proxy.url),
   );
 });
 

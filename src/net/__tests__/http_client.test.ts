@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { cookieInterceptor, HttpClient, HttpError, setCookieLines } from '../http_client';
-import { CookieJarSession, createCookieJar } from '../session_source';
+import { createCookieJar } from '../cookie_jar';
+import { CookieJarSession } from '../session_source';
 import { json, raw, TestServer } from './http_test_server';
 
 let server: TestServer;

@@ -6,7 +6,8 @@ import { wordFor } from '../../../server/realtime/__tests__/autoplay';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
 import type { RoomResults } from '../../models/events';
 import type { RoomSettings } from '../../models/room_settings';
-import { CookieJarSession, createCookieJar } from '../../net/session_source';
+import { createCookieJar } from '../../net/cookie_jar';
+import { CookieJarSession } from '../../net/session_source';
 import { SocketGateway } from '../../net/socket_gateway';
 import { sendMatchRequests, subscribeMatch } from '../match_session';
 import {

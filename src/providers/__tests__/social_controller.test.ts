@@ -82,6 +82,7 @@ async function setUp(
       options.reconnects === false ? { reconnectWithFreshIdentity: async () => {} } : gateway,
     session: browser,
     platform: new MemoryPlatform(),
+    guestKey: { restore: async () => undefined },
   });
   const container = createContainer({
     overrides: [

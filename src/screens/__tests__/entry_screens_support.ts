@@ -5,7 +5,8 @@ import type { RunningService } from '../../../server/app';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
 import type { ServiceSettings } from '../../../server/settings';
 import type { PlayerFields } from '../../net/socket_gateway';
-import { CookieJarSession, createCookieJar } from '../../net/session_source';
+import { createCookieJar } from '../../net/cookie_jar';
+import { CookieJarSession } from '../../net/session_source';
 import { SocketGateway } from '../../net/socket_gateway';
 import type { EntryDeps, EntryGateway, EntryResult } from '../room_entry';
 

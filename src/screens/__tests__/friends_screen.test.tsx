@@ -224,9 +224,8 @@ describe('a guest', () => {
     expect(screen.getByText('Sign in to manage friends.')).toBeOnTheScreen();
     expect(gateway.sent.filter((sent) => sent.startsWith('hello'))).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    await settle();
-    await settle();
-    expect(screen.getByText('Caio')).toBeOnTheScreen();
+    // The sign-in hashes its verifier before the browser opens: more than a turn of the loop.
+    expect(await screen.findByText('Caio')).toBeOnTheScreen();
     expect(gateway.sent).toContain('hello u-bea');
     expect(routes()).toEqual(['PlayHome', 'Friends']);
   });

@@ -4,11 +4,11 @@
 
 import { Strings } from '../../i18n/strings';
 import type { RunningService } from '../../../server/app';
+import { signIn } from '../../../server/realtime/__tests__/signed_in';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
 import type { GameState } from '../../models/game_state';
 import type { Room } from '../../models/room';
-import { QuotaReports, Recorder } from '../../net/__tests__/support/harness';
-import { CookieJarSession, createCookieJar } from '../../net/session_source';
+import { appSession, QuotaReports, Recorder } from '../../net/__tests__/support/harness';
 import { type PlayerFields, SocketGateway } from '../../net/socket_gateway';
 import { actionButton, lobbyFacts, type SegmentControl, settingsControls } from '../lobby_logic';
 import type { LobbySnapshot } from '../lobby_session';
@@ -33,19 +33,20 @@ afterEach(() => {
   gateways = [];
 });
 
-function newGateway(): SocketGateway {
+/** A player's own gateway, as a guest or with the Cookie header of a session. */
+async function newGateway(cookie?: string): Promise<SocketGateway> {
   const gateway = new SocketGateway(
     new QuotaReports(),
     { baseUrl: service.url, socketPath: '/socket.io' },
-    new CookieJarSession(createCookieJar()),
+    await appSession(service.url, ...(cookie === undefined ? [] : [cookie])),
   );
   gateways.push(gateway);
   return gateway;
 }
 
 /** Ana hosts a room through her own gateway and opens its lobby, as the new-room screen does. */
-async function hostedRoom() {
-  const anaGateway = newGateway();
+async function hostedRoom(cookie?: string) {
+  const anaGateway = await newGateway(cookie);
   await anaGateway.connect();
   const { code, playerId } = await anaGateway.createRoom({ ...ANA, mode: 'room' });
   if (code === undefined || playerId === undefined) throw new Error('create refused');
@@ -68,7 +69,7 @@ test('a second player joins, gets ready, sees the host’s settings, and both le
   const { anaGateway, ana, code, anaId } = await hostedRoom();
   const started = new Recorder(anaGateway.started);
   // Opened from the public list: no player id until the join answers.
-  const ben = LobbyProbe.open(newGateway(), code, undefined, { identity: BEN });
+  const ben = LobbyProbe.open(await newGateway(), code, undefined, { identity: BEN });
 
   const seen = await ben.until((s) => s.myPlayerId !== undefined && playerCount(2)(s), 'ben in');
   const benId = seen.myPlayerId as string;
@@ -118,8 +119,13 @@ test('a second player joins, gets ready, sees the host’s settings, and both le
 });
 
 test('after the match a rematch takes both results screens back to the lobby with their ids', async () => {
-  const { anaGateway, ana, code, anaId } = await hostedRoom();
-  const benGateway = newGateway();
+  // Signed in: a guest's free match would be spent by the first one.
+  const [anaCookie, benCookie] = [
+    (await signIn(service.origin, 'Ana Rematch')).cookie,
+    (await signIn(service.origin, 'Ben Rematch')).cookie,
+  ];
+  const { anaGateway, ana, code, anaId } = await hostedRoom(anaCookie);
+  const benGateway = await newGateway(benCookie);
   const ben = LobbyProbe.open(benGateway, code, undefined, { identity: BEN });
   const benId = (await ben.until((s) => s.myPlayerId !== undefined)).myPlayerId as string;
   await ana.until(playerCount(2));
@@ -171,7 +177,7 @@ test('after the match a rematch takes both results screens back to the lobby wit
 
 test('popping a lobby leaves the room: the others see the seat go', async () => {
   const { ana, code } = await hostedRoom();
-  const ben = LobbyProbe.open(newGateway(), code, undefined, { identity: BEN });
+  const ben = LobbyProbe.open(await newGateway(), code, undefined, { identity: BEN });
   await ben.until((s) => s.myPlayerId !== undefined);
   await ana.until(playerCount(2));
   ben.session.close();
@@ -181,7 +187,7 @@ test('popping a lobby leaves the room: the others see the seat go', async () => 
 
 describe('a join the service refuses ends in the fatal view', () => {
   test('an unknown room', async () => {
-    const lobby = LobbyProbe.open(newGateway(), 'NONE-0000', undefined, { identity: CAI });
+    const lobby = LobbyProbe.open(await newGateway(), 'NONE-0000', undefined, { identity: CAI });
     expect((await lobby.until((s) => s.fatalReason !== undefined)).fatalReason).toBe('not-found');
   });
 
@@ -190,16 +196,16 @@ describe('a join the service refuses ends in the fatal view', () => {
     ana.session.request(
       segment(await ana.until((s) => s.room !== undefined), 'Room size').request('2'),
     );
-    const ben = LobbyProbe.open(newGateway(), code, undefined, { identity: BEN });
+    const ben = LobbyProbe.open(await newGateway(), code, undefined, { identity: BEN });
     await ana.until((s) => s.room?.settings.maxPlayers === 2 && playerCount(2)(s));
-    const cai = LobbyProbe.open(newGateway(), code, undefined, { identity: CAI });
+    const cai = LobbyProbe.open(await newGateway(), code, undefined, { identity: CAI });
     expect((await cai.until((s) => s.fatalReason !== undefined)).fatalReason).toBe('full');
     expect(cai.snapshot.room).toBeUndefined();
     expect(ben.snapshot.fatalReason).toBeUndefined();
   });
 
   test('no identity to play as: nothing is sent', async () => {
-    const gateway = newGateway();
+    const gateway = await newGateway();
     const statuses = new Recorder(gateway.status);
     const lobby = LobbyProbe.open(gateway, 'NONE-0000', undefined, { identity: undefined });
     expect((await lobby.until((s) => s.fatalReason !== undefined)).fatalReason).toBe('auth');

@@ -4,7 +4,8 @@
 import type { RunningService } from '../../../server/app';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
 import { QuotaReports } from '../../net/__tests__/support/harness';
-import { CookieJarSession, createCookieJar } from '../../net/session_source';
+import { createCookieJar } from '../../net/cookie_jar';
+import { CookieJarSession } from '../../net/session_source';
 import { type PlayerFields, SocketGateway } from '../../net/socket_gateway';
 import { LobbyProbe } from './lobby_probe';
 

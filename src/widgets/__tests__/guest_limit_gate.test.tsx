@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GuestQuotaConsumed } from '../../models/events';
@@ -91,6 +91,6 @@ test('the panel’s button starts the browser sign-in', async () => {
   const browser = jest.fn(() => new Promise<string>(() => {}));
   await renderGate('solo', { api: apiWith(soloSpent), authSession: browser });
   fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-  await settle();
-  expect(browser).toHaveBeenCalledTimes(1);
+  // The sign-in hashes its verifier before the browser opens: more than a turn of the loop.
+  await waitFor(() => expect(browser).toHaveBeenCalledTimes(1));
 });

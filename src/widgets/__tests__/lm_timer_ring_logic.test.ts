@@ -1,4 +1,9 @@
-import { timerArcPath, timerFraction, timerLabel, timerValueMs } from '../lm_timer_ring_logic';
+import {
+  msUntilLabelChange,
+  timerFraction,
+  timerLabel,
+  timerValueMs,
+} from '../lm_timer_ring_logic';
 
 const seededAt = 1_700_000_000_000;
 
@@ -53,16 +58,16 @@ test.each([
   expect(timerLabel(ms)).toBe(label);
 });
 
-describe('timerArcPath', () => {
-  test('a quarter runs from the top to the right, a short arc clockwise', () => {
-    expect(timerArcPath(50, 40, 0.25)).toBe('M 50 10 A 40 40 0 0 1 90 50');
-  });
-
-  test('three quarters take the long way round to the left', () => {
-    expect(timerArcPath(50, 40, 0.75)).toBe('M 50 10 A 40 40 0 1 1 10 50');
-  });
-
-  test('a full ring is drawn as two halves, since a closed arc draws nothing', () => {
-    expect(timerArcPath(50, 40, 1)).toBe('M 50 10 A 40 40 0 1 1 50 90 A 40 40 0 1 1 50 10');
-  });
+test.each([
+  [5000, 51],
+  [4950, 1],
+  [12_345, 96],
+  [49, null],
+  [0, null],
+])('from %d ms the label changes after %s ms', (ms, after) => {
+  expect(msUntilLabelChange(ms)).toBe(after);
+  if (after !== null && ms - after > 0) {
+    expect(timerLabel(ms - after)).not.toBe(timerLabel(ms));
+    expect(timerLabel(ms - after + 1)).toBe(timerLabel(ms));
+  }
 });

@@ -3,10 +3,16 @@
 
 import type { CookieJar } from 'tough-cookie';
 
+import { GuestKey } from '../../../auth/guest_key';
+import { SecureTokenStore } from '../../../auth/secure_token_store';
 import type { QuotaMode } from '../../../models/enums';
+import { MemorySecureStorage } from '../../../platform/memory_secure_storage';
+import { ApiClient } from '../../api_client';
 import type { Subscribable } from '../../broadcast';
 import { redirectDevLog } from '../../dev_log';
-import { CookieJarSession, createCookieJar, type SessionSource } from '../../session_source';
+import { cookieInterceptor, HttpClient } from '../../http_client';
+import { createCookieJar } from '../../cookie_jar';
+import { CookieJarSession, type SessionSource } from '../../session_source';
 import { SocketGateway } from '../../socket_gateway';
 import type { SocketStatus } from '../../socket_status';
 import { ScriptServer } from './script_server';
@@ -88,6 +94,27 @@ export class QuotaReports {
     this.modes.push(mode);
     return Promise.reject(new Error('quota service unreachable'));
   }
+}
+
+/**
+ * The session source the app builds: the guest key kept as the app keeps it, asked for over
+ * HTTP at the first contact, in a jar of this client's own, with `cookies` already in it.
+ */
+export async function appSession(baseUrl: string, ...cookies: string[]): Promise<GuestKey> {
+  const jar = createCookieJar();
+  for (const cookie of cookies) await jar.setCookie(`${cookie}; Path=/`, baseUrl);
+  const http = new HttpClient({
+    baseUrl,
+    connectTimeoutMs: 4000,
+    interceptors: [cookieInterceptor(jar)],
+  });
+  return new GuestKey({
+    baseUrl,
+    jar,
+    store: new SecureTokenStore(new MemorySecureStorage()),
+    api: new ApiClient(http),
+    httpCookies: 'jar',
+  });
 }
 
 /** A session source whose answers the test hands out one at a time. */
