@@ -44,7 +44,7 @@ import {
   type ServiceSettings,
   withDefaults,
 } from './settings';
-import { openStore, storeFileIn } from './store/open_store';
+import { openStore, storeLocation } from './store/open_store';
 import type { LiveMatchRepository, Store } from './store/repositories';
 import { loadFrequencyLists } from './words/frequency_lists';
 import { loadWordBook } from './words/word_book';
@@ -220,9 +220,7 @@ export async function startService(
   const timers = dependencies.timers ?? realTimers;
   const link: RedisLink | undefined =
     settings.redisUrl === '' ? undefined : await connectRedis(settings.redisUrl);
-  const store = openStore(
-    settings.dataDir === IN_MEMORY ? IN_MEMORY : storeFileIn(settings.dataDir),
-  );
+  const store = await openStore(storeLocation(settings));
   try {
     const accounts = createAccounts({
       store,
@@ -381,11 +379,11 @@ export async function startService(
         // Closes every connection and then the HTTP server itself.
         await io.close();
         await link?.close();
-        store.close();
+        await store.close();
       },
     };
   } catch (error) {
-    store.close();
+    await store.close();
     await link?.close();
     throw error;
   }

@@ -11,8 +11,11 @@ function startWorker(settings: ReturnType<typeof readSettings>, worker: boolean)
   console.log(`words loaded in ${Math.round(performance.now() - loading)} ms (heap ${heapMb} MB)`);
   startService(settings, { game, worker })
     .then((service) => {
+      // The database URL is not shown: it may carry a password.
+      const store = settings.databaseUrl === '' ? '' : 'store in PostgreSQL, ';
       if (worker) process.send?.({ type: WORKER_READY });
-      else console.log(`Lumora is running on ${service.origin} (data in ${settings.dataDir})`);
+      else
+        console.log(`Lumora is running on ${service.origin} (${store}data in ${settings.dataDir})`);
       const stop = () => {
         service.close().finally(() => process.exit(0));
       };

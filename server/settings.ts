@@ -10,6 +10,8 @@ export interface ServiceSettings {
   readonly wordsCacheDir: string;
   /** Where the database and the generated secret live; ':memory:' keeps nothing (tests). */
   readonly dataDir: string;
+  /** A PostgreSQL database to keep accounts in instead of SQLite in the data folder; empty: none. */
+  readonly databaseUrl: string;
   /** Signs the service's CSRF tokens; empty: the one generated into the data folder. */
   readonly secret: string;
   /** Real ms that one second of a turn clock lasts: 1000 in play, less in tests. */
@@ -139,6 +141,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   webRoot: ['LUMORA_WEB_ROOT', 'dist/web'],
   wordsCacheDir: ['LUMORA_WORDS_CACHE_DIR', 'node_modules/.cache/lumora'],
   dataDir: ['LUMORA_DATA_DIR', './data'],
+  databaseUrl: ['LUMORA_DATABASE_URL', ''],
   secret: ['LUMORA_SECRET', ''],
   turnSecondMs: ['LUMORA_TURN_SECOND_MS', 1000],
   botDelayPercent: ['LUMORA_BOT_DELAY_PERCENT', 100],

@@ -1,6 +1,6 @@
 // What the service keeps between runs, one repository per group of tables. Everything above
-// this folder works through these interfaces only, so another engine can take SQLite's place;
-// the operations are asynchronous for that reason, although SQLite answers at once.
+// this folder works through these interfaces only, on SQLite or on PostgreSQL alike; the
+// operations are asynchronous for PostgreSQL's sake, although SQLite answers at once.
 
 import type { QuotaMode, UserRelation } from '../../src/models/enums';
 
@@ -319,5 +319,5 @@ export interface Store {
   readonly ratings: RatingRepository;
   readonly guestQuotas: GuestQuotaRepository;
   readonly liveMatches: LiveMatchRepository;
-  close(): void;
+  close(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { openStore } from '../../store/open_store';
+import { openSqliteStore } from '../../store/sqlite_store';
 import type { Store } from '../../store/repositories';
 import { Friends } from '../friends';
 
@@ -8,7 +8,7 @@ let friends: Friends;
 const NAMES = ['Ana', 'Anabel', 'Mariana', 'Bruno', 'ANAÍS', 'Zé_1%', 'Zé 10'];
 
 beforeEach(async () => {
-  store = openStore(':memory:');
+  store = openSqliteStore(':memory:');
   friends = new Friends(store, () => 5);
   for (const name of NAMES) {
     await store.users.findOrCreate({

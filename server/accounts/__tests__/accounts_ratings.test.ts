@@ -1,4 +1,4 @@
-import { openStore } from '../../store/open_store';
+import { openSqliteStore } from '../../store/sqlite_store';
 import type { Store } from '../../store/repositories';
 import { eloAfterWin, Ratings, rankedStats, tierBand, tierOf } from '../ratings';
 
@@ -61,7 +61,7 @@ describe('recording ranked results', () => {
   let ratings: Ratings;
 
   beforeEach(async () => {
-    store = openStore(':memory:');
+    store = openSqliteStore(':memory:');
     ratings = new Ratings(store, () => 1_000);
     for (const id of ['ana', 'bia']) {
       await store.users.findOrCreate({

@@ -13,7 +13,7 @@ import { cookieInterceptor, HttpClient } from '../../../src/net/http_client';
 import { createCookieJar } from '../../../src/net/cookie_jar';
 import { type Accounts, createAccounts } from '../../accounts/accounts';
 import { ProxyTrust } from '../../limits/proxy_trust';
-import { openStore } from '../../store/open_store';
+import { openSqliteStore } from '../../store/sqlite_store';
 import type { Store } from '../../store/repositories';
 import { type AccountsHttpDeps, createAccountsHttp } from '../api_routes';
 
@@ -40,7 +40,7 @@ export interface ApiTestOptions extends Partial<
 
 export async function startApiTestService(options: ApiTestOptions = {}): Promise<ApiTestService> {
   const { storeFile, ...handlerOptions } = options;
-  const store = openStore(storeFile ?? ':memory:');
+  const store = openSqliteStore(storeFile ?? ':memory:');
   const clock = { now: Date.UTC(2025, 0, 1) };
   const online = { count: 0 };
   const accounts = createAccounts({
@@ -74,7 +74,7 @@ export async function startApiTestService(options: ApiTestOptions = {}): Promise
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      store.close();
+      await store.close();
     },
   };
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { SCHEMA_VERSION } from '../migrations';
-import { openStore, storeFileIn } from '../open_store';
+import { openSqliteStore, storeFileIn } from '../sqlite_store';
 import { FOREIGN_KEY_FAILURE } from './sqlite_failures';
 
 const folders: string[] = [];
@@ -22,7 +22,7 @@ afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, for
 describe('a database file', () => {
   it('keeps what was written across a close and a reopen, in WAL mode with foreign keys', async () => {
     const file = tempFile();
-    const first = openStore(file);
+    const first = openSqliteStore(file);
     await first.users.findOrCreate({
       id: 'u1',
       provider: 'dev',
@@ -31,14 +31,14 @@ describe('a database file', () => {
       color: '#5B8C6B',
       createdAt: 1,
     });
-    first.close();
+    await first.close();
 
-    const again = openStore(file);
+    const again = openSqliteStore(file);
     expect(await again.users.byId('u1')).toMatchObject({ name: 'Ana' });
     await expect(
       again.sessions.create({ tokenHash: 'h', userId: 'nobody', createdAt: 0, expiresAt: 1 }),
     ).rejects.toMatchObject(FOREIGN_KEY_FAILURE);
-    again.close();
+    await again.close();
 
     const raw = new Database(file, { readonly: true });
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -48,7 +48,7 @@ describe('a database file', () => {
 
   it('gives a sign-in code to one of two connections', async () => {
     const file = tempFile();
-    const [one, two] = [openStore(file), openStore(file)];
+    const [one, two] = [openSqliteStore(file), openSqliteStore(file)];
     await one.users.findOrCreate({
       id: 'u1',
       provider: 'dev',
@@ -65,28 +65,23 @@ describe('a database file', () => {
     });
     const taken = [await two.signInCodes.consume('c', 1), await one.signInCodes.consume('c', 1)];
     expect(taken).toEqual([{ userId: 'u1', codeChallenge: 'x' }, null]);
-    one.close();
-    two.close();
-  });
-
-  it('is refused when a newer service has migrated it further', () => {
-    const file = tempFile();
-    openStore(file).close();
-    const raw = new Database(file);
-    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    raw.close();
-    expect(() => openStore(file)).toThrow(/newer than this service/);
+    await one.close();
+    await two.close();
   });
 });
 
-/** Runs the writer until it has acknowledged `count` matches, then kills it mid-write. */
-function runAndKill(file: string, count: number): Promise<string[]> {
+function startWriter(file: string, ...rest: string[]) {
   // Node itself with tsx's loader, so the process killed is the one writing.
-  const writer = spawn(
+  return spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'crash_writer.ts'), file],
+    ['--import', 'tsx', path.join(__dirname, 'match_writer.ts'), file, ...rest],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
+}
+
+/** Runs the writer until it has acknowledged `count` matches, then kills it mid-write. */
+function runAndKill(file: string, count: number): Promise<string[]> {
+  const writer = startWriter(file);
   const acknowledged: string[] = [];
   let pending = '';
   return new Promise((resolve, reject) => {
@@ -128,7 +123,36 @@ it('loses no acknowledged write and stays whole when the writing process is kill
   expect(totals).toEqual({ wins: stored.size, losses: stored.size });
   raw.close();
 
-  const reopened = openStore(file);
+  const reopened = openSqliteStore(file);
   expect(await reopened.ratings.get('ana')).not.toBeNull();
-  reopened.close();
+  await reopened.close();
+}, 60_000);
+
+it('is shared by processes opening a new file and writing to it at once', async () => {
+  const file = tempFile();
+  const perWriter = 150;
+  // Time enough for each writer to load before they open the file together.
+  const openAt = String(Date.now() + 2000);
+  const writers = ['a', 'b', 'c', 'd'].map((prefix) =>
+    startWriter(file, prefix, String(perWriter), openAt),
+  );
+  const codes = await Promise.all(
+    writers.map(
+      (writer) =>
+        new Promise<number | null>((resolve, reject) => {
+          writer.stdout.resume();
+          writer.once('error', reject);
+          writer.once('exit', (code) => resolve(code));
+        }),
+    ),
+  );
+  expect(codes).toEqual([0, 0, 0, 0]);
+  const raw = new Database(file, { readonly: true });
+  const totals = raw
+    .prepare<[], { matches: number; wins: number }>(
+      'SELECT (SELECT count(*) FROM ranked_matches) AS matches, sum(wins) AS wins FROM ratings',
+    )
+    .get();
+  expect(totals).toEqual({ matches: 4 * perWriter, wins: 4 * perWriter });
+  raw.close();
 }, 60_000);

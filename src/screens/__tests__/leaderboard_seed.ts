@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createAccounts } from '../../../server/accounts/accounts';
-import { openStore, storeFileIn } from '../../../server/store/open_store';
+import { openSqliteStore, storeFileIn } from '../../../server/store/sqlite_store';
 
 /** A ranked match: the winner's and the loser's display names. */
 export type SeedMatch = readonly [winner: string, loser: string];
@@ -14,7 +14,7 @@ export type SeedMatch = readonly [winner: string, loser: string];
 /** A fresh data folder holding the players of `matches`, each match recorded in order. */
 export async function seededDataDir(matches: readonly SeedMatch[]): Promise<string> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-leaderboard-'));
-  const store = openStore(storeFileIn(dataDir));
+  const store = openSqliteStore(storeFileIn(dataDir));
   try {
     const accounts = createAccounts({ store, secret: Buffer.alloc(32, 7) });
     const ids = new Map<string, string>();
@@ -33,7 +33,7 @@ export async function seededDataDir(matches: readonly SeedMatch[]): Promise<stri
       });
     }
   } finally {
-    store.close();
+    await store.close();
   }
   return dataDir;
 }
