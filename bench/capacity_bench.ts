@@ -12,6 +12,9 @@
 // processes of their own; the clients are spread over worker threads, and each thread notes how
 // late its own callbacks ran, which tells when the clients rather than the server are the limit.
 //
+// Then the game's ceiling again with the service as 1, 2, 4 and 8 workers sharing a Redis: the
+// players held as a ratio to one worker.
+//
 // Run: npx tsx bench/capacity_bench.ts
 
 import { mkdtempSync } from 'node:fs';
@@ -26,6 +29,7 @@ import type { ClientsData, ClientsOrder, ClientsReport } from './support/capacit
 import { type ChildServer, startChildServer } from './support/child_server';
 import { compiledEcho, compiledService } from './support/compiled';
 import { percentile } from './support/percentile';
+import { startRedis } from '../server/cluster/__tests__/test_redis';
 import { reportFigures } from './support/report';
 
 const GOAL_MS = 50;
@@ -37,6 +41,9 @@ const ECHO_PAUSE_MS = 200;
 const REFINE_GRAIN = { game: 100, echo: 400 };
 /** Past this the game's steps stop, so that the whole run stays within a few minutes. */
 const BUDGET_MS = 200_000;
+/** The worker counts of the scaling figure, and the time each one's ceiling may take. */
+const WORKER_COUNTS = [1, 2, 4, 8];
+const WORKERS_BUDGET_MS = 120_000;
 /** Rooms fill, matches start and the service's word lists fill before any time is kept. */
 const WARM_MS = 6000;
 /** A full round of turns in a room of six at a person's pace, so every human has played. */
@@ -249,6 +256,90 @@ async function findCeiling(
   return steps.sort((a, b) => a.clients - b.clients);
 }
 
+/** The service as the benchmark runs it, every limit off. */
+function serviceEnv(webRoot: string): Record<string, string> {
+  return {
+    LUMORA_PORT: '0',
+    LUMORA_HOST: '127.0.0.1',
+    LUMORA_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'lumora-capacity-data-')),
+    LUMORA_WEB_ROOT: webRoot,
+    // One address opens every connection here, far faster than any person would.
+    LUMORA_SUBMITS_PER_SECOND: '0',
+    LUMORA_TYPING_PER_SECOND: '0',
+    LUMORA_JOINS_PER_MINUTE: '0',
+    LUMORA_ACTIONS_PER_SECOND: '0',
+    LUMORA_CONNECTIONS_PER_ADDRESS: '0',
+    LUMORA_TCP_CONNECTIONS_PER_ADDRESS: '0',
+    LUMORA_MAX_CONNECTIONS: '0',
+    LUMORA_ROOMS_PER_ADDRESS: '0',
+    LUMORA_PUBLIC_ROOMS_PER_ADDRESS: '0',
+    LUMORA_ROOMS_PER_PLAYER: '0',
+    LUMORA_PUBLIC_ROOMS_PER_PLAYER: '0',
+  };
+}
+
+const heldPlayers = (steps: readonly Step[]) =>
+  Math.max(0, ...steps.filter((step) => step.timing.p99 < GOAL_MS).map((step) => step.clients));
+
+/**
+ * The same ceiling with the service as N workers behind one port sharing a Redis of their own,
+ * for each N, as a ratio to one worker (whose goal is 0.8 × N). The cores the clients' threads
+ * and Redis leave are shared by the workers: each worker's share of a core is noted.
+ */
+async function workerScaling(clients: ClientThreads, webRoot: string): Promise<void> {
+  const redis = await startRedis();
+  const coresLeft = Math.max(1, availableParallelism() - CLIENT_THREADS - 1);
+  const coreShare = (workers: number) => share(Math.min(1, coresLeft / workers));
+  const held = new Map<number, number>();
+  try {
+    for (const workers of WORKER_COUNTS) {
+      const service = await startChildServer(compiledService(), {
+        cwd: root,
+        compiled: true,
+        env: {
+          ...serviceEnv(webRoot),
+          LUMORA_WORKERS: String(workers),
+          LUMORA_REDIS_URL: redis.url,
+        },
+        listening: /running on (http:\/\/\S+)/,
+      });
+      console.log(`${workers} workers, each on ${coreShare(workers)} of a core`);
+      // Half of N times one worker's figure is sure to hold: the steps below it are skipped.
+      const from = ((held.get(1) ?? 0) * workers) / 2;
+      const counts = STEPS.filter((count, index) => (STEPS[index + 1] ?? Infinity) > from);
+      const began = performance.now();
+      try {
+        const steps = await findCeiling(
+          'game',
+          counts,
+          (count) => timeStep(clients, service, 'game', count),
+          (lastStepMs) => performance.now() - began + 1.5 * lastStepMs < WORKERS_BUDGET_MS,
+        );
+        held.set(workers, heldPlayers(steps));
+      } finally {
+        await service.stop();
+      }
+    }
+  } finally {
+    await redis.stop();
+  }
+  const one = held.get(1) ?? 0;
+  reportFigures(
+    'capacity',
+    WORKER_COUNTS.map((workers) => ({
+      figure: `players held (p99 < ${GOAL_MS} ms) with ${workers} workers, each on ${coreShare(workers)} of a core`,
+      value: held.get(workers) ?? 0,
+      baseline: one,
+      baselineName: 'the same with 1 worker',
+      unit: 'players',
+      goal: {
+        text: `at least ${(0.8 * workers).toFixed(1)} × one worker`,
+        met: (held.get(workers) ?? 0) >= 0.8 * workers * one,
+      },
+    })),
+  );
+}
+
 async function main(): Promise<void> {
   const began = performance.now();
   const webRoot = mkdtempSync(path.join(tmpdir(), 'lumora-capacity-'));
@@ -256,24 +347,7 @@ async function main(): Promise<void> {
     startChildServer(compiledService(), {
       cwd: root,
       compiled: true,
-      env: {
-        LUMORA_PORT: '0',
-        LUMORA_HOST: '127.0.0.1',
-        LUMORA_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'lumora-capacity-data-')),
-        LUMORA_WEB_ROOT: webRoot,
-        // One address opens every connection here, far faster than any person would.
-        LUMORA_SUBMITS_PER_SECOND: '0',
-        LUMORA_TYPING_PER_SECOND: '0',
-        LUMORA_JOINS_PER_MINUTE: '0',
-        LUMORA_ACTIONS_PER_SECOND: '0',
-        LUMORA_CONNECTIONS_PER_ADDRESS: '0',
-        LUMORA_TCP_CONNECTIONS_PER_ADDRESS: '0',
-        LUMORA_MAX_CONNECTIONS: '0',
-        LUMORA_ROOMS_PER_ADDRESS: '0',
-        LUMORA_PUBLIC_ROOMS_PER_ADDRESS: '0',
-        LUMORA_ROOMS_PER_PLAYER: '0',
-        LUMORA_PUBLIC_ROOMS_PER_PLAYER: '0',
-      },
+      env: serviceEnv(webRoot),
       listening: /running on (http:\/\/\S+)/,
     }),
     startChildServer(compiledEcho(), {
@@ -303,6 +377,8 @@ async function main(): Promise<void> {
       fits,
     );
     reportCapacity(gameSteps, echoSteps);
+    await service.stop();
+    await workerScaling(clients, webRoot);
     console.log(`capacity run took ${Math.round((performance.now() - began) / 1000)} s`);
   } finally {
     await clients.dispose();

@@ -2,7 +2,15 @@ import { randomBytes, randomFillSync } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setupWorker } from '@socket.io/sticky';
+
 import { createAccounts } from './accounts/accounts';
+import { joinCluster, sweepDeadProcesses } from './cluster/cluster';
+import { localDesk } from './cluster/ranked_desk';
+import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
+import { RoomOwners } from './cluster/room_owners';
+import { RoomRouter } from './cluster/room_router';
+import { sharedCodeMisses } from './cluster/shared_limits';
 import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
@@ -19,6 +27,7 @@ import { NoShows } from './ranked/no_shows';
 import { RankedMatchmaker } from './ranked/ranked_matchmaker';
 import { rateRankedMatch } from './ranked/ranked_rating';
 import { GuestQuotaGate } from './realtime/guest_quota_gate';
+import { onlineAmong } from './realtime/online_users';
 import { Presence } from './realtime/presence';
 import { createSocketServer, serveLive, socketOutbox } from './realtime/realtime_server';
 import { vocabularyOf } from './rooms/bot_words';
@@ -59,6 +68,8 @@ export interface ServiceDependencies {
   readonly timers?: Timers;
   /** Where sign-ins and sign-outs are noted; the console unless given. */
   readonly accountsLog?: (line: string) => void;
+  /** One of several workers behind a primary, which listens for them all. */
+  readonly worker?: boolean;
 }
 
 /**
@@ -207,6 +218,8 @@ export async function startService(
   const settings = withDefaults(options);
   const game = dependencies.game ?? loadGameWords(settings.wordsCacheDir);
   const timers = dependencies.timers ?? realTimers;
+  const link: RedisLink | undefined =
+    settings.redisUrl === '' ? undefined : await connectRedis(settings.redisUrl);
   const store = await openStore(storeLocation(settings));
   try {
     const accounts = createAccounts({
@@ -247,6 +260,7 @@ export async function startService(
     });
     if (settings.maxConnections > 0) server.maxConnections = settings.maxConnections;
     const io = createSocketServer(server, settings);
+    if (link !== undefined) shareBroadcasts(io, link);
     // After the live channel, which takes its own requests away from the listeners it finds.
     guardConnections(server, {
       perAddress: settings.tcpConnectionsPerAddress,
@@ -256,7 +270,13 @@ export async function startService(
     const outbox = socketOutbox(io);
     const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
     const startedAt = timers.now();
-    await store.liveMatches.interruptAll(startedAt, startedAt - INTERRUPTED_KEPT_MS);
+    const started = link === undefined ? undefined : await RoomOwners.start(link);
+    const owners = started?.owners;
+    // The other processes' matches go on: a process joining them leaves those alone, and the
+    // survivors end a dead one's.
+    if (started === undefined || started.alone) {
+      await store.liveMatches.interruptAll(startedAt, startedAt - INTERRUPTED_KEPT_MS);
+    }
     const liveMatches = liveMatchHooks(store.liveMatches, timers.now);
     const noShows = new NoShows(settings.rankedNoShowsForLoss);
     const registry = new RoomRegistry({
@@ -269,14 +289,24 @@ export async function startService(
       newId,
       caps: settings,
       hooks: {
+        roomOpened: (room) => {
+          owners?.claim(room.key);
+          if (room.mode === 'casual1v1') owners?.offerQuickPlay(room.key);
+        },
+        roomClosed: (room) => owners?.release(room.key),
         matchStarted: (room) => {
           quota.matchStarted(room);
           liveMatches.matchStarted(room);
+          owners?.matchStarted(room.key);
+          owners?.withdrawQuickPlay(room.key);
         },
-        matchEnded: liveMatches.matchEnded,
+        matchEnded: (room) => {
+          liveMatches.matchEnded(room);
+          owners?.matchEnded(room.key);
+        },
         playerLeftMatch: (room, seat) => quota.playerLeft(room, seat),
-        connectionReplaced: (connectionId) =>
-          io.sockets.sockets.get(connectionId)?.disconnect(true),
+        // On whichever process the connection is.
+        connectionReplaced: (connectionId) => io.in(connectionId).disconnectSockets(true),
         rateRankedMatch: (room, placements) =>
           rateRankedMatch(accounts.ratings, room.seats, placements, newId(), {
             ...settings,
@@ -294,22 +324,40 @@ export async function startService(
       },
     });
     const matchmaker = new RankedMatchmaker({ rooms: registry, outbox, timers, timings: settings });
+    const joined =
+      link === undefined || owners === undefined
+        ? undefined
+        : await joinCluster(link, owners, io, registry, quota, matchmaker);
+    const rooms = new RoomRouter(registry, joined?.cluster);
+    const stopSweep =
+      owners === undefined
+        ? () => undefined
+        : sweepDeadProcesses({ owners, io, rooms, outbox, liveMatches: store.liveMatches, timers });
     const stopSignOuts = serveLive(io, {
+      online: onlineAmong(io, presence, link !== undefined),
       registry,
+      rooms,
+      ranked: joined?.ranked ?? localDesk(matchmaker),
+      ...(link === undefined ? {} : { codeMisses: sharedCodeMisses(link, settings) }),
       accounts,
       presence,
       quota,
-      matchmaker,
       outbox,
       settings,
       trust,
       origins,
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(settings.port, settings.host, () => resolve());
-    });
-    const { port } = server.address() as AddressInfo;
+    let { port } = settings;
+    if (dependencies.worker === true) {
+      // The primary listens and hands this process its connections.
+      setupWorker(io);
+    } else {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(settings.port, settings.host, () => resolve());
+      });
+      ({ port } = server.address() as AddressInfo);
+    }
     const shownHost =
       settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
     if (publicOrigin === '') publicOrigin = `http://localhost:${port}`;
@@ -323,15 +371,20 @@ export async function startService(
       origin: `http://${shownHost}:${port}`,
       close: async () => {
         stopSignOuts();
+        stopSweep();
+        joined?.stop();
         matchmaker.dispose();
         registry.dispose();
+        await owners?.stop();
         // Closes every connection and then the HTTP server itself.
         await io.close();
+        await link?.close();
         await store.close();
       },
     };
   } catch (error) {
     await store.close();
+    await link?.close();
     throw error;
   }
 }

@@ -96,6 +96,11 @@ export interface ServiceSettings {
   /** The ranked no-show of a day from which on each one counts as a loss. */
   readonly rankedNoShowsForLoss: number;
   /**
+   * The Redis that the service's processes share, such as redis://127.0.0.1:6379; empty: the
+   * service is one process and needs none.
+   */
+  readonly redisUrl: string;
+  /**
    * The origin players reach the service at, such as https://play.example; the links it mails
    * and the address identity providers send the browser back to. Empty: http://localhost and
    * the port, which only suits a service on this machine.
@@ -176,6 +181,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   rankedUnratedRounds: ['LUMORA_RANKED_UNRATED_ROUNDS', 2],
   rankedPairMatchesPerDay: ['LUMORA_RANKED_PAIR_MATCHES_PER_DAY', 3],
   rankedNoShowsForLoss: ['LUMORA_RANKED_NO_SHOWS_FOR_LOSS', 2],
+  redisUrl: ['LUMORA_REDIS_URL', ''],
   publicOrigin: ['LUMORA_PUBLIC_ORIGIN', ''],
   allowedOrigins: ['LUMORA_ALLOWED_ORIGINS', ''],
   devSignIn: ['LUMORA_DEV_SIGN_IN', ''],

@@ -7,7 +7,12 @@ export interface CodeGuesses {
    * the code names no room; never once they are used up, whatever the code names, so that the
    * answer tells nothing about it.
    */
-  attempt(namesRoom: boolean): boolean;
+  attempt(namesRoom: boolean): boolean | Promise<boolean>;
+}
+
+/** Where the misses of every client address are counted. */
+export interface CodeMisses {
+  forAddress(address: string): CodeGuesses;
 }
 
 /**
@@ -15,7 +20,7 @@ export interface CodeGuesses {
  * `perMinute` of them at once, refilled evenly over a minute. A code that names a room takes
  * nothing. A limit of 0 lets everything through.
  */
-export class CodeMissLimiter {
+export class CodeMissLimiter implements CodeMisses {
   private readonly _misses: KeyedBuckets;
 
   constructor(perMinute: number, now: () => number = Date.now) {

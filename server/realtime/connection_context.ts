@@ -1,25 +1,34 @@
 import type { Accounts } from '../accounts/accounts';
+import type { RankedDesk } from '../cluster/ranked_desk';
+import type { RoomRouter } from '../cluster/room_router';
 import type { OriginPolicy } from '../http/origin_policy';
-import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { ServiceSettings } from '../settings';
-import type { CodeGuesses } from '../limits/code_miss_limiter';
+import type { CodeGuesses, CodeMisses } from '../limits/code_miss_limiter';
 import type { ProxyTrust } from '../limits/proxy_trust';
 import { TokenBucket } from '../limits/token_bucket';
 import type { GuestQuotaGate } from './guest_quota_gate';
+import type { OnlineAmong } from './online_users';
 import type { Presence, SocketIdentity } from './presence';
 import { RequestLine } from './request_line';
 
 /** What the live side is made of, shared by every connection. */
 export interface LiveServices {
   readonly registry: RoomRegistry;
+  /** Where each connection's room requests go: here, or to the process running the room. */
+  readonly rooms: RoomRouter;
   readonly accounts: Accounts;
   readonly presence: Presence;
+  /** Which users are online, on this process or any other. */
+  readonly online: OnlineAmong;
   readonly quota: GuestQuotaGate;
-  readonly matchmaker: RankedMatchmaker;
+  /** The ranked queue, which with several processes one of them keeps for all. */
+  readonly ranked: RankedDesk;
   readonly outbox: RoomOutbox;
   readonly settings: ServiceSettings;
+  /** Where joins by a code that names no room are counted; this process alone unless given. */
+  readonly codeMisses?: CodeMisses;
   /** Who a connection's client is, behind the configured proxies. */
   readonly trust: ProxyTrust;
   /** Pages whose connections are taken. */
@@ -33,6 +42,7 @@ export interface ConnectionContext {
   readonly identity: SocketIdentity;
   readonly services: LiveServices;
   readonly registry: RoomRegistry;
+  readonly rooms: RoomRouter;
   readonly maxWordLength: number;
   /** Requests that touch rooms or the ranked queue run through it, in order. */
   readonly line: RequestLine;
@@ -60,6 +70,7 @@ export function connectionContext(
     identity,
     services,
     registry: services.registry,
+    rooms: services.rooms,
     maxWordLength: settings.maxWordLength,
     line: new RequestLine(),
     limits: {

@@ -52,7 +52,7 @@ export class GuestQuotaGate {
     for (const seat of room.humans()) {
       const { socketId } = seat;
       if (socketId === undefined) continue;
-      const guestKey = this._presence.identityOf(socketId)?.guestKey;
+      const guestKey = seat.guestKey ?? this._presence.identityOf(socketId)?.guestKey;
       if (guestKey === undefined) continue;
       counted.set(seat.id, guestKey);
       this._quota.consume(guestKey, mode).then(

@@ -6,13 +6,14 @@ import { isEmpty } from './payload_checks';
 
 /** Answers to the service's offer to move two players into a 1v1 of their own. */
 export function attachLobbyHandlers(socket: Socket, context: ConnectionContext): void {
-  const { connection, registry, limits, line } = context;
+  const { connection, rooms, limits, line } = context;
 
   listen(
     socket,
     'lobby:accept1v1',
     ({ data, extra }) => {
-      if (!extra && isEmpty(data) && limits.actions.take()) registry.accept1v1(connection);
+      if (!extra && isEmpty(data) && limits.actions.take())
+        rooms.seat(connection, { op: 'accept1v1' });
     },
     line,
   );
@@ -21,7 +22,8 @@ export function attachLobbyHandlers(socket: Socket, context: ConnectionContext):
     socket,
     'lobby:decline1v1',
     ({ data, extra }) => {
-      if (!extra && isEmpty(data) && limits.actions.take()) registry.decline1v1(connection);
+      if (!extra && isEmpty(data) && limits.actions.take())
+        rooms.seat(connection, { op: 'decline1v1' });
     },
     line,
   );

@@ -35,7 +35,6 @@ function removeFrom(index: Map<string, Set<string>>, key: string, socketId: stri
 export class Presence {
   private readonly _sockets = new Map<string, SocketIdentity>();
   private readonly _byUser = new Map<string, Set<string>>();
-  private readonly _bySession = new Map<string, Set<string>>();
   private _guests = 0;
 
   /** True when this connection brings its user online. */
@@ -46,7 +45,6 @@ export class Presence {
       this._guests += 1;
       return false;
     }
-    addTo(this._bySession, user.sessionId, socketId);
     return addTo(this._byUser, user.id, socketId);
   }
 
@@ -60,7 +58,6 @@ export class Presence {
       this._guests -= 1;
       return false;
     }
-    removeFrom(this._bySession, user.sessionId, socketId);
     return removeFrom(this._byUser, user.id, socketId);
   }
 
@@ -70,14 +67,6 @@ export class Presence {
 
   isOnline(userId: string): boolean {
     return this._byUser.has(userId);
-  }
-
-  socketsOfUser(userId: string): string[] {
-    return [...(this._byUser.get(userId) ?? [])];
-  }
-
-  socketsOfSession(sessionId: string): string[] {
-    return [...(this._bySession.get(sessionId) ?? [])];
   }
 
   /**

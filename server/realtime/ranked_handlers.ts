@@ -9,7 +9,7 @@ import { accountIdentity } from './seat_identity';
 /** The ranked queue: for signed-in players only, each for themselves. */
 export function attachRankedHandlers(socket: Socket, context: ConnectionContext): void {
   const { identity, services, limits, line } = context;
-  const { accounts, matchmaker } = services;
+  const { accounts, ranked } = services;
 
   listen(
     socket,
@@ -25,7 +25,7 @@ export function attachRankedHandlers(socket: Socket, context: ConnectionContext)
       const seated = await accountIdentity(accounts.store.users, user.id, request.image);
       if (seated === null) return answer(false, 'auth');
       const { rating } = await accounts.ratings.stats(user.id);
-      const outcome = matchmaker.queue({ identity: seated, socketId: socket.id, rating });
+      const outcome = await ranked.queue({ identity: seated, socketId: socket.id, rating });
       return outcome === 'cooldown' ? answer(false, 'cooldown') : answer(true);
     },
     line,
@@ -37,7 +37,7 @@ export function attachRankedHandlers(socket: Socket, context: ConnectionContext)
     'ranked:cancel',
     ({ data, extra }) => {
       if (!extra && isEmpty(data) && identity.user !== undefined) {
-        matchmaker.cancel(identity.user.id);
+        ranked.cancel(identity.user.id);
       }
     },
     line,

@@ -10,6 +10,7 @@ import { refuseForeignOrigins } from './origin_check';
 import { connectionContext, type LiveServices } from './connection_context';
 import { authenticateHandshakes, type LiveServer } from './handshake_auth';
 import { attachLobbyHandlers } from './lobby_handlers';
+import { sessionRoom, userRoom } from './online_users';
 import { attachRankedHandlers } from './ranked_handlers';
 import { attachRoomHandlers } from './room_handlers';
 import { announcePresence, attachSocialHandlers } from './social_handlers';
@@ -46,11 +47,11 @@ export function socketOutbox(io: LiveServer): RoomOutbox {
  * Returns the way to stop listening for those.
  */
 export function serveLive(io: LiveServer, services: LiveServices): () => void {
-  const { presence, registry, matchmaker, settings, trust } = services;
+  const { presence, rooms, ranked, settings, trust } = services;
   capConnectionsPerAddress(io, settings.connectionsPerAddress, trust);
   refuseForeignOrigins(io, services.origins);
   authenticateHandshakes(io, services.accounts.sessions, trust);
-  const codeMisses = new CodeMissLimiter(settings.codeMissesPerMinute);
+  const codeMisses = services.codeMisses ?? new CodeMissLimiter(settings.codeMissesPerMinute);
 
   io.on('connection', (socket) => {
     const { identity } = socket.data;
@@ -68,6 +69,8 @@ export function serveLive(io: LiveServer, services: LiveServices): () => void {
     attachRankedHandlers(socket, context);
     attachSocialHandlers(socket, context);
     const { user } = identity;
+    // What is sent to a user or ends a session reaches this connection from any process.
+    if (user !== undefined) void socket.join([userRoom(user.id), sessionRoom(user.sessionId)]);
     if (presence.connect(socket.id, identity) && user !== undefined) {
       announcePresence(services, user.id);
     }
@@ -76,15 +79,13 @@ export function serveLive(io: LiveServer, services: LiveServices): () => void {
       // After whatever this connection still has waiting, so that no seat or queue place it
       // asked for outlives it.
       context.line.run(() => {
-        matchmaker.dropConnection(socket.id);
-        registry.disconnect(context.connection);
+        ranked.dropConnection(socket.id);
+        rooms.seat(context.connection, { op: 'disconnect' });
       });
     });
   });
 
   return services.accounts.sessions.onSessionEnded(({ sessionId }) => {
-    for (const socketId of presence.socketsOfSession(sessionId)) {
-      io.sockets.sockets.get(socketId)?.disconnect(true);
-    }
+    io.in(sessionRoom(sessionId)).disconnectSockets(true);
   });
 }

@@ -1,11 +1,12 @@
 import type { Socket } from 'socket.io';
 
 import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
-import { Player } from '../../src/models/player';
-import { Room } from '../../src/models/room';
+import type { Room } from '../../src/models/room';
 import type { JoinRequest } from '../rooms/room_registry';
 import { roomCodeKey } from '../rooms/room_code';
 import type { ConnectionContext } from './connection_context';
+import { startChecked } from './checked_start';
+import { closedRoomFor } from './closed_room';
 import { listen } from './handler_kit';
 import {
   isEmpty,
@@ -18,7 +19,7 @@ import { seatIdentityFor } from './seat_identity';
 
 /** Creating, joining and leaving rooms, and what happens in a lobby. */
 export function attachRoomHandlers(socket: Socket, context: ConnectionContext): void {
-  const { connection, registry, limits, line, identity, services, codeGuesses } = context;
+  const { connection, registry, rooms, limits, line, identity, services, codeGuesses } = context;
   const { users } = services.accounts.store;
 
   listen(
@@ -32,11 +33,13 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       const seated = await seatIdentityFor(users, identity, request.identity);
       if (seated === null) return refuse('auth');
       if (!(await services.quota.mayPlay(identity, request.mode))) return refuse('guest-limit');
-      registry.create(
-        connection,
-        { ...request, identity: seated, guestKey: identity.guestKey },
-        (answer) => ack?.(answer),
-      );
+      const asked = { ...request, identity: seated, guestKey: identity.guestKey };
+      if (request.mode === 'casual1v1') {
+        const answer = await rooms.quickPlayElsewhere(connection, asked);
+        if (answer !== null) return ack?.(answer);
+      }
+      rooms.leaveElsewhere(connection);
+      registry.create(connection, asked, (answer) => ack?.(answer));
     },
     line,
   );
@@ -51,12 +54,20 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
       const request = { ...read, guestKey: identity.guestKey };
       if (!limits.joins.take()) return refuse('rate-limited');
       // Guessing is counted across the address's connections before anything waits, so that
-      // they cannot all slip through at once; coming back to one's own seat is no guess.
-      const namesRoom = registry.room(request.code) !== undefined;
-      const returns = namesRoom && !registry.takesNewSeat(connection, request);
-      if (!returns && !codeGuesses.attempt(namesRoom)) return refuse('rate-limited');
+      // they cannot all slip through at once; coming back to one's own seat is no guess. A room
+      // run by another process is asked there only once the guess is counted.
+      const here = registry.room(request.code) !== undefined;
+      const owner = await rooms.ownerElsewhere(request.code);
+      const namesRoom = here || owner !== null;
+      const returns = here && !registry.takesNewSeat(connection, request);
+      if (!returns && !(await codeGuesses.attempt(namesRoom))) return refuse('rate-limited');
       const seated = await seatIdentityFor(users, identity, request.identity);
       if (seated === null) return refuse('auth');
+      const forward = { ...request, identity: seated, guestKey: identity.guestKey };
+      if (owner !== null) {
+        const answer = await rooms.joinElsewhere(owner, connection, identity, forward);
+        if (answer !== null) return ack?.(answer);
+      }
       // Coming back to one's own seat is never refused: the free match is already under way.
       const room = registry.room(request.code);
       if (room === undefined) {
@@ -84,7 +95,8 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
         registry.dismiss(room, [returning]);
         return refuse('guest-limit');
       }
-      registry.join(connection, { ...request, identity: seated }, (answer) => ack?.(answer));
+      if (room !== undefined) rooms.leaveElsewhere(connection);
+      registry.join(connection, forward, (answer) => ack?.(answer));
     },
     line,
   );
@@ -92,8 +104,8 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
   listen(
     socket,
     'rooms:listPublic',
-    ({ ack }) => {
-      ack?.(limits.actions.take() ? registry.listPublic() : null);
+    async ({ ack }) => {
+      ack?.(limits.actions.take() ? await rooms.listPublic() : null);
     },
     line,
   );
@@ -103,7 +115,7 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
     socket,
     'room:leave',
     ({ data, extra }) => {
-      if (!extra && isEmpty(data)) registry.leave(connection);
+      if (!extra && isEmpty(data)) rooms.seat(connection, { op: 'leave' });
     },
     line,
   );
@@ -125,33 +137,29 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
   action(
     'room:ready',
     (data) => readFlag(data, 'ready'),
-    (ready) => registry.setReady(connection, ready),
+    (ready) => rooms.seat(connection, { op: 'setReady', ready }),
   );
-
   // A start never gives a guest whose free match is spent another one: such guests give up
-  // their seats instead, and the match does not start.
+  // their seats instead, and the match does not start. The owner of a room elsewhere checks.
   listen(
     socket,
     'room:start',
     async ({ data, extra }) => {
       if (extra || !isEmpty(data) || !limits.actions.take()) return;
-      const room = registry.hostedRoom(connection);
-      if (room === undefined) return;
-      const spent = await services.quota.spentSeats(room);
-      if (spent.length === 0) registry.start(connection);
-      else registry.dismiss(room, spent);
+      if (rooms.isElsewhere(connection)) return rooms.seat(connection, { op: 'start' });
+      return startChecked(registry, services.quota, connection);
     },
     line,
   );
-  action('room:rematch', noData, () => registry.rematch(connection));
   action('room:settingsUpdate', readSettingsChange, (change) =>
-    registry.updateSettings(connection, change),
+    rooms.seat(connection, { op: 'updateSettings', change }),
   );
   action(
     'room:setVisibility',
     (data) => readFlag(data, 'isPublic'),
-    (isPublic) => registry.setVisibility(connection, isPublic),
+    (isPublic) => rooms.seat(connection, { op: 'setVisibility', isPublic }),
   );
+  action('room:rematch', noData, () => rooms.seat(connection, { op: 'rematch' }));
 }
 
 /**
@@ -166,25 +174,13 @@ async function interruptedRoom(
   const key = roomCodeKey(request.code);
   const { playerId } = request;
   if (key === null || playerId === undefined) return null;
-  const { liveMatches } = services.accounts.store;
-  const match = await liveMatches.interrupted(key, playerId);
-  if (match === null) return null;
-  const room = Room.fromJson(JSON.parse(match.room));
-  const seat = room.players.find((player) => player.id === playerId);
   // The rules of coming back to a seat that is away: a signed-in player by the account, a guest
   // by name and colour.
-  const own =
-    seat !== undefined &&
-    (seat.userId === undefined
+  return closedRoomFor(services.accounts.store.liveMatches, key, playerId, (seat) =>
+    seat.userId === undefined
       ? connection.userId === undefined &&
         seat.name === request.identity.name &&
         seat.color.toUpperCase() === request.identity.color.toUpperCase()
-      : seat.userId === connection.userId);
-  if (!own) return null;
-  await liveMatches.told(match.id, playerId);
-  return new Room({
-    ...room,
-    state: 'closed',
-    players: room.players.map((player) => new Player({ ...player, isConnected: false })),
-  });
+      : seat.userId === connection.userId,
+  );
 }

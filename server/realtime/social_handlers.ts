@@ -8,14 +8,18 @@ import {
 } from '../../src/models/social';
 import type { ConnectionContext, LiveServices } from './connection_context';
 import { listen } from './handler_kit';
+import { userRoom } from './online_users';
 import { isEmpty, readFriendResponse, readSearchQuery, readUserId } from './payload_checks';
 import { friendInfoJson, friendRequestJson, searchResultJson } from './social_payloads';
 
 type Send = (userId: string, event: string, payload: unknown) => void;
 
 function sendToUser(services: LiveServices): Send {
-  return (userId, event, payload) =>
-    services.outbox.send(services.presence.socketsOfUser(userId), event, payload);
+  return (userId, event, payload) => services.outbox.send([userRoom(userId)], event, payload);
+}
+
+async function isOnline(services: LiveServices, userId: string): Promise<boolean> {
+  return (await services.online([userId])).has(userId);
 }
 
 /**
@@ -23,11 +27,12 @@ function sendToUser(services: LiveServices): Send {
  * when the friend list has been read, so a quick reconnection never leaves a stale "offline".
  */
 export function announcePresence(services: LiveServices, userId: string): void {
-  const { accounts, presence } = services;
+  const { accounts } = services;
   const send = sendToUser(services);
   accounts.friends.list(userId).then(
-    (friends) => {
-      const payload = new FriendPresence({ userId, online: presence.isOnline(userId) }).toJson();
+    async (friends) => {
+      const online = await isOnline(services, userId);
+      const payload = new FriendPresence({ userId, online }).toJson();
       for (const friend of friends) send(friend.id, 'friend:presence', payload);
     },
     (error: unknown) => console.error('presence could not be announced', error),
@@ -46,7 +51,7 @@ const noData = (data: unknown) => (isEmpty(data) ? true : null);
  */
 export function attachSocialHandlers(socket: Socket, context: ConnectionContext): void {
   const { identity, services, limits } = context;
-  const { presence } = services;
+  const { online: onlineAmong } = services;
   const { friends } = services.accounts;
   const send = sendToUser(services);
 
@@ -72,16 +77,17 @@ export function attachSocialHandlers(socket: Socket, context: ConnectionContext)
     noOneOnline,
     async (me, userId) => {
       if (userId !== me) return noOneOnline();
-      const online = (await friends.list(me))
-        .filter((friend) => presence.isOnline(friend.id))
-        .map((friend) => friend.id);
-      return new PresenceHelloAck({ online }).toJson();
+      const ids = (await friends.list(me)).map((friend) => friend.id);
+      const online = await onlineAmong(ids);
+      return new PresenceHelloAck({ online: ids.filter((id) => online.has(id)) }).toJson();
     },
   );
 
-  request('friend:list', noData, noList, async (me) =>
-    (await friends.list(me)).map((friend) => friendInfoJson(friend, presence.isOnline(friend.id))),
-  );
+  request('friend:list', noData, noList, async (me) => {
+    const list = await friends.list(me);
+    const online = await onlineAmong(list.map((friend) => friend.id));
+    return list.map((friend) => friendInfoJson(friend, online.has(friend.id)));
+  });
 
   // Newest first, as the client files the requests that arrive live.
   request('friend:requests', noData, noList, async (me) =>
@@ -115,11 +121,12 @@ export function attachSocialHandlers(socket: Socket, context: ConnectionContext)
       const [mine, theirs] = await Promise.all([friends.list(me), friends.list(other)]);
       const them = mine.find((friend) => friend.id === other);
       const meAsFriend = theirs.find((friend) => friend.id === me);
+      const online = await onlineAmong([me, other]);
       if (them !== undefined) {
-        send(me, 'friend:accepted', friendInfoJson(them, presence.isOnline(other)));
+        send(me, 'friend:accepted', friendInfoJson(them, online.has(other)));
       }
       if (meAsFriend !== undefined) {
-        send(other, 'friend:accepted', friendInfoJson(meAsFriend, presence.isOnline(me)));
+        send(other, 'friend:accepted', friendInfoJson(meAsFriend, online.has(me)));
       }
     }
     return socialAck();
@@ -138,9 +145,12 @@ export function attachSocialHandlers(socket: Socket, context: ConnectionContext)
   );
 
   // Whether a stranger is online is the stranger's own business: only friends are shown it.
-  request('users:search', readSearchQuery, noList, async (me, query) =>
-    (await friends.search(me, query)).map((hit) =>
-      searchResultJson(hit, hit.relation === 'friends' && presence.isOnline(hit.user.id)),
-    ),
-  );
+  request('users:search', readSearchQuery, noList, async (me, query) => {
+    const hits = await friends.search(me, query);
+    const friendIds = hits.filter((hit) => hit.relation === 'friends').map((hit) => hit.user.id);
+    const online = await onlineAmong(friendIds);
+    return hits.map((hit) =>
+      searchResultJson(hit, hit.relation === 'friends' && online.has(hit.user.id)),
+    );
+  });
 }

@@ -6,14 +6,14 @@ import { readWord } from './payload_checks';
 
 /** Words and drafts during a match; the engine ignores anything from a player not on turn. */
 export function attachTurnHandlers(socket: Socket, context: ConnectionContext): void {
-  const { connection, registry, limits, maxWordLength, line } = context;
+  const { connection, rooms, limits, maxWordLength, line } = context;
 
   listen(
     socket,
     'turn:submit',
     ({ data, extra }) => {
       const word = extra ? null : readWord(data, maxWordLength);
-      if (word !== null && limits.submits.take()) registry.submit(connection, word);
+      if (word !== null && limits.submits.take()) rooms.seat(connection, { op: 'submit', word });
     },
     line,
   );
@@ -23,7 +23,7 @@ export function attachTurnHandlers(socket: Socket, context: ConnectionContext): 
     'turn:typing',
     ({ data, extra }) => {
       const draft = extra ? null : readWord(data, maxWordLength);
-      if (draft !== null && limits.typing.take()) registry.typing(connection, draft);
+      if (draft !== null && limits.typing.take()) rooms.seat(connection, { op: 'typing', draft });
     },
     line,
   );

@@ -11,6 +11,7 @@ import { LiveRoom, type Seat, type SeatIdentity } from './live_room';
 import { isWaitingCasual, pairKey, reviewRoom } from './room_autopilot';
 import { type Host, mayHostAnother, playerOf } from './room_caps';
 import { newRoomCode, roomCodeKey } from './room_code';
+import { type PublicLobby, rankPublicLobbies } from './public_lobbies';
 import { startMatch } from './room_match';
 import type { Connection } from './room_outbox';
 import { applySettingsChange, defaultSettings } from './room_rules';
@@ -38,8 +39,6 @@ export interface JoinRequest {
 
 /** Answers the request; the room layer sends its events only after the answer. */
 export type Reply = (answer: JsonObject) => void;
-
-const MAX_PUBLIC_LISTED = 100;
 
 /**
  * Every live room, and which connection holds which seat. All room state lives behind this
@@ -97,6 +96,11 @@ export class RoomRegistry {
     reply(new CreateRoomAck({ code: room.code, playerId: seat.id }).toJson());
     this._sendSnapshot(room, connection.id);
     this._review(room);
+  }
+
+  /** Whether a quick-play player waits here for an opponent. */
+  hasWaitingQuickPlay(): boolean {
+    return [...this._rooms.values()].some(isWaitingCasual);
   }
 
   join(connection: Connection, request: JoinRequest, reply: Reply): void {
@@ -270,14 +274,13 @@ export class RoomRegistry {
     this._review(room);
   }
 
-  /**
-   * Public hosted lobbies with a free seat and their host here, those most worth joining first:
-   * the most players waiting, then the oldest, so that a flood of fresh empty rooms cannot push
-   * the real ones off the list.
-   */
+  /** Public hosted lobbies with a free seat and their host here, in the order they are listed. */
   listPublic(): JsonObject[] {
-    const waiting = (room: LiveRoom) =>
-      room.humans().filter((seat) => seat.socketId !== undefined).length;
+    return rankPublicLobbies(this.publicLobbies());
+  }
+
+  /** Every public hosted lobby with a free seat and its host here. */
+  publicLobbies(): PublicLobby[] {
     return [...this._rooms.values()]
       .filter(
         (room) =>
@@ -287,9 +290,11 @@ export class RoomRegistry {
           !room.isFull() &&
           room.seat(room.hostId)?.socketId !== undefined,
       )
-      .sort((a, b) => waiting(b) - waiting(a) || a.createdAt - b.createdAt)
-      .slice(0, MAX_PUBLIC_LISTED)
-      .map((room) => room.toSummary().toJson());
+      .map((room) => ({
+        waiting: room.humans().filter((seat) => seat.socketId !== undefined).length,
+        createdAt: room.createdAt,
+        summary: room.toSummary().toJson(),
+      }));
   }
 
   submit(connection: Connection, word: string): void {
@@ -357,6 +362,7 @@ export class RoomRegistry {
       allowedUserIds,
     );
     this._rooms.set(key, room);
+    this._services.hooks.roomOpened?.(room);
     return room;
   }
 
@@ -367,6 +373,7 @@ export class RoomRegistry {
     room.lifecycle = 'closed';
     if (midMatch) this._services.hooks.matchEnded?.(room);
     this._rooms.delete(room.key);
+    this._services.hooks.roomClosed?.(room);
     const listeners = room.listeners();
     for (const seat of room.seats) {
       if (seat.socketId !== undefined) this._held.delete(seat.socketId);

@@ -45,6 +45,9 @@ export interface RatedMatch {
 
 /** Where the room layer hands over to accounts, which it knows nothing about. */
 export interface RoomHooks {
+  /** A room was opened here: its code is taken until it closes. */
+  roomOpened?(room: LiveRoom): void;
+  roomClosed?(room: LiveRoom): void;
   /** A match has just begun in the room. */
   matchStarted(room: LiveRoom): void;
   /** A player left the room's match while it was under way, for good. */

@@ -45,6 +45,14 @@ export class PostgresLiveMatches implements LiveMatchRepository {
     });
   }
 
+  async interruptRooms(codeKeys: readonly string[], at: Millis): Promise<void> {
+    if (codeKeys.length === 0) return;
+    await this._db.query(
+      'UPDATE live_matches SET interrupted_at = $1 WHERE code_key = ANY($2) AND interrupted_at IS NULL',
+      [at, [...codeKeys]],
+    );
+  }
+
   async interrupted(codeKey: string, playerId: string): Promise<InterruptedMatch | null> {
     return firstRow<InterruptedMatch>(
       this._db,

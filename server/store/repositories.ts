@@ -302,6 +302,8 @@ export interface LiveMatchRepository {
    * `forgetBefore` are forgotten.
    */
   interruptAll(at: Millis, forgetBefore: Millis): Promise<void>;
+  /** The matches of these rooms were cut short at `at`: the process running them died. */
+  interruptRooms(codeKeys: readonly string[], at: Millis): Promise<void>;
   /** The cut-short match of this room in which this seat's player was not told yet. */
   interrupted(codeKey: string, playerId: string): Promise<InterruptedMatch | null>;
   /** The seat's player was told; the match is forgotten once all of them were. */

@@ -14,6 +14,7 @@ export class SqliteLiveMatches implements LiveMatchRepository {
   private readonly _insertSeat;
   private readonly _forget;
   private readonly _interrupt;
+  private readonly _interruptRoom;
   private readonly _find;
   private readonly _removeSeat;
   private readonly _removeIfTold;
@@ -32,6 +33,9 @@ export class SqliteLiveMatches implements LiveMatchRepository {
     this._forget = db.prepare<[number]>('DELETE FROM live_matches WHERE interrupted_at < ?');
     this._interrupt = db.prepare<[number]>(
       'UPDATE live_matches SET interrupted_at = ? WHERE interrupted_at IS NULL',
+    );
+    this._interruptRoom = db.prepare<[number, string]>(
+      'UPDATE live_matches SET interrupted_at = ? WHERE code_key = ? AND interrupted_at IS NULL',
     );
     this._find = db.prepare<[string, string], { id: number; room: string }>(
       `SELECT m.id, m.room FROM live_matches m
@@ -64,6 +68,12 @@ export class SqliteLiveMatches implements LiveMatchRepository {
     this._db.transaction(() => {
       this._forget.run(forgetBefore);
       this._interrupt.run(at);
+    })();
+  }
+
+  async interruptRooms(codeKeys: readonly string[], at: Millis): Promise<void> {
+    this._db.transaction(() => {
+      for (const key of codeKeys) this._interruptRoom.run(at, key);
     })();
   }
 

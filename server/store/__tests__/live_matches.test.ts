@@ -34,6 +34,18 @@ describeEachStore((engine) => {
     expect(await liveMatches.interrupted('FROG1234', 'ben')).toBeNull();
   });
 
+  test("a dead process's rooms are cut short by code, the others' go on", async () => {
+    const { liveMatches } = store;
+    await liveMatches.record(match('FROG1234', ['ana']));
+    await liveMatches.record(match('TOAD5678', ['ben']));
+    await liveMatches.record(match('NEWT9012', ['cai']));
+    await liveMatches.interruptRooms(['FROG1234', 'NEWT9012'], 100);
+    await liveMatches.interruptRooms([], 100);
+    expect(await liveMatches.interrupted('FROG1234', 'ana')).not.toBeNull();
+    expect(await liveMatches.interrupted('NEWT9012', 'cai')).not.toBeNull();
+    expect(await liveMatches.interrupted('TOAD5678', 'ben')).toBeNull();
+  });
+
   test('a new match of a code sits beside the one cut short, which is forgotten in time', async () => {
     const { liveMatches } = store;
     await liveMatches.record(match('FROG1234', ['ana'], '"first run"'));

@@ -1,0 +1,228 @@
+import type { JsonObject } from '../../src/models/decode';
+import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
+import { startChecked } from '../realtime/checked_start';
+import type { GuestQuotaGate } from '../realtime/guest_quota_gate';
+import type { SocketIdentity } from '../realtime/presence';
+import { RequestLine } from '../realtime/request_line';
+import { roomCodeKey } from '../rooms/room_code';
+import type { Connection } from '../rooms/room_outbox';
+import { type PublicLobby, rankPublicLobbies } from '../rooms/public_lobbies';
+import { isWaitingCasual } from '../rooms/room_autopilot';
+import type { CreateRequest, JoinRequest, RoomRegistry } from '../rooms/room_registry';
+import type { ProcessBus } from './process_bus';
+import type { RoomOwners } from './room_owners';
+import { applySeatOp, type SeatOp } from './seat_ops';
+
+/** The other processes, when the service runs as several. */
+export interface Cluster {
+  readonly bus: ProcessBus;
+  readonly owners: RoomOwners;
+  /** The public lobbies of every other process. */
+  othersPublic(): Promise<PublicLobby[]>;
+}
+
+interface Elsewhere {
+  readonly owner: string;
+  readonly codeKey: string;
+  readonly playerId: string | undefined;
+}
+
+/** What one process asks of the owner of a room. */
+type Forwarded =
+  | { readonly kind: 'seat'; readonly connection: Connection; readonly op: SeatOp }
+  | {
+      readonly kind: 'quickPlay';
+      readonly codeKey: string;
+      readonly connection: Connection;
+      readonly request: CreateRequest;
+    }
+  | {
+      readonly kind: 'join';
+      readonly connection: Connection;
+      readonly identity: SocketIdentity;
+      readonly request: JoinRequest;
+    };
+
+/** An owner that has not answered by then is taken for dead. */
+const FORWARD_TIMEOUT_MS = 3000;
+const CLAIM_LAG_MS = 50;
+/** Quick-play rooms of other processes tried before one is made here. */
+const QUICK_PLAY_TRIES = 3;
+
+/**
+ * Sends each connection's room requests to the process that runs its room: this one's registry
+ * for a room of its own, the owner over the process bus for any other. The owner's events come
+ * back through the shared broadcasts, since they are addressed by connection id.
+ */
+export class RoomRouter {
+  /** Where a connection seated on another process sits: the process, the room, the seat. */
+  private readonly _elsewhere = new Map<string, Elsewhere>();
+
+  constructor(
+    private readonly _registry: RoomRegistry,
+    private readonly _cluster?: Cluster,
+  ) {}
+
+  /** A request about the seat the connection holds, wherever that is. */
+  seat(connection: Connection, op: SeatOp): void {
+    const owner = this._elsewhere.get(connection.id)?.owner;
+    if (owner === undefined || this._cluster === undefined) {
+      applySeatOp(this._registry, connection, op);
+      return;
+    }
+    this._cluster.bus.tell(owner, { kind: 'seat', connection, op } satisfies Forwarded);
+    if (op.op === 'leave' || op.op === 'disconnect') this._elsewhere.delete(connection.id);
+  }
+
+  /** Whether the connection's seat is on another process. */
+  isElsewhere(connection: Connection): boolean {
+    return this._elsewhere.has(connection.id);
+  }
+
+  /** Before the connection takes a seat here, it gives up one it holds on another process. */
+  leaveElsewhere(connection: Connection): void {
+    if (this._elsewhere.has(connection.id)) this.seat(connection, { op: 'leave' });
+  }
+
+  /** The process running the room of this code when another one does; null otherwise. */
+  async ownerElsewhere(code: string): Promise<string | null> {
+    const key = roomCodeKey(code);
+    if (this._cluster === undefined || key === null || this._registry.room(code) !== undefined) {
+      return null;
+    }
+    const { owners } = this._cluster;
+    // A room opened a moment ago may have told its players its code before its claim reached
+    // Redis: a miss is looked up once more.
+    const owner =
+      (await owners.ownerOf(key)) ??
+      (await new Promise((resolve) => setTimeout(resolve, CLAIM_LAG_MS)).then(() =>
+        owners.ownerOf(key),
+      ));
+    return owner === owners.processId ? null : owner;
+  }
+
+  /** The public lobbies of every process, in the order they are listed. */
+  async listPublic(): Promise<JsonObject[]> {
+    if (this._cluster === undefined) return this._registry.listPublic();
+    const others = await this._cluster.othersPublic();
+    return rankPublicLobbies([...this._registry.publicLobbies(), ...others]);
+  }
+
+  /**
+   * Quick play with a player waiting on another process, when no one waits here: the owner's
+   * answer, or null when none of the rooms tried still waits (a room is then made here).
+   */
+  async quickPlayElsewhere(
+    connection: Connection,
+    request: CreateRequest,
+  ): Promise<JsonObject | null> {
+    if (this._cluster === undefined || this._registry.hasWaitingQuickPlay()) return null;
+    const { bus, owners } = this._cluster;
+    for (const { codeKey, owner } of await owners.quickPlayElsewhere(QUICK_PLAY_TRIES)) {
+      const forwarded: Forwarded = { kind: 'quickPlay', codeKey, connection, request };
+      const answer = (await bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS)) as JsonObject | null;
+      if (answer === undefined || answer === null) continue;
+      const { code, playerId } = CreateRoomAck.fromJson(answer);
+      // A refusal there (the host caps count that process's rooms) leaves a room to be made here.
+      if (code === undefined) continue;
+      this._seatedAt(connection, { owner, codeKey: roomCodeKey(code) ?? codeKey, playerId });
+      return answer;
+    }
+    return null;
+  }
+
+  /** The owner's answer to a join, or null when it gave none (it died with its rooms). */
+  async joinElsewhere(
+    owner: string,
+    connection: Connection,
+    identity: SocketIdentity,
+    request: JoinRequest,
+  ): Promise<JsonObject | null> {
+    if (this._cluster === undefined) return null;
+    const forwarded: Forwarded = { kind: 'join', connection, identity, request };
+    const answer = await this._cluster.bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS);
+    if (answer === undefined) return null;
+    const joined = answer as JsonObject;
+    const { ok, playerId } = JoinRoomAck.fromJson(joined);
+    const codeKey = roomCodeKey(request.code);
+    if (ok && codeKey !== null) this._seatedAt(connection, { owner, codeKey, playerId });
+    return joined;
+  }
+
+  /** The connection took a seat on `owner`: whatever it held anywhere else it gave up. */
+  private _seatedAt(connection: Connection, seat: Elsewhere): void {
+    const before = this._elsewhere.get(connection.id)?.owner;
+    if (before !== undefined && before !== seat.owner) this.seat(connection, { op: 'leave' });
+    this._registry.leave(connection);
+    this._elsewhere.set(connection.id, seat);
+  }
+
+  /**
+   * A process died: the connections here that sat in its rooms are seated nowhere now. Returns
+   * them with their seats, to be told that the room closed.
+   */
+  ownerDied(processId: string): { connectionId: string; codeKey: string; playerId: string }[] {
+    const orphans: { connectionId: string; codeKey: string; playerId: string }[] = [];
+    for (const [connectionId, seat] of this._elsewhere) {
+      if (seat.owner !== processId) continue;
+      this._elsewhere.delete(connectionId);
+      if (seat.playerId !== undefined) {
+        orphans.push({ connectionId, codeKey: seat.codeKey, playerId: seat.playerId });
+      }
+    }
+    return orphans;
+  }
+}
+
+/**
+ * Runs what other processes forward to this one's rooms, each connection's requests in the
+ * order they came.
+ */
+export function serveForwarded(
+  registry: RoomRegistry,
+  quota: GuestQuotaGate,
+): (body: unknown, answer: (value: unknown) => void) => void {
+  const lines = new Map<string, RequestLine>();
+  return (body, answer) => {
+    const message = body as Forwarded;
+    const { connection } = message;
+    let line = lines.get(connection.id);
+    if (line === undefined) {
+      line = new RequestLine();
+      lines.set(connection.id, line);
+    }
+    if (message.kind === 'seat') {
+      const { op } = message;
+      line.run(() =>
+        op.op === 'start'
+          ? startChecked(registry, quota, connection)
+          : applySeatOp(registry, connection, op),
+      );
+      if (op.op === 'disconnect' || op.op === 'leave') lines.delete(connection.id);
+      return;
+    }
+    if (message.kind === 'quickPlay') {
+      const { codeKey, request } = message;
+      line.run(() => {
+        const room = registry.room(codeKey);
+        if (room === undefined || !isWaitingCasual(room)) return answer(null);
+        return registry.create(connection, request, answer);
+      });
+      return;
+    }
+    line.run(async () => {
+      const { request, identity } = message;
+      const room = registry.room(request.code);
+      if (room === undefined) {
+        return answer(new JoinRoomAck({ ok: false, reason: 'not-found' }).toJson());
+      }
+      if (
+        registry.takesNewSeat(connection, request) &&
+        !(await quota.mayPlay(identity, room.mode))
+      ) {
+        return answer(new JoinRoomAck({ ok: false, reason: 'guest-limit' }).toJson());
+      }
+      return registry.join(connection, request, answer);
+    });
+  };
+}
