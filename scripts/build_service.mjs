@@ -4,12 +4,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { build } from 'esbuild';
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serviceEntry = path.join(root, 'dist', 'server', 'main.js');
 
 export async function buildService() {
+  // Loaded here, not at the top: `npm start` and `npm test` import this module before they have
+  // installed the packages of a fresh clone.
+  const { build } = await import('esbuild');
   await build({
     entryPoints: [path.join(root, 'server', 'main.ts')],
     outfile: serviceEntry,
