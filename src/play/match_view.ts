@@ -129,16 +129,20 @@ export interface CentreSizes {
   readonly ring: number;
   readonly tile: number;
   readonly gap: number;
+  /** The ring stands beside the letter tile instead of above it. */
+  readonly ringBeside: boolean;
 }
 
 /** Below this window height the own turn's centre shrinks, so that its errors line stays in view. */
 export const shortWindowHeight = 700;
 
 export function centreSizes(myTurn: boolean, windowHeight: number): CentreSizes {
-  if (!myTurn) return { ring: 92, tile: 132, gap: 16 };
+  if (!myTurn) return { ring: 92, tile: 132, gap: 16, ringBeside: false };
+  // A short window also holds the standings strip, the last word and three rows of a long draft
+  // above the keys only with the ring moved up beside the tile.
   return windowHeight < shortWindowHeight
-    ? { ring: 52, tile: 68, gap: 6 }
-    : { ring: 64, tile: 96, gap: 10 };
+    ? { ring: 56, tile: 60, gap: 6, ringBeside: true }
+    : { ring: 64, tile: 96, gap: 10, ringBeside: false };
 }
 
 /** The word the next one chains from, and who played it: the own turn's reminder. */

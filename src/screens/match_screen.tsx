@@ -293,6 +293,11 @@ function LiveView({
   const active = activePlayer(match);
   const color = hexColor(active?.color, lm.accent);
   const sizes = centreSizes(myTurn, useWindowDimensions().height);
+  const requiredStart = (
+    <View testID="required-start">
+      <LmTile {...requiredStartTile(game.requiredStart)} size={sizes.tile} weight={800} />
+    </View>
+  );
   return (
     <View style={styles.live}>
       {showsReconnectBanner(match.status) && <ReconnectBanner />}
@@ -305,20 +310,21 @@ function LiveView({
             { gap: sizes.gap },
           ]}
         >
-          <LmTimerRing
-            remainingMs={match.remainingMs}
-            seededAt={match.seededAt}
-            totalMs={totalMs(match)}
-            color={color}
-            size={sizes.ring}
-            stroke={6}
-            formatSeconds={(seconds) => strings.fixed(seconds, 1)}
-          />
+          <View style={sizes.ringBeside ? [styles.ringBeside, { gap: sizes.gap * 2 }] : undefined}>
+            <LmTimerRing
+              remainingMs={match.remainingMs}
+              seededAt={match.seededAt}
+              totalMs={totalMs(match)}
+              color={color}
+              size={sizes.ring}
+              stroke={6}
+              formatSeconds={(seconds) => strings.fixed(seconds, 1)}
+            />
+            {sizes.ringBeside && requiredStart}
+          </View>
           <Text style={[styles.turnLabel, { color }]}>{turnLabel(myTurn, active, strings)}</Text>
           {myTurn && <LastWordLine room={room} game={game} />}
-          <View testID="required-start">
-            <LmTile {...requiredStartTile(game.requiredStart)} size={sizes.tile} weight={800} />
-          </View>
+          {!sizes.ringBeside && requiredStart}
           <DraftRow
             store={store}
             color={color}
@@ -576,6 +582,7 @@ const styles = StyleSheet.create({
   banner: { alignSelf: 'stretch', paddingVertical: 6, alignItems: 'center' },
   bannerText: { fontFamily: fonts.mono.regular, fontSize: 12, letterSpacing: 0.6 },
   centre: { alignItems: 'center', paddingHorizontal: 20 },
+  ringBeside: { flexDirection: 'row', alignItems: 'center' },
   centreCompact: { paddingTop: 14 },
   centreWide: { paddingTop: 28, paddingBottom: 12 },
   turnLabel: { fontFamily: fonts.mono.semiBold, fontSize: 12, letterSpacing: 1.2 },
