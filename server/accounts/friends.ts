@@ -87,6 +87,8 @@ export class Friends {
     const folded = foldName(query.trim());
     const length = [...folded].length;
     if (length < SEARCH_MIN_LENGTH || length > SEARCH_MAX_LENGTH) return [];
+    // No name holds a control character, and a NUL would cut the store's pattern short.
+    if (/\p{Cc}/u.test(folded)) return [];
     return this._store.social.searchByName(searcherId, folded, SEARCH_MAX_RESULTS);
   }
 }

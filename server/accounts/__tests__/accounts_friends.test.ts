@@ -38,6 +38,9 @@ describe('the player search', () => {
     ['1%', ['Zé_1%']],
     ['a', []],
     ['', []],
+    // The store would read a NUL as the end of the pattern, which then matched every name.
+    ['\u0000an', []],
+    ['an\u0012', []],
   ])('%p finds %p, names it starts first', async (query, names) => {
     expect(await found('bruno', query)).toEqual(names);
   });

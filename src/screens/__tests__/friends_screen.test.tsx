@@ -234,9 +234,7 @@ describe('a guest', () => {
     const { authApi } = await renderSocial('Friends', FriendsScreen, { languageTag: 'pt-BR' });
     authApi.exchange = new Error('exchange refused');
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-    await settle();
-    await settle();
-    expect(screen.getByText('Falha ao entrar.')).toBeOnTheScreen();
+    expect(await screen.findByText('Falha ao entrar.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
     await wait(4000);
     expect(screen.queryByText('Falha ao entrar.')).toBeNull();
