@@ -43,8 +43,9 @@ test.each([
 
 test('client paths fall back to the app page and stay inside the web root', async () => {
   const page = await openPhonePage(browser);
+  // An invite link is the app's own path: it opens the join screen for that code.
   await page.goto(`${service.origin}/r/FROG-9821`);
-  await page.getByTestId('play-home').waitFor();
+  await page.getByTestId('join').waitFor();
   const escape = await fetch(`${service.origin}/..%2f..%2fpackage.json`);
   assert.match(escape.headers.get('content-type') ?? '', /text\/html/);
   await page.context().close();

@@ -35,8 +35,9 @@ beforeAll(async () => {
       host: '127.0.0.1',
       webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
       ...FAST,
-      // An unanswered 5-second turn is over in a tenth of a second.
-      turnSecondMs: 20,
+      // An unanswered 5-second turn is over in half a second: short, yet long enough for the
+      // scripted players to answer in time while the browser keeps the machine busy.
+      turnSecondMs: 100,
       suggest1v1IdleMs: IDLE_MS,
     },
     { game: { words, vocabulary: vocabularyOf(words) } },

@@ -50,9 +50,16 @@ test('the podium of a ranked match shows both rating changes', async () => {
   }
   for (const { page } of players) {
     await page.getByTestId('match-results-screen').waitFor({ timeout: 60_000 });
-    // One gains what the other loses, whoever won.
-    await page.getByText(/^\+\d+ elo$/).waitFor();
-    await page.getByText(/^-\d+ elo$/).waitFor();
+    // One gains what the other loses, whoever won; the podium shows both (the player's own
+    // change shows again beside the new rating).
+    await page
+      .getByText(/^\+\d+ elo$/)
+      .first()
+      .waitFor();
+    await page
+      .getByText(/^-\d+ elo$/)
+      .first()
+      .waitFor();
   }
   const [first] = players;
   assert.ok(first !== undefined);
