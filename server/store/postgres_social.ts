@@ -11,49 +11,15 @@ import type {
   SocialProfile,
   SocialRepository,
 } from './repositories';
-
-interface ProfileRow {
-  id: string;
-  name: string;
-  color: string;
-  avatar: string | null;
-  use_custom_avatar: number;
-  rating: number | null;
-}
-
-interface RequestRow {
-  id: string;
-  from_id: string;
-  to_id: string;
-  created_at: number;
-}
-
-// A player as the lists show them, from `users u` joined with `ratings r`.
-const PROFILE_COLUMNS = 'u.id, u.name, u.color, u.avatar, u.use_custom_avatar, r.rating';
-
-function profileFromRow(row: ProfileRow): SocialProfile {
-  return {
-    id: row.id,
-    name: row.name,
-    color: row.color,
-    avatar: row.use_custom_avatar === 1 ? row.avatar : null,
-    rating: row.rating,
-  };
-}
-
-function requestFromRow(row: RequestRow): FriendRequestRecord {
-  return { id: row.id, fromId: row.from_id, toId: row.to_id, createdAt: row.created_at };
-}
-
-/** A friendship is stored once, under its two ids in order. */
-function pair(a: string, b: string): [string, string] {
-  return a < b ? [a, b] : [b, a];
-}
-
-/** Makes `text` match itself literally inside a LIKE pattern escaped with "\". */
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (char) => '\\' + char);
-}
+import {
+  likeLiteral,
+  pair,
+  PROFILE_COLUMNS,
+  profileFromRow,
+  type ProfileRow,
+  requestFromRow,
+  type RequestRow,
+} from './social_rows';
 
 async function exists(db: Queryable, text: string, values: unknown[]): Promise<boolean> {
   return (await firstRow(db, text, values)) !== null;

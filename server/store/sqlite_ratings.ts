@@ -9,61 +9,13 @@ import type {
   RatingRepository,
   RatingRule,
 } from './repositories';
-
-interface RatingRow {
-  user_id: string;
-  rating: number;
-  wins: number;
-  losses: number;
-  current_streak: number;
-  best_streak: number;
-}
-
-interface MatchRow {
-  id: string;
-  winner_id: string;
-  loser_id: string;
-  winner_before: number;
-  winner_after: number;
-  loser_before: number;
-  loser_after: number;
-  played_at: number;
-}
-
-function ratingFromRow(row: RatingRow): RatingRecord {
-  return {
-    userId: row.user_id,
-    rating: row.rating,
-    wins: row.wins,
-    losses: row.losses,
-    currentStreak: row.current_streak,
-    bestStreak: row.best_streak,
-  };
-}
-
-function matchFromRow(row: MatchRow): RankedMatchRecord {
-  return {
-    id: row.id,
-    winnerId: row.winner_id,
-    loserId: row.loser_id,
-    winnerBefore: row.winner_before,
-    winnerAfter: row.winner_after,
-    loserBefore: row.loser_before,
-    loserAfter: row.loser_after,
-    playedAt: row.played_at,
-  };
-}
-
-function freshRating(userId: string, startRating: number): RatingRow {
-  return {
-    user_id: userId,
-    rating: startRating,
-    wins: 0,
-    losses: 0,
-    current_streak: 0,
-    best_streak: 0,
-  };
-}
+import {
+  freshRating,
+  matchFromRow,
+  type MatchRow,
+  ratingFromRow,
+  type RatingRow,
+} from './ratings_rows';
 
 export class SqliteRatings implements RatingRepository {
   private readonly _db: Database;
