@@ -145,7 +145,9 @@ test.each(['light', 'dark'] as const)(
 
     const results = page.getByTestId('match-results-screen');
     await results.waitFor({ timeout: 20_000 });
-    await page.getByText('Ana wins').waitFor();
+    // Who outlasts whom follows the scripted answers and the drawn turn order; a headline names
+    // one of the three.
+    await page.getByText(/^(Ana|Cai|Bea (light|dark)) wins$/).waitFor();
     await page.getByText('GAME OVER', { exact: true }).waitFor();
     await page.getByText('Waiting for the host — a rematch drops you back to the lobby.').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Play again' }).count(), 0);
