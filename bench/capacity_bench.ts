@@ -9,25 +9,29 @@
 // steps run out. The echo's clients each send a word, wait for it to come back and pause about
 // `ECHO_PAUSE_MS`; their count steps up on its own until the echo's p99 passes 50 ms: its own
 // ceiling, not the game's steps. Service and echo are compiled ahead and run by plain Node in
-// processes of their own; the clients are spread over worker threads, and each thread notes how
+// processes of their own; the clients are spread over processes of their own, and each notes how
 // late its own callbacks ran, which tells when the clients rather than the server are the limit.
 //
 // Then the game's ceiling again with the service as 1, 2, 4 and 8 workers sharing a Redis: the
-// players held as a ratio to one worker.
+// players held as a ratio to one worker. Each count's search starts where the last count's
+// ceiling would be if the workers scaled perfectly, and narrows from there. The service, Redis
+// and the clients run on cores apart (`taskset`), so that the workers' share of the cores is
+// known rather than left to the scheduler.
 //
 // Run: npx tsx bench/capacity_bench.ts
 
 import { mkdtempSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { EMPTY_LEXICON } from '../server/words/lexicon';
 import { loadEnglish } from '../server/words/load_lexicon';
 import { LexiconWordBook } from '../server/words/word_book';
-import type { ClientsData, ClientsOrder, ClientsReport } from './support/capacity_clients';
+import type { ClientsData } from './support/capacity_clients';
 import { type ChildServer, startChildServer } from './support/child_server';
+import { ClientProcesses } from './support/client_processes';
 import { compiledEcho, compiledService } from './support/compiled';
+import { corePlan } from './support/core_plan';
 import { percentile } from './support/percentile';
 import { startRedis } from '../server/cluster/__tests__/test_redis';
 import { reportFigures } from './support/report';
@@ -43,18 +47,22 @@ const REFINE_GRAIN = { game: 100, echo: 400 };
 const BUDGET_MS = 200_000;
 /** The worker counts of the scaling figure, and the time each one's ceiling may take. */
 const WORKER_COUNTS = [1, 2, 4, 8];
-const WORKERS_BUDGET_MS = 120_000;
+const WORKERS_BUDGET_MS = 240_000;
+/** A worker count's steps move by ×1.25 from the first one, and are narrowed down to this share. */
+const WORKERS_STEP = 1.25;
+const WORKERS_GRAIN = 0.05;
 /** Rooms fill, matches start and the service's word lists fill before any time is kept. */
 const WARM_MS = 6000;
 /** A full round of turns in a room of six at a person's pace, so every human has played. */
 const MEASURE_MS = 15_000;
 const ECHO_WARM_MS = 1000;
 const ECHO_MEASURE_MS = 5000;
-/** A step whose clients do not all have their match running by then has failed. */
-const READY_LIMIT_MS = 60_000;
-/** Clients' threads whose callbacks ran later than this (p99) were too busy to time fairly. */
+/** Client processes whose callbacks ran later than this (p99) were too busy to time fairly. */
 const CLIENT_DELAY_WARNING_MS = 10;
-const CLIENT_THREADS = Math.max(2, Math.min(6, availableParallelism() - 2));
+const CORES = availableParallelism();
+const PLAN = corePlan(CORES, Math.max(...WORKER_COUNTS));
+/** Unpinned on a small machine: as many client processes as leave the service a core or two. */
+const CLIENT_PROCESSES = PLAN?.clientCores ?? Math.max(1, Math.min(6, CORES - 2));
 const WORDS_PER_LETTER = 3000;
 
 const root = path.resolve(__dirname, '..');
@@ -70,7 +78,7 @@ interface Timing {
   readonly samples: number;
   /** Words sent per client per second. */
   readonly rate: number;
-  /** The latest the clients' own callbacks ran (p99 over the threads, ms). */
+  /** The latest the clients' own callbacks ran (p99, the busiest process's, ms). */
   readonly clientDelayMs: number;
   /** Share of one core the server used while the times were kept, or NaN. */
   readonly serverCpu: number;
@@ -91,91 +99,8 @@ function clientWords(): ClientsData {
   return { wordsByLetter };
 }
 
-/** The client threads, given their orders together and heard from together. */
-class ClientThreads {
-  private readonly _workers: Worker[];
-
-  constructor(data: ClientsData) {
-    const script = path.join(__dirname, 'support', 'capacity_clients.ts');
-    // A worker does not inherit the TypeScript loader, so it registers it before the script.
-    const boot = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(script)});`;
-    this._workers = Array.from(
-      { length: CLIENT_THREADS },
-      () => new Worker(boot, { eval: true, workerData: data }),
-    );
-  }
-
-  async start(kind: 'game' | 'echo', url: string, count: number, echoPauseMs = 0): Promise<void> {
-    const shares = this._workers.map(
-      (_, index) => Math.floor(count / CLIENT_THREADS) + (index < count % CLIENT_THREADS ? 1 : 0),
-    );
-    await this._all(
-      'ready',
-      (_, index) => ({ type: 'start', kind, url, count: shares[index] ?? 0, echoPauseMs }),
-      READY_LIMIT_MS,
-    );
-  }
-
-  measure(): void {
-    for (const worker of this._workers) worker.postMessage({ type: 'measure' } as ClientsOrder);
-  }
-
-  /** The times kept since `measure` and how late the busiest thread ran; closes all. */
-  async stop(): Promise<{ samples: number[]; clientDelayMs: number }> {
-    const closed = this._all('closed', () => null, READY_LIMIT_MS);
-    const measured = await this._all('measured', () => ({ type: 'stop' }), READY_LIMIT_MS);
-    await closed;
-    const samples = measured.flatMap((report) => report.samples);
-    const clientDelayMs = Math.max(...measured.map((report) => report.loopDelayMs));
-    return { samples, clientDelayMs };
-  }
-
-  dispose(): Promise<unknown> {
-    return Promise.all(this._workers.map((worker) => worker.terminate()));
-  }
-
-  /** Sends each worker its order (none for null) and waits for each one's report of `type`. */
-  private _all<T extends ClientsReport['type']>(
-    type: T,
-    order: (worker: Worker, index: number) => ClientsOrder | null,
-    limitMs: number,
-  ): Promise<Extract<ClientsReport, { type: T }>[]> {
-    return Promise.all(
-      this._workers.map(
-        (worker, index) =>
-          new Promise<Extract<ClientsReport, { type: T }>>((resolve, reject) => {
-            const done = () => {
-              clearTimeout(limit);
-              worker.off('message', listen);
-              worker.off('error', fail);
-            };
-            const fail = (error: Error) => {
-              done();
-              reject(error);
-            };
-            const limit = setTimeout(
-              () => fail(new Error(`client thread ${index}: no "${type}" in time`)),
-              limitMs,
-            );
-            const listen = (report: ClientsReport) => {
-              if (report.type === 'failed') fail(new Error(report.message));
-              else if (report.type === type) {
-                done();
-                resolve(report as Extract<ClientsReport, { type: T }>);
-              }
-            };
-            worker.on('message', listen);
-            worker.on('error', fail);
-            const message = order(worker, index);
-            if (message !== null) worker.postMessage(message);
-          }),
-      ),
-    );
-  }
-}
-
 async function timeStep(
-  clients: ClientThreads,
+  clients: ClientProcesses,
   server: ChildServer,
   kind: 'game' | 'echo',
   players: number,
@@ -201,14 +126,14 @@ async function timeStep(
   };
 }
 
+const clientsLate = (timing: Timing) => timing.clientDelayMs > CLIENT_DELAY_WARNING_MS;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const share = (value: number) => (Number.isNaN(value) ? '?' : `${Math.round(value * 100)} %`);
 
 function show(players: number, what: string, timing: Timing): void {
-  const busy =
-    timing.clientDelayMs > CLIENT_DELAY_WARNING_MS
-      ? ` — clients ran ${ms(timing.clientDelayMs)} late: partly their own limit`
-      : '';
+  const busy = clientsLate(timing)
+    ? ` — clients ran ${ms(timing.clientDelayMs)} late: partly their own limit`
+    : '';
   console.log(
     `${String(players).padStart(5)} ${what.padEnd(5)} p50 ${ms(timing.p50).padStart(9)}, ` +
       `p99 ${ms(timing.p99).padStart(9)} (${timing.samples} words, ` +
@@ -278,20 +203,75 @@ function serviceEnv(webRoot: string): Record<string, string> {
   };
 }
 
-const heldPlayers = (steps: readonly Step[]) =>
-  Math.max(0, ...steps.filter((step) => step.timing.p99 < GOAL_MS).map((step) => step.clients));
+interface Scaled {
+  readonly held: number;
+  /** The first count missed was missed with the clients running late: they may be the limit. */
+  readonly clientBound: boolean;
+  /** The highest count tried was held: the ceiling lies higher still. */
+  readonly topped: boolean;
+}
+
+/**
+ * The ceiling near `guess`: up by `WORKERS_STEP` while the counts hold, down while they miss, then
+ * halving the gap between the last held and the first missed down to `WORKERS_GRAIN` of the
+ * guess, all within `WORKERS_BUDGET_MS`.
+ */
+async function ceilingNear(
+  guess: number,
+  time: (clients: number) => Promise<Timing>,
+): Promise<Scaled> {
+  const grain = Math.max(100, Math.round((guess * WORKERS_GRAIN) / 100) * 100);
+  const rounded = (count: number) => Math.max(grain, Math.round(count / grain) * grain);
+  const began = performance.now();
+  let lastStepMs = 0;
+  let held = 0;
+  let missed = Number.POSITIVE_INFINITY;
+  let clientBound = false;
+  let next = rounded(guess);
+  // The next step may have more players, so it may take longer to set up than the last one.
+  while (performance.now() - began + 1.5 * lastStepMs < WORKERS_BUDGET_MS) {
+    const stepBegan = performance.now();
+    const timing = await time(next);
+    lastStepMs = performance.now() - stepBegan;
+    show(next, 'game', timing);
+    if (timing.p99 < GOAL_MS) held = next;
+    else {
+      missed = next;
+      clientBound = clientsLate(timing);
+    }
+    if (!Number.isFinite(missed)) next = rounded(next * WORKERS_STEP);
+    else if (held === 0) next = rounded(next / WORKERS_STEP);
+    else next = rounded((held + missed) / 2);
+    if (next <= held || next >= missed) break;
+  }
+  return { held, clientBound, topped: !Number.isFinite(missed) };
+}
+
+/** Where each worker count runs, in words for the figures. */
+function placement(workers: number): string {
+  if (PLAN === null) return `${workers} workers, Redis and the clients sharing ${CORES} cores`;
+  const own = Math.min(workers, PLAN.serviceCores);
+  const each = own === workers ? 'a core each' : `${share(own / workers)} of a core each`;
+  return (
+    `${workers} workers on ${own} cores of their own (${each}), Redis on 1, ` +
+    `${CLIENT_PROCESSES} client processes on the other ${PLAN.clientCores} of ${CORES}`
+  );
+}
 
 /**
  * The same ceiling with the service as N workers behind one port sharing a Redis of their own,
- * for each N, as a ratio to one worker (whose goal is 0.8 × N). The cores the clients' threads
- * and Redis leave are shared by the workers: each worker's share of a core is noted.
+ * for each N, as a ratio to one worker (whose goal is 0.8 × N). The first N's search starts at
+ * the single process's ceiling, each next one's at the last one's scaled by the workers.
  */
-async function workerScaling(clients: ClientThreads, webRoot: string): Promise<void> {
-  const redis = await startRedis();
-  const coresLeft = Math.max(1, availableParallelism() - CLIENT_THREADS - 1);
-  const coreShare = (workers: number) => share(Math.min(1, coresLeft / workers));
-  const held = new Map<number, number>();
+async function workerScaling(
+  clients: ClientProcesses,
+  webRoot: string,
+  singleProcess: number,
+): Promise<void> {
+  const redis = await startRedis(PLAN?.redis);
+  const scaled = new Map<number, Scaled>();
   try {
+    let previous = { workers: 1, held: Math.max(singleProcess, STEPS[0] ?? 100) };
     for (const workers of WORKER_COUNTS) {
       const service = await startChildServer(compiledService(), {
         cwd: root,
@@ -302,46 +282,61 @@ async function workerScaling(clients: ClientThreads, webRoot: string): Promise<v
           LUMORA_REDIS_URL: redis.url,
         },
         listening: /running on (http:\/\/\S+)/,
+        ...(PLAN === null ? {} : { cores: `0-${Math.min(workers, PLAN.serviceCores) - 1}` }),
       });
-      console.log(`${workers} workers, each on ${coreShare(workers)} of a core`);
-      // Half of N times one worker's figure is sure to hold: the steps below it are skipped.
-      const from = ((held.get(1) ?? 0) * workers) / 2;
-      const counts = STEPS.filter((count, index) => (STEPS[index + 1] ?? Infinity) > from);
+      console.log(`${placement(workers)}; load average ${loads()}`);
       const began = performance.now();
       try {
-        const steps = await findCeiling(
-          'game',
-          counts,
-          (count) => timeStep(clients, service, 'game', count),
-          (lastStepMs) => performance.now() - began + 1.5 * lastStepMs < WORKERS_BUDGET_MS,
+        const result = await ceilingNear((previous.held * workers) / previous.workers, (count) =>
+          timeStep(clients, service, 'game', count),
         );
-        held.set(workers, heldPlayers(steps));
+        scaled.set(workers, result);
+        if (result.held > 0) previous = { workers, held: result.held };
       } finally {
         await service.stop();
       }
+      console.log(`${workers} workers took ${Math.round((performance.now() - began) / 1000)} s`);
     }
   } finally {
     await redis.stop();
   }
-  const one = held.get(1) ?? 0;
+  const one = scaled.get(1)?.held ?? 0;
   reportFigures(
     'capacity',
-    WORKER_COUNTS.map((workers) => ({
-      figure: `players held (p99 < ${GOAL_MS} ms) with ${workers} workers, each on ${coreShare(workers)} of a core`,
-      value: held.get(workers) ?? 0,
-      baseline: one,
-      baselineName: 'the same with 1 worker',
-      unit: 'players',
-      goal: {
-        text: `at least ${(0.8 * workers).toFixed(1)} × one worker`,
-        met: (held.get(workers) ?? 0) >= 0.8 * workers * one,
-      },
-    })),
+    WORKER_COUNTS.map((workers) => {
+      const { held = 0, clientBound = false, topped = false } = scaled.get(workers) ?? {};
+      const limit = topped
+        ? ' — at least: the highest count tried held'
+        : clientBound
+          ? ' — at least: the clients ran late at the count missed'
+          : '';
+      return {
+        figure: `players held (p99 < ${GOAL_MS} ms), ${placement(workers)}${limit}`,
+        value: held,
+        baseline: one,
+        baselineName: 'the same with 1 worker',
+        unit: 'players',
+        goal: {
+          text: `at least ${(0.8 * workers).toFixed(1)} × one worker`,
+          met: held >= 0.8 * workers * one,
+        },
+      };
+    }),
   );
 }
 
+const loads = () =>
+  loadavg()
+    .map((load) => load.toFixed(1))
+    .join(', ');
+
+const heldOf = (steps: readonly Step[]) =>
+  Math.max(0, ...steps.filter((step) => step.timing.p99 < GOAL_MS).map((step) => step.clients));
+
 async function main(): Promise<void> {
   const began = performance.now();
+  // Service and echo take turns, each on the core a single worker gets below.
+  const oneCore = PLAN === null ? {} : { cores: '0' };
   const webRoot = mkdtempSync(path.join(tmpdir(), 'lumora-capacity-'));
   const [service, echo] = await Promise.all([
     startChildServer(compiledService(), {
@@ -349,17 +344,23 @@ async function main(): Promise<void> {
       compiled: true,
       env: serviceEnv(webRoot),
       listening: /running on (http:\/\/\S+)/,
+      ...oneCore,
     }),
     startChildServer(compiledEcho(), {
       cwd: root,
       compiled: true,
       env: {},
       listening: /listening on (http:\/\/\S+)/,
+      ...oneCore,
     }),
   ]);
-  const clients = new ClientThreads(clientWords());
+  const clients = new ClientProcesses(clientWords(), CLIENT_PROCESSES, PLAN?.clients);
   try {
-    console.log(`clients on ${CLIENT_THREADS} threads; service and echo in processes of their own`);
+    console.log(
+      `clients in ${CLIENT_PROCESSES} processes${PLAN === null ? '' : ` on cores ${PLAN.clients}`}; ` +
+        `service and echo in processes of their own${PLAN === null ? '' : ', on core 0'}; ` +
+        `load average ${loads()}`,
+    );
     const echoSteps = await findCeiling(
       'echo',
       ECHO_STEPS,
@@ -378,7 +379,7 @@ async function main(): Promise<void> {
     );
     reportCapacity(gameSteps, echoSteps);
     await service.stop();
-    await workerScaling(clients, webRoot);
+    await workerScaling(clients, webRoot, heldOf(gameSteps));
     console.log(`capacity run took ${Math.round((performance.now() - began) / 1000)} s`);
   } finally {
     await clients.dispose();

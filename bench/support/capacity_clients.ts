@@ -1,9 +1,12 @@
-// A worker thread of the capacity benchmark: it plays a share of the clients, so that the clients'
-// own work is spread over several cores and does not hold up the replies they time. Every
-// client times its own words from "turn:submit" to "turn:accepted".
-import { parentPort, workerData } from 'node:worker_threads';
+// A client process of the capacity benchmark: it plays a share of the clients, so that the
+// clients' own work is spread over several cores (the benchmark may pin the processes to cores
+// of their own) and does not hold up the replies they time. Every client times its own words
+// from "turn:submit" to "turn:accepted". Its orders come over the IPC channel of its parent.
+import { readFileSync } from 'node:fs';
 
 import { io, type Socket } from 'socket.io-client';
+
+import { CLIENTS_DATA_ENV } from './client_processes';
 
 /** Words a client may play, by first letter: valid English words of three letters or more. */
 export interface ClientsData {
@@ -33,7 +36,7 @@ export type ClientsReport =
   | {
       readonly type: 'measured';
       readonly samples: readonly number[];
-      /** How late this thread's own callbacks ran (p99, ms): when high, the clients are the limit. */
+      /** How late this process's own callbacks ran (p99, ms): when high, the clients are the limit. */
       readonly loopDelayMs: number;
     }
   | { readonly type: 'closed' }
@@ -43,7 +46,7 @@ export type ClientsReport =
 export const ROOM_HUMANS = 4;
 /**
  * Settings the measured rooms are played under: the usual turn, long matches, hard bots filling
- * the room up to six seats (two beside four humans; more in a thread's last, smaller room).
+ * the room up to six seats (two beside four humans; more in a process's last, smaller room).
  */
 const ROOM_SETTINGS = [
   { turnSeconds: 15 },
@@ -62,9 +65,12 @@ interface TurnState {
   readonly turnIndex: number;
 }
 
-const { wordsByLetter } = workerData as ClientsData;
-const port = parentPort;
-if (port === null) throw new Error('capacity clients run in a worker thread');
+const dataFile = process.env[CLIENTS_DATA_ENV];
+const send = process.send?.bind(process);
+if (dataFile === undefined || send === undefined) {
+  throw new Error(`capacity clients run in a child process, given ${CLIENTS_DATA_ENV}`);
+}
+const { wordsByLetter } = JSON.parse(readFileSync(dataFile, 'utf8')) as ClientsData;
 
 let sockets: Socket[] = [];
 let samples: number[] = [];
@@ -74,9 +80,11 @@ let lags: number[] = [];
 let lagTimer: NodeJS.Timeout | undefined;
 const LAG_TICK_MS = 5;
 
-const report = (message: ClientsReport) => port.postMessage(message);
+const report = (message: ClientsReport) => send(message);
 
-port.on('message', (order: ClientsOrder) => {
+// The parent gone, nothing is left to report to.
+process.on('disconnect', () => process.exit(0));
+process.on('message', (order: ClientsOrder) => {
   if (order.type === 'start') {
     start(order).then(
       () => report({ type: 'ready' }),

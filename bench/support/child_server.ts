@@ -6,7 +6,10 @@ import { readFileSync } from 'node:fs';
 export interface ChildServer {
   /** Where it listens, e.g. http://127.0.0.1:41234. */
   readonly url: string;
-  /** CPU time the process has used so far in ms, or NaN where the system does not tell. */
+  /**
+   * CPU time the process and its living descendants (a primary's workers) have used so far in
+   * ms, or NaN where the system does not tell.
+   */
   cpuMs(): number;
   /** Resident memory of the process now, in bytes, or NaN where the system does not tell. */
   rssBytes(): number;
@@ -18,14 +21,22 @@ const START_LIMIT_MS = 60_000;
 
 /**
  * Runs `node --import tsx <script>` (or, for `compiled`, plain `node <script>`) from `cwd` with
- * `env` added, and waits for the line of its output that `listening` finds the origin in.
+ * `env` added, and waits for the line of its output that `listening` finds the origin in. With
+ * `cores` (a list such as "0-3") the process and every process it starts run on those alone.
  */
 export function startChildServer(
   script: string,
-  options: { cwd: string; env: Record<string, string>; listening: RegExp; compiled?: boolean },
+  options: {
+    cwd: string;
+    env: Record<string, string>;
+    listening: RegExp;
+    compiled?: boolean;
+    cores?: string;
+  },
 ): Promise<ChildServer> {
   const loader = options.compiled ? [] : ['--import', 'tsx'];
-  const child = spawn(process.execPath, [...loader, script], {
+  const [command, ...args] = pinned(options.cores, [process.execPath, ...loader, script]);
+  const child = spawn(command as string, args, {
     cwd: options.cwd,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -61,6 +72,11 @@ export function startChildServer(
   });
 }
 
+/** The command line run by `taskset` on `cores`, which then is the same process; as is without. */
+export function pinned(cores: string | undefined, command: readonly string[]): string[] {
+  return cores === undefined ? [...command] : ['taskset', '-c', cores, ...command];
+}
+
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -74,14 +90,33 @@ const TICKS_PER_SECOND = 100;
 
 function cpuMsOf(child: ChildProcess): number {
   try {
-    const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
-    // The name, in parentheses, may hold spaces; the fields counted here come after it.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    const ticks = Number(fields[11]) + Number(fields[12]);
-    return (ticks * 1000) / TICKS_PER_SECOND;
+    return child.pid === undefined ? Number.NaN : treeCpuMs(child.pid);
   } catch {
     return Number.NaN;
   }
+}
+
+function treeCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The name, in parentheses, may hold spaces; the fields counted here come after it.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const own = ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  let children: number[] = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(' ')
+      .filter((entry) => entry.trim() !== '')
+      .map(Number);
+  } catch {
+    // A process that ended between the two reads has no children left to count.
+  }
+  return children.reduce((sum, child) => {
+    try {
+      return sum + treeCpuMs(child);
+    } catch {
+      return sum;
+    }
+  }, own);
 }
 
 function rssBytesOf(child: ChildProcess): number {

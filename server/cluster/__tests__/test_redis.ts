@@ -21,13 +21,18 @@ export interface TestRedis {
   stop(): Promise<void>;
 }
 
-/** Debian's redis-server on a free loopback port, keeping nothing, in a folder of its own. */
-export async function startRedis(): Promise<TestRedis> {
+/**
+ * Debian's redis-server on a free loopback port, keeping nothing, in a folder of its own; with
+ * `cores` (a list such as "8") on those cores alone.
+ */
+export async function startRedis(cores?: string): Promise<TestRedis> {
   const port = await freePort();
   const dir = mkdtempSync(path.join(tmpdir(), 'lumora-redis-'));
+  const pinning = cores === undefined ? [] : ['-c', cores, 'redis-server'];
   const child = spawn(
-    'redis-server',
+    cores === undefined ? 'redis-server' : 'taskset',
     [
+      ...pinning,
       '--port',
       String(port),
       '--bind',

@@ -1,0 +1,129 @@
+// The capacity benchmark's clients, spread over processes of their own: given their orders
+// together and heard from together. Processes rather than threads, so that they can be pinned to
+// cores apart from the service's and no one process's heap or collector holds the others up.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { ClientsData, ClientsOrder, ClientsReport } from './capacity_clients';
+import { pinned } from './child_server';
+
+/** The file, in JSON, that the parent leaves the `ClientsData` in. */
+export const CLIENTS_DATA_ENV = 'LUMORA_BENCH_CLIENTS_DATA';
+
+/** A step whose clients do not all have their match running by then has failed. */
+const READY_LIMIT_MS = 90_000;
+
+export interface ClientsStopped {
+  readonly samples: number[];
+  /** How late the busiest process's own callbacks ran (p99, ms). */
+  readonly clientDelayMs: number;
+}
+
+export class ClientProcesses {
+  private readonly _children: ChildProcess[];
+  private readonly _dataDir: string;
+
+  /** `count` processes, all of them on `cores` when given (a list such as "9-14"). */
+  constructor(data: ClientsData, count: number, cores?: string) {
+    this._dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-capacity-clients-'));
+    const dataFile = path.join(this._dataDir, 'words.json');
+    writeFileSync(dataFile, JSON.stringify(data));
+    const script = path.join(__dirname, 'capacity_clients.ts');
+    const [command, ...args] = pinned(cores, [process.execPath, '--import', 'tsx', script]);
+    this._children = Array.from({ length: count }, () =>
+      spawn(command as string, args, {
+        env: { ...process.env, [CLIENTS_DATA_ENV]: dataFile },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }),
+    );
+  }
+
+  get count(): number {
+    return this._children.length;
+  }
+
+  /** Shares `count` clients out over the processes and waits until every one's match runs. */
+  async start(kind: 'game' | 'echo', url: string, count: number, echoPauseMs = 0): Promise<void> {
+    const processes = this._children.length;
+    const share = (index: number) =>
+      Math.floor(count / processes) + (index < count % processes ? 1 : 0);
+    await this._all('ready', (index) => ({
+      type: 'start',
+      kind,
+      url,
+      count: share(index),
+      echoPauseMs,
+    }));
+  }
+
+  measure(): void {
+    for (const child of this._children) child.send({ type: 'measure' } satisfies ClientsOrder);
+  }
+
+  /** The times kept since `measure` and how late the busiest process ran; closes all. */
+  async stop(): Promise<ClientsStopped> {
+    const closed = this._all('closed', () => null);
+    const measured = await this._all('measured', () => ({ type: 'stop' }));
+    await closed;
+    return {
+      samples: measured.flatMap((report) => report.samples),
+      clientDelayMs: Math.max(...measured.map((report) => report.loopDelayMs)),
+    };
+  }
+
+  async dispose(): Promise<void> {
+    await Promise.all(
+      this._children.map(
+        (child) =>
+          new Promise<void>((resolve) => {
+            if (child.exitCode !== null || child.signalCode !== null) return resolve();
+            child.once('exit', () => resolve());
+            child.kill('SIGTERM');
+          }),
+      ),
+    );
+    rmSync(this._dataDir, { recursive: true, force: true });
+  }
+
+  /** Sends each process its order (none for null) and waits for each one's report of `type`. */
+  private _all<T extends ClientsReport['type']>(
+    type: T,
+    order: (index: number) => ClientsOrder | null,
+  ): Promise<Extract<ClientsReport, { type: T }>[]> {
+    return Promise.all(
+      this._children.map(
+        (child, index) =>
+          new Promise<Extract<ClientsReport, { type: T }>>((resolve, reject) => {
+            const done = () => {
+              clearTimeout(limit);
+              child.off('message', listen);
+              child.off('exit', ended);
+            };
+            const fail = (error: Error) => {
+              done();
+              reject(error);
+            };
+            const ended = (code: number | null) =>
+              fail(new Error(`client process ${index} ended (${code}) before "${type}"`));
+            const limit = setTimeout(
+              () => fail(new Error(`client process ${index}: no "${type}" in time`)),
+              READY_LIMIT_MS,
+            );
+            const listen = (report: ClientsReport) => {
+              if (report.type === 'failed') fail(new Error(report.message));
+              else if (report.type === type) {
+                done();
+                resolve(report as Extract<ClientsReport, { type: T }>);
+              }
+            };
+            child.on('message', listen);
+            child.once('exit', ended);
+            const message = order(index);
+            if (message !== null) child.send(message);
+          }),
+      ),
+    );
+  }
+}
