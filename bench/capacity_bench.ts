@@ -37,12 +37,12 @@ import { startRedis } from '../server/cluster/__tests__/test_redis';
 import { reportFigures } from './support/report';
 
 const GOAL_MS = 50;
-const STEPS = [100, 200, 400, 800, 1600, 3200];
+const STEPS = [400, 800, 1600, 3200, 6400, 12800];
 const ECHO_STEPS = [100, 200, 400, 800, 1600, 3200, 6400];
 /** The echo clients' pause between a word coming back and the next one. */
 const ECHO_PAUSE_MS = 200;
 /** Once a step misses the goal, the steps in between go in multiples of these. */
-const REFINE_GRAIN = { game: 100, echo: 400 };
+const REFINE_GRAIN = { game: 200, echo: 400 };
 /** Past this the game's steps stop, so that the whole run stays within a few minutes. */
 const BUDGET_MS = 200_000;
 /** The worker counts of the scaling figure, and the time each one's ceiling may take. */
