@@ -6,6 +6,7 @@ import { setupWorker } from '@socket.io/sticky';
 
 import { createAccounts } from './accounts/accounts';
 import { joinCluster, sweepDeadProcesses } from './cluster/cluster';
+import { DirectedOutbox } from './cluster/directed_outbox';
 import { localDesk } from './cluster/ranked_desk';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
 import { RoomOwners } from './cluster/room_owners';
@@ -267,7 +268,8 @@ export async function startService(
       firstRequestMs: settings.headersTimeoutMs,
       trust,
     });
-    const outbox = socketOutbox(io);
+    const directed = link === undefined ? undefined : new DirectedOutbox(io);
+    const outbox = directed ?? socketOutbox(io);
     const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
     const startedAt = timers.now();
     const started = link === undefined ? undefined : await RoomOwners.start(link);
@@ -325,9 +327,9 @@ export async function startService(
     });
     const matchmaker = new RankedMatchmaker({ rooms: registry, outbox, timers, timings: settings });
     const joined =
-      link === undefined || owners === undefined
+      link === undefined || owners === undefined || directed === undefined
         ? undefined
-        : await joinCluster(link, owners, io, registry, quota, matchmaker);
+        : await joinCluster(link, owners, io, registry, quota, matchmaker, directed);
     const rooms = new RoomRouter(registry, joined?.cluster);
     const stopSweep =
       owners === undefined

@@ -7,6 +7,7 @@ import type { RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { Timers } from '../rooms/timers';
 import type { LiveMatchRepository } from '../store/repositories';
+import { deliverHere, type DirectedOutbox, isDelivery } from './directed_outbox';
 import { ProcessBus } from './process_bus';
 import { isRankedForwarded, type RankedDesk, serveRanked, sharedDesk } from './ranked_desk';
 import type { RedisLink } from './redis_link';
@@ -23,11 +24,19 @@ export async function joinCluster(
   registry: RoomRegistry,
   quota: GuestQuotaGate,
   matchmaker: RankedMatchmaker,
+  outbox: DirectedOutbox,
 ): Promise<{ cluster: Cluster; ranked: RankedDesk; stop: () => void }> {
-  const rooms = serveForwarded(registry, quota);
-  const bus = await ProcessBus.open(link, (body, answer) =>
-    isRankedForwarded(body) ? serveRanked(matchmaker, body, answer) : rooms(body, answer),
-  );
+  const rooms = serveForwarded(registry, quota, outbox);
+  const bus = await ProcessBus.open(link, (body, answer, from) => {
+    if (isDelivery(body)) deliverHere(io, body);
+    else if (isRankedForwarded(body)) {
+      // The room of the match it is paired for opens here.
+      if (body.kind === 'ranked:queue') outbox.heardFrom(body.entry.socketId, from);
+      if (body.kind === 'ranked:drop') outbox.forget(body.socketId);
+      serveRanked(matchmaker, body, answer);
+    } else rooms(body, answer, from);
+  });
+  outbox.useBus(bus);
   const { desk, stop } = sharedDesk(matchmaker, bus, link);
   io.on(PUBLIC_LOBBIES, (reply: (lobbies: PublicLobby[]) => void) =>
     reply(registry.publicLobbies()),

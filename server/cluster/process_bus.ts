@@ -3,6 +3,8 @@ import type { RedisLink } from './redis_link';
 /** A message from one process to another; `reply` names where an answer goes. */
 export interface BusMessage {
   readonly body: unknown;
+  /** The process that sent it. */
+  readonly from: string;
   readonly reply?: { readonly to: string; readonly id: number };
 }
 
@@ -21,22 +23,26 @@ export class ProcessBus {
 
   /**
    * Listens for messages to this process; `handle` answers one that asked through `answer`,
-   * at most once.
+   * at most once, and is told which process sent it.
    */
   static async open(
     link: RedisLink,
-    handle: (body: unknown, answer: (value: unknown) => void) => void,
+    handle: (body: unknown, answer: (value: unknown) => void, from: string) => void,
   ): Promise<ProcessBus> {
     const bus = new ProcessBus(link);
     await link.subscriber.subscribe(channelOf(link.processId), (raw) => {
       const message = JSON.parse(raw) as BusMessage;
       const { reply } = message;
       let answered = false;
-      handle(message.body, (value) => {
-        if (answered || reply === undefined) return;
-        answered = true;
-        bus._publish(replyChannelOf(reply.to), { id: reply.id, value });
-      });
+      handle(
+        message.body,
+        (value) => {
+          if (answered || reply === undefined) return;
+          answered = true;
+          bus._publish(replyChannelOf(reply.to), { id: reply.id, value });
+        },
+        message.from,
+      );
     });
     await link.subscriber.subscribe(replyChannelOf(link.processId), (raw) => {
       const { id, value } = JSON.parse(raw) as { id: number; value: unknown };
@@ -49,7 +55,7 @@ export class ProcessBus {
 
   /** Sends without waiting for anything. */
   tell(processId: string, body: unknown): void {
-    this._publish(channelOf(processId), { body });
+    this._publish(channelOf(processId), { body, from: this._link.processId });
   }
 
   /** The other process's answer, or undefined when it gives none in time (it may have died). */
@@ -67,12 +73,13 @@ export class ProcessBus {
       });
       this._publish(channelOf(processId), {
         body,
+        from: this._link.processId,
         reply: { to: this._link.processId, id },
       });
     });
   }
 
-  private _publish(channel: string, message: unknown): void {
+  private _publish(channel: string, message: BusMessage | { id: number; value: unknown }): void {
     // A process that is stopping still ends its connections' seats; no other process waits.
     if (!this._link.publisher.isOpen) return;
     this._link.publisher

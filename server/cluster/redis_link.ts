@@ -46,6 +46,30 @@ export async function connectRedis(url: string): Promise<RedisLink> {
 export function shareBroadcasts(io: LiveServer, link: RedisLink): void {
   // A process that does not answer a question to all of them by then is left out.
   io.adapter(
-    createAdapter(link.publisher, link.subscriber, { key: 'lumora', requestsTimeout: 1500 }),
+    createAdapter(loggedPublishes(link.publisher), link.subscriber, {
+      key: 'lumora',
+      requestsTimeout: 1500,
+    }),
   );
+}
+
+/**
+ * The publisher as the adapter sees it. The adapter leaves its publishes' promises unwatched, so
+ * one that fails (Redis gone, or the command queue backed up past its timeout) would end the
+ * process as an unhandled rejection; it is logged instead, and that broadcast is lost.
+ */
+function loggedPublishes(client: RedisClient): RedisClient {
+  return new Proxy(client, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      const method = value.bind(target) as (...args: unknown[]) => unknown;
+      if (key !== 'publish') return method;
+      return (...args: unknown[]) =>
+        (method(...args) as Promise<number>).catch((error: unknown) => {
+          console.error('redis publish', error);
+          return 0;
+        });
+    },
+  });
 }

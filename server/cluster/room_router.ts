@@ -9,6 +9,7 @@ import type { Connection } from '../rooms/room_outbox';
 import { type PublicLobby, rankPublicLobbies } from '../rooms/public_lobbies';
 import { isWaitingCasual } from '../rooms/room_autopilot';
 import type { CreateRequest, JoinRequest, RoomRegistry } from '../rooms/room_registry';
+import type { DirectedOutbox } from './directed_outbox';
 import type { ProcessBus } from './process_bus';
 import type { RoomOwners } from './room_owners';
 import { applySeatOp, type SeatOp } from './seat_ops';
@@ -176,16 +177,18 @@ export class RoomRouter {
 
 /**
  * Runs what other processes forward to this one's rooms, each connection's requests in the
- * order they came.
+ * order they came; the outbox learns where each such connection is, to send its events there.
  */
 export function serveForwarded(
   registry: RoomRegistry,
   quota: GuestQuotaGate,
-): (body: unknown, answer: (value: unknown) => void) => void {
+  outbox: DirectedOutbox,
+): (body: unknown, answer: (value: unknown) => void, from: string) => void {
   const lines = new Map<string, RequestLine>();
-  return (body, answer) => {
+  return (body, answer, from) => {
     const message = body as Forwarded;
     const { connection } = message;
+    outbox.heardFrom(connection.id, from);
     let line = lines.get(connection.id);
     if (line === undefined) {
       line = new RequestLine();
@@ -193,12 +196,15 @@ export function serveForwarded(
     }
     if (message.kind === 'seat') {
       const { op } = message;
-      line.run(() =>
-        op.op === 'start'
-          ? startChecked(registry, quota, connection)
-          : applySeatOp(registry, connection, op),
-      );
-      if (op.op === 'disconnect' || op.op === 'leave') lines.delete(connection.id);
+      const gone = op.op === 'disconnect' || op.op === 'leave';
+      line.run(() => {
+        if (op.op === 'start') return startChecked(registry, quota, connection);
+        applySeatOp(registry, connection, op);
+        // After the events of its leaving, which still go to it.
+        if (gone) outbox.forget(connection.id);
+        return undefined;
+      });
+      if (gone) lines.delete(connection.id);
       return;
     }
     if (message.kind === 'quickPlay') {
