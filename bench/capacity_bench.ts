@@ -82,6 +82,33 @@ interface Timing {
   readonly clientDelayMs: number;
   /** Share of one core the server used while the times were kept, or NaN. */
   readonly serverCpu: number;
+  /** Why the step's clients did not all get going, when they did not. */
+  readonly failed?: string;
+}
+
+/** A server the steps run against, started afresh after a step it could not set up. */
+class Target {
+  private constructor(
+    private _server: ChildServer,
+    private readonly _start: () => Promise<ChildServer>,
+  ) {}
+
+  static async start(start: () => Promise<ChildServer>): Promise<Target> {
+    return new Target(await start(), start);
+  }
+
+  get server(): ChildServer {
+    return this._server;
+  }
+
+  async restart(): Promise<void> {
+    await this._server.stop();
+    this._server = await this._start();
+  }
+
+  stop(): Promise<void> {
+    return this._server.stop();
+  }
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -99,14 +126,33 @@ function clientWords(): ClientsData {
   return { wordsByLetter };
 }
 
+/**
+ * A step's timings; a step whose clients do not all get going (the service past its ceiling
+ * refused or timed out a join, say) has missed, and the service and the clients start afresh,
+ * so that what was left of it does not weigh on the next step.
+ */
 async function timeStep(
   clients: ClientProcesses,
-  server: ChildServer,
+  target: Target,
   kind: 'game' | 'echo',
   players: number,
   echoPauseMs = 0,
 ): Promise<Timing> {
-  await clients.start(kind, server.url, players, echoPauseMs);
+  const { server } = target;
+  try {
+    await clients.start(kind, server.url, players, echoPauseMs);
+  } catch (error) {
+    await Promise.all([clients.restart(), target.restart()]);
+    return {
+      p50: Number.NaN,
+      p99: Number.POSITIVE_INFINITY,
+      samples: 0,
+      rate: 0,
+      clientDelayMs: 0,
+      serverCpu: Number.NaN,
+      failed: String(error),
+    };
+  }
   await pause(kind === 'game' ? WARM_MS : ECHO_WARM_MS);
   const measureMs = kind === 'game' ? MEASURE_MS : ECHO_MEASURE_MS;
   const cpuBefore = server.cpuMs();
@@ -131,6 +177,10 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 const share = (value: number) => (Number.isNaN(value) ? '?' : `${Math.round(value * 100)} %`);
 
 function show(players: number, what: string, timing: Timing): void {
+  if (timing.failed !== undefined) {
+    console.log(`${String(players).padStart(5)} ${what.padEnd(5)} not set up: ${timing.failed}`);
+    return;
+  }
   const busy = clientsLate(timing)
     ? ` — clients ran ${ms(timing.clientDelayMs)} late: partly their own limit`
     : '';
@@ -273,17 +323,20 @@ async function workerScaling(
   try {
     let previous = { workers: 1, held: Math.max(singleProcess, STEPS[0] ?? 100) };
     for (const workers of WORKER_COUNTS) {
-      const service = await startChildServer(compiledService(), {
-        cwd: root,
-        compiled: true,
-        env: {
-          ...serviceEnv(webRoot),
-          LUMORA_WORKERS: String(workers),
-          LUMORA_REDIS_URL: redis.url,
-        },
-        listening: /running on (http:\/\/\S+)/,
-        ...(PLAN === null ? {} : { cores: `0-${Math.min(workers, PLAN.serviceCores) - 1}` }),
-      });
+      const serviceFile = compiledService();
+      const service = await Target.start(() =>
+        startChildServer(serviceFile, {
+          cwd: root,
+          compiled: true,
+          env: {
+            ...serviceEnv(webRoot),
+            LUMORA_WORKERS: String(workers),
+            LUMORA_REDIS_URL: redis.url,
+          },
+          listening: /running on (http:\/\/\S+)/,
+          ...(PLAN === null ? {} : { cores: `0-${Math.min(workers, PLAN.serviceCores) - 1}` }),
+        }),
+      );
       console.log(`${placement(workers)}; load average ${loads()}`);
       const began = performance.now();
       try {
@@ -338,21 +391,27 @@ async function main(): Promise<void> {
   // Service and echo take turns, each on the core a single worker gets below.
   const oneCore = PLAN === null ? {} : { cores: '0' };
   const webRoot = mkdtempSync(path.join(tmpdir(), 'lumora-capacity-'));
+  const serviceFile = compiledService();
+  const echoFile = compiledEcho();
   const [service, echo] = await Promise.all([
-    startChildServer(compiledService(), {
-      cwd: root,
-      compiled: true,
-      env: serviceEnv(webRoot),
-      listening: /running on (http:\/\/\S+)/,
-      ...oneCore,
-    }),
-    startChildServer(compiledEcho(), {
-      cwd: root,
-      compiled: true,
-      env: {},
-      listening: /listening on (http:\/\/\S+)/,
-      ...oneCore,
-    }),
+    Target.start(() =>
+      startChildServer(serviceFile, {
+        cwd: root,
+        compiled: true,
+        env: serviceEnv(webRoot),
+        listening: /running on (http:\/\/\S+)/,
+        ...oneCore,
+      }),
+    ),
+    Target.start(() =>
+      startChildServer(echoFile, {
+        cwd: root,
+        compiled: true,
+        env: {},
+        listening: /listening on (http:\/\/\S+)/,
+        ...oneCore,
+      }),
+    ),
   ]);
   const clients = new ClientProcesses(clientWords(), CLIENT_PROCESSES, PLAN?.clients);
   try {

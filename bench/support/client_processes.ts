@@ -22,8 +22,9 @@ export interface ClientsStopped {
 }
 
 export class ClientProcesses {
-  private readonly _children: ChildProcess[];
+  private _children: ChildProcess[];
   private readonly _dataDir: string;
+  private readonly _spawn: () => ChildProcess[];
 
   /** `count` processes, all of them on `cores` when given (a list such as "9-14"). */
   constructor(data: ClientsData, count: number, cores?: string) {
@@ -32,12 +33,14 @@ export class ClientProcesses {
     writeFileSync(dataFile, JSON.stringify(data));
     const script = path.join(__dirname, 'capacity_clients.ts');
     const [command, ...args] = pinned(cores, [process.execPath, '--import', 'tsx', script]);
-    this._children = Array.from({ length: count }, () =>
-      spawn(command as string, args, {
-        env: { ...process.env, [CLIENTS_DATA_ENV]: dataFile },
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      }),
-    );
+    this._spawn = () =>
+      Array.from({ length: count }, () =>
+        spawn(command as string, args, {
+          env: { ...process.env, [CLIENTS_DATA_ENV]: dataFile },
+          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        }),
+      );
+    this._children = this._spawn();
   }
 
   get count(): number {
@@ -73,7 +76,21 @@ export class ClientProcesses {
     };
   }
 
+  /**
+   * Ends every process, and with them every connection, and starts them afresh: after a step
+   * that did not get going, some clients would still be setting theirs up.
+   */
+  async restart(): Promise<void> {
+    await this._end();
+    this._children = this._spawn();
+  }
+
   async dispose(): Promise<void> {
+    await this._end();
+    rmSync(this._dataDir, { recursive: true, force: true });
+  }
+
+  private async _end(): Promise<void> {
     await Promise.all(
       this._children.map(
         (child) =>
@@ -84,7 +101,6 @@ export class ClientProcesses {
           }),
       ),
     );
-    rmSync(this._dataDir, { recursive: true, force: true });
   }
 
   /** Sends each process its order (none for null) and waits for each one's report of `type`. */
