@@ -1,12 +1,13 @@
 // A client process of the capacity benchmark: it plays a share of the clients, so that the
 // clients' own work is spread over several cores (the benchmark may pin the processes to cores
 // of their own) and does not hold up the replies they time. Every client times its own words
-// from "turn:submit" to "turn:accepted". Its orders come over the IPC channel of its parent.
+// from "turn:submit" to "turn:accepted", over a connection of its own that speaks the wire
+// protocol without socket.io-client's layers (`light_socket.ts`), so that the clients' own work
+// weighs little beside the service's. Its orders come over the IPC channel of its parent.
 import { readFileSync } from 'node:fs';
 
-import { io, type Socket } from 'socket.io-client';
-
 import { CLIENTS_DATA_ENV } from './client_processes';
+import { LightSocket as Socket } from './light_socket';
 
 /** Words a client may play, by first letter: valid English words of three letters or more. */
 export interface ClientsData {
@@ -120,7 +121,9 @@ process.on('message', (order: ClientsOrder) => {
 async function start(order: Extract<ClientsOrder, { type: 'start' }>): Promise<void> {
   for (let first = 0; first < order.count; first += CONNECT_BATCH) {
     const batch = Math.min(CONNECT_BATCH, order.count - first);
-    const connected = await Promise.all(Array.from({ length: batch }, () => connect(order.url)));
+    const connected = await Promise.all(
+      Array.from({ length: batch }, () => Socket.connect(order.url)),
+    );
     sockets.push(...connected);
   }
   if (order.kind === 'echo') {
@@ -132,14 +135,6 @@ async function start(order: Extract<ClientsOrder, { type: 'start' }>): Promise<v
     rooms.push(playRoom(sockets.slice(first, first + ROOM_HUMANS), first));
   }
   await Promise.all(rooms);
-}
-
-function connect(url: string): Promise<Socket> {
-  const socket = io(url, { transports: ['websocket'], reconnection: false, forceNew: true });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
 }
 
 function keep(sentAt: number): void {
@@ -251,7 +246,7 @@ async function play(socket: Socket, me: string, hosting: boolean): Promise<void>
   // once and a room still waiting for its guests refuses until their states come.
   socket.emit(hosting ? 'room:start' : 'room:ready', ...(hosting ? [] : [{ ready: true }]));
   await new Promise<void>((resolve) => {
-    socket.on('room:started', (state: TurnState) => {
+    socket.on<TurnState>('room:started', (state) => {
       used.clear();
       onTurn(state);
       resolve();
