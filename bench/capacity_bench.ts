@@ -34,7 +34,7 @@ import { compiledEcho, compiledService } from './support/compiled';
 import { corePlan } from './support/core_plan';
 import { percentile } from './support/percentile';
 import { startRedis } from '../server/cluster/__tests__/test_redis';
-import { reportFigures } from './support/report';
+import { type BenchFigure, printFigures, reportFigures } from './support/report';
 
 const GOAL_MS = 50;
 const STEPS = [400, 800, 1600, 3200, 6400, 12800];
@@ -354,8 +354,7 @@ async function workerScaling(
     await redis.stop();
   }
   const one = scaled.get(1)?.held ?? 0;
-  reportFigures(
-    'capacity',
+  report(
     WORKER_COUNTS.map((workers) => {
       const { held = 0, clientBound = false, topped = false } = scaled.get(workers) ?? {};
       const limit = topped
@@ -382,6 +381,11 @@ const loads = () =>
   loadavg()
     .map((load) => load.toFixed(1))
     .join(', ');
+
+function report(figures: readonly BenchFigure[]): void {
+  reportFigures('capacity', figures);
+  printFigures(figures);
+}
 
 const heldOf = (steps: readonly Step[]) =>
   Math.max(0, ...steps.filter((step) => step.timing.p99 < GOAL_MS).map((step) => step.clients));
@@ -458,7 +462,7 @@ function reportCapacity(gameSteps: readonly Step[], echoSteps: readonly Step[]):
   )[0] as Step;
   const players = held?.clients ?? 0;
   const ceiling = echoHeld?.clients ?? 0;
-  reportFigures('capacity', [
+  report([
     {
       figure: `players held with submit → accepted p99 < ${GOAL_MS} ms (rooms of 4 typing humans and 2 hard bots, real pace, WAL store)${held === gameSteps.at(-1) ? ' — the highest step run' : ''}`,
       value: players,

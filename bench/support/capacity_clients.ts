@@ -6,7 +6,7 @@
 // weighs little beside the service's. Its orders come over the IPC channel of its parent.
 import { readFileSync } from 'node:fs';
 
-import { CLIENTS_DATA_ENV } from './client_processes';
+import { CLIENTS_ADDRESS_ENV, CLIENTS_DATA_ENV } from './client_processes';
 import { LightSocket as Socket } from './light_socket';
 
 /** Words a client may play, by first letter: valid English words of three letters or more. */
@@ -72,6 +72,7 @@ if (dataFile === undefined || send === undefined) {
   throw new Error(`capacity clients run in a child process, given ${CLIENTS_DATA_ENV}`);
 }
 const { wordsByLetter } = JSON.parse(readFileSync(dataFile, 'utf8')) as ClientsData;
+const localAddress = process.env[CLIENTS_ADDRESS_ENV];
 
 let sockets: Socket[] = [];
 let samples: number[] = [];
@@ -122,7 +123,7 @@ async function start(order: Extract<ClientsOrder, { type: 'start' }>): Promise<v
   for (let first = 0; first < order.count; first += CONNECT_BATCH) {
     const batch = Math.min(CONNECT_BATCH, order.count - first);
     const connected = await Promise.all(
-      Array.from({ length: batch }, () => Socket.connect(order.url)),
+      Array.from({ length: batch }, () => Socket.connect(order.url, localAddress)),
     );
     sockets.push(...connected);
   }

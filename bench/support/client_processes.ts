@@ -11,6 +11,15 @@ import { pinned } from './child_server';
 
 /** The file, in JSON, that the parent leaves the `ClientsData` in. */
 export const CLIENTS_DATA_ENV = 'LUMORA_BENCH_CLIENTS_DATA';
+/** The loopback address a client process connects from. */
+export const CLIENTS_ADDRESS_ENV = 'LUMORA_BENCH_CLIENTS_ADDRESS';
+
+/**
+ * Each process connects from a loopback address of its own: one address has fewer than 30 000
+ * ports to connect from, and those of the last step's connections wait a minute before they
+ * are free again, while several workers hold more players than that.
+ */
+const addressOf = (index: number) => `127.0.${index + 1}.1`;
 
 /** A step whose clients do not all have their match running by then has failed. */
 const READY_LIMIT_MS = 90_000;
@@ -34,9 +43,13 @@ export class ClientProcesses {
     const script = path.join(__dirname, 'capacity_clients.ts');
     const [command, ...args] = pinned(cores, [process.execPath, '--import', 'tsx', script]);
     this._spawn = () =>
-      Array.from({ length: count }, () =>
+      Array.from({ length: count }, (_, index) =>
         spawn(command as string, args, {
-          env: { ...process.env, [CLIENTS_DATA_ENV]: dataFile },
+          env: {
+            ...process.env,
+            [CLIENTS_DATA_ENV]: dataFile,
+            [CLIENTS_ADDRESS_ENV]: addressOf(index),
+          },
           stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
         }),
       );

@@ -25,10 +25,16 @@ export class LightSocket {
 
   private constructor(private readonly _ws: WebSocket) {}
 
-  /** Connects to the default namespace of the server at `url` (http://host:port). */
-  static connect(url: string): Promise<LightSocket> {
+  /**
+   * Connects to the default namespace of the server at `url` (http://host:port), from
+   * `localAddress` when given.
+   */
+  static connect(url: string, localAddress?: string): Promise<LightSocket> {
     const endpoint = `${url.replace(/^http/, 'ws')}/socket.io/?EIO=4&transport=websocket`;
-    const ws = new WebSocket(endpoint, { perMessageDeflate: false });
+    const ws = new WebSocket(endpoint, {
+      perMessageDeflate: false,
+      ...(localAddress === undefined ? {} : { localAddress }),
+    });
     const socket = new LightSocket(ws);
     return new Promise((resolve, reject) => {
       ws.once('error', reject);

@@ -24,3 +24,18 @@ export function reportFigures(bench: string, figures: readonly BenchFigure[]): v
   const lines = figures.map((figure) => JSON.stringify({ bench, ...figure }));
   appendFileSync(REPORT_FILE, lines.map((line) => `${line}\n`).join(''));
 }
+
+const shown = (value: number) =>
+  value.toFixed(Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2);
+
+/** The figures as lines of text, for a benchmark run by hand, which writes no table. */
+export function printFigures(figures: readonly BenchFigure[]): void {
+  for (const f of figures) {
+    const ratio = f.baseline === 0 ? '—' : `${shown(f.value / f.baseline)}×`;
+    const goal = f.goal ? `; ${f.goal.text}: ${f.goal.met ? 'met' : 'NOT met'}` : '';
+    console.log(
+      `${f.figure}: ${shown(f.value)} ${f.unit} against ${shown(f.baseline)} ${f.unit} ` +
+        `(${f.baselineName}), ${ratio}${goal}`,
+    );
+  }
+}
