@@ -10,7 +10,7 @@ import { localDesk } from './cluster/ranked_desk';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
 import { RoomOwners } from './cluster/room_owners';
 import { RoomRouter } from './cluster/room_router';
-import { sharedCodeMisses } from './cluster/shared_limits';
+import { sharedLimits } from './cluster/shared_limits';
 import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
@@ -221,6 +221,8 @@ export async function startService(
   const link: RedisLink | undefined =
     settings.redisUrl === '' ? undefined : await connectRedis(settings.redisUrl);
   const store = await openStore(storeLocation(settings));
+  // The limits per client address hold across every process; one process counts its own.
+  const shared = link === undefined ? undefined : sharedLimits(link, settings);
   try {
     const accounts = createAccounts({
       store,
@@ -241,6 +243,7 @@ export async function startService(
       trust,
       exchangeFailuresPerMinute: settings.exchangeFailuresPerMinute,
       signInsPerMinute: settings.signInsPerMinute,
+      ...(shared === undefined ? {} : { sharedLimits: shared }),
       origins,
       signIns: signInsOf(settings, store, accounts.now, () => publicOrigin),
       ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
@@ -266,6 +269,7 @@ export async function startService(
       perAddress: settings.tcpConnectionsPerAddress,
       firstRequestMs: settings.headersTimeoutMs,
       trust,
+      ...(shared === undefined ? {} : { counts: shared.tcpConnections }),
     });
     const outbox = socketOutbox(io);
     const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
@@ -338,7 +342,9 @@ export async function startService(
       registry,
       rooms,
       ranked: joined?.ranked ?? localDesk(matchmaker),
-      ...(link === undefined ? {} : { codeMisses: sharedCodeMisses(link, settings) }),
+      ...(shared === undefined
+        ? {}
+        : { codeMisses: shared.codeMisses, connectionCounts: shared.connections }),
       accounts,
       presence,
       quota,
@@ -376,6 +382,7 @@ export async function startService(
         matchmaker.dispose();
         registry.dispose();
         await owners?.stop();
+        await shared?.stop();
         // Closes every connection and then the HTTP server itself.
         await io.close();
         await link?.close();
@@ -383,6 +390,7 @@ export async function startService(
       },
     };
   } catch (error) {
+    await shared?.stop();
     await store.close();
     await link?.close();
     throw error;
