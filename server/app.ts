@@ -152,6 +152,7 @@ function signInsOf(
   store: Store,
   now: () => number,
   publicOrigin: () => string,
+  secret: Buffer,
 ): SignIns {
   const providers: OidcProviderSettings[] = [
     {
@@ -186,7 +187,7 @@ function signInsOf(
     oidc:
       providers.length === 0
         ? null
-        : new OidcSignIn(providers, () => `${publicOrigin()}${OIDC_REDIRECT_PATH}`, now),
+        : new OidcSignIn(providers, () => `${publicOrigin()}${OIDC_REDIRECT_PATH}`, now, secret),
   };
 }
 
@@ -224,9 +225,10 @@ export async function startService(
   // The limits per client address hold across every process; one process counts its own.
   const shared = link === undefined ? undefined : sharedLimits(link, settings);
   try {
+    const secret = serviceSecret(settings);
     const accounts = createAccounts({
       store,
-      secret: serviceSecret(settings),
+      secret,
       friendRequests: settings,
     });
     const presence = new Presence();
@@ -245,7 +247,7 @@ export async function startService(
       signInsPerMinute: settings.signInsPerMinute,
       ...(shared === undefined ? {} : { sharedLimits: shared }),
       origins,
-      signIns: signInsOf(settings, store, accounts.now, () => publicOrigin),
+      signIns: signInsOf(settings, store, accounts.now, () => publicOrigin, secret),
       ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
     });
     const serveAppLinks = createAppLinksHandler(settings);
