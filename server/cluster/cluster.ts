@@ -1,5 +1,6 @@
 import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
-import { closedRoomFor } from '../realtime/closed_room';
+import { Room } from '../../src/models/room';
+import { closedRoomFor, closedView } from '../realtime/closed_room';
 import type { GuestQuotaGate } from '../realtime/guest_quota_gate';
 import type { LiveServer } from '../realtime/handshake_auth';
 import type { PublicLobby } from '../rooms/public_lobbies';
@@ -64,10 +65,13 @@ export function sweepDeadProcesses(parts: {
 }): () => void {
   const { owners, io, rooms, outbox, liveMatches, timers } = parts;
   const tellOrphans = (processId: string) => {
-    for (const { connectionId, codeKey, playerId } of rooms.ownerDied(processId)) {
+    for (const { connectionId, codeKey, playerId, shown } of rooms.ownerDied(processId)) {
+      // A match under way was recorded, and its player counts as told; a lobby or the results
+      // were not, and end as this connection last saw them.
       closedRoomFor(liveMatches, codeKey, playerId, () => true)
         .then((room) => {
-          if (room !== null) outbox.send([connectionId], 'room:state', room.toJson());
+          const closed = room ?? (shown === undefined ? null : closedView(Room.fromJson(shown)));
+          if (closed !== null) outbox.send([connectionId], 'room:state', closed.toJson());
         })
         .catch((error: unknown) => console.error(`room ${codeKey}: its end`, error));
     }

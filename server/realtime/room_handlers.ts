@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 
+import type { JsonObject } from '../../src/models/decode';
 import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
 import type { Room } from '../../src/models/room';
 import type { JoinRequest } from '../rooms/room_registry';
@@ -21,6 +22,12 @@ import { seatIdentityFor } from './seat_identity';
 export function attachRoomHandlers(socket: Socket, context: ConnectionContext): void {
   const { connection, registry, rooms, limits, line, identity, services, codeGuesses } = context;
   const { users } = services.accounts.store;
+
+  // The room a process that runs it elsewhere shows this connection, kept to end it on the
+  // player's screen should that process die.
+  socket.onAnyOutgoing((event: string, room: unknown) => {
+    if (event === 'room:state') rooms.shown(connection.id, room as JsonObject);
+  });
 
   listen(
     socket,
