@@ -333,7 +333,7 @@ export async function startService(
     const joined =
       link === undefined || owners === undefined
         ? undefined
-        : await joinCluster(link, owners, io, registry, quota, matchmaker);
+        : await joinCluster(link, owners, io, registry, quota, matchmaker, settings);
     const rooms = new RoomRouter(registry, joined?.cluster);
     const stopSweep =
       owners === undefined
@@ -380,7 +380,7 @@ export async function startService(
       close: async () => {
         stopSignOuts();
         stopSweep();
-        joined?.stop();
+        await joined?.stop();
         matchmaker.dispose();
         registry.dispose();
         await owners?.stop();

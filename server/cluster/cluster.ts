@@ -5,6 +5,7 @@ import type { GuestQuotaGate } from '../realtime/guest_quota_gate';
 import type { LiveServer } from '../realtime/handshake_auth';
 import type { PublicLobby } from '../rooms/public_lobbies';
 import type { RoomOutbox } from '../rooms/room_outbox';
+import type { RoomCaps } from '../rooms/room_caps';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { Timers } from '../rooms/timers';
 import type { LiveMatchRepository } from '../store/repositories';
@@ -13,6 +14,7 @@ import { isRankedForwarded, type RankedDesk, serveRanked, sharedDesk } from './r
 import type { RedisLink } from './redis_link';
 import type { RoomOwners } from './room_owners';
 import { type Cluster, type RoomRouter, serveForwarded } from './room_router';
+import { SharedRoomCaps } from './shared_room_caps';
 
 const PUBLIC_LOBBIES = 'lumora:publicLobbies';
 
@@ -24,7 +26,8 @@ export async function joinCluster(
   registry: RoomRegistry,
   quota: GuestQuotaGate,
   matchmaker: RankedMatchmaker,
-): Promise<{ cluster: Cluster; ranked: RankedDesk; stop: () => void }> {
+  caps: RoomCaps,
+): Promise<{ cluster: Cluster; ranked: RankedDesk; stop: () => Promise<void> }> {
   const rooms = serveForwarded(registry, quota);
   const bus = await ProcessBus.open(link, (body, answer) =>
     isRankedForwarded(body) ? serveRanked(matchmaker, body, answer) : rooms(body, answer),
@@ -43,7 +46,15 @@ export async function joinCluster(
       return (responses ?? []).flat();
     }
   };
-  return { cluster: { bus, owners, othersPublic }, ranked: desk, stop };
+  const hostCaps = new SharedRoomCaps(link, registry, caps);
+  return {
+    cluster: { bus, owners, othersPublic, hostCaps },
+    ranked: desk,
+    stop: () => {
+      stop();
+      return hostCaps.stop();
+    },
+  };
 }
 
 const PROCESS_DIED = 'lumora:processDied';

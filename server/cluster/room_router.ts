@@ -8,9 +8,11 @@ import { roomCodeKey } from '../rooms/room_code';
 import type { Connection } from '../rooms/room_outbox';
 import { type PublicLobby, rankPublicLobbies } from '../rooms/public_lobbies';
 import { isWaitingCasual } from '../rooms/room_autopilot';
+import { playerOf } from '../rooms/room_caps';
 import type { CreateRequest, JoinRequest, RoomRegistry } from '../rooms/room_registry';
 import type { ProcessBus } from './process_bus';
 import type { RoomOwners } from './room_owners';
+import type { SharedRoomCaps } from './shared_room_caps';
 import { applySeatOp, type SeatOp } from './seat_ops';
 
 /** The other processes, when the service runs as several. */
@@ -19,6 +21,8 @@ export interface Cluster {
   readonly owners: RoomOwners;
   /** The public lobbies of every other process. */
   othersPublic(): Promise<PublicLobby[]>;
+  /** The caps on hosting, counted over every process. */
+  readonly hostCaps: SharedRoomCaps;
 }
 
 interface Elsewhere {
@@ -115,6 +119,37 @@ export class RoomRouter {
         owners.ownerOf(key),
       ));
     return owner === owners.processId ? null : owner;
+  }
+
+  /**
+   * Whether the room this creation would open here stays within the caps on hosting across
+   * every process (this process's registry checks its own rooms besides). A creation that opens
+   * no room here (quick play that takes a waiting player's seat, a mode that is refused) passes.
+   */
+  async mayOpenRoom(connection: Connection, request: CreateRequest): Promise<boolean> {
+    if (this._cluster === undefined) return true;
+    const { mode } = request;
+    const opens =
+      mode === 'room' ||
+      mode === 'soloBot' ||
+      (mode === 'casual1v1' && !this._registry.hasWaitingQuickPlay());
+    if (!opens) return true;
+    const host = { address: connection.address, player: connection.userId ?? request.guestKey };
+    return this._cluster.hostCaps.mayHost(
+      connection,
+      host,
+      mode === 'room' && request.isPublic === true,
+      true,
+    );
+  }
+
+  /** Whether the room the connection hosts here may turn public within the caps everywhere. */
+  async mayGoPublic(connection: Connection): Promise<boolean> {
+    const room = this._registry.hostedRoom(connection);
+    const seat = room?.seat(room.hostId);
+    if (this._cluster === undefined || seat === undefined || room?.isPublic !== false) return true;
+    const host = { address: seat.address, player: playerOf(seat) };
+    return this._cluster.hostCaps.mayHost(connection, host, true, false);
   }
 
   /** The public lobbies of every process, in the order they are listed. */

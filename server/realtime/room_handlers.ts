@@ -45,6 +45,8 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
         const answer = await rooms.quickPlayElsewhere(connection, asked);
         if (answer !== null) return ack?.(answer);
       }
+      // The caps on hosting hold across processes; the registry checks this one's rooms.
+      if (!(await rooms.mayOpenRoom(connection, asked))) return refuse('rate-limited');
       rooms.leaveElsewhere(connection);
       registry.create(connection, asked, (answer) => ack?.(answer));
     },
@@ -161,10 +163,17 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
   action('room:settingsUpdate', readSettingsChange, (change) =>
     rooms.seat(connection, { op: 'updateSettings', change }),
   );
-  action(
+  listen(
+    socket,
     'room:setVisibility',
-    (data) => readFlag(data, 'isPublic'),
-    (isPublic) => rooms.seat(connection, { op: 'setVisibility', isPublic }),
+    async ({ data, extra }) => {
+      const isPublic = extra ? null : readFlag(data, 'isPublic');
+      if (isPublic === null || !limits.actions.take()) return;
+      // One more public room counts against the caps on every process first.
+      if (isPublic && !(await rooms.mayGoPublic(connection))) return;
+      rooms.seat(connection, { op: 'setVisibility', isPublic });
+    },
+    line,
   );
   action('room:rematch', noData, () => rooms.seat(connection, { op: 'rematch' }));
 }

@@ -1,7 +1,8 @@
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
-import { ANA, BEN, LiveClient } from '../../realtime/__tests__/live_client';
+import { CreateRoomAck } from '../../../src/models/events';
+import { ANA, BEN, LiveClient, newGuestCookie } from '../../realtime/__tests__/live_client';
 import { startCluster, type TestCluster } from './test_cluster';
 import { stopChild } from './test_redis';
 
@@ -18,6 +19,8 @@ const DEAD_FROM = '127.0.0.7';
 
 const LIMIT = 3;
 const TCP_LIMIT = 6;
+const ROOMS = 2;
+const PUBLIC_ROOMS = 1;
 
 let cluster: TestCluster;
 const clients: LiveClient[] = [];
@@ -30,6 +33,10 @@ beforeAll(async () => {
     signInsPerMinute: LIMIT,
     exchangeFailuresPerMinute: LIMIT,
     tcpConnectionsPerAddress: TCP_LIMIT,
+    roomsPerAddress: ROOMS,
+    publicRoomsPerAddress: PUBLIC_ROOMS,
+    roomsPerPlayer: ROOMS,
+    publicRoomsPerPlayer: PUBLIC_ROOMS,
   });
 });
 afterAll(async () => {
@@ -140,6 +147,54 @@ describe.each([
     expect(answers.slice(0, LIMIT)).not.toContain(429);
     expect(answers.slice(LIMIT)).toEqual(urls().map(() => 429));
   });
+});
+
+/** A host on its own connection: a connection holds one room at a time. */
+async function host(url: string, from: string, cookie: string): Promise<LiveClient> {
+  const client = await LiveClient.connect(url, ANA, cookie, from);
+  clients.push(client);
+  return client;
+}
+
+const createdRoom = async (client: LiveClient, isPublic: boolean) =>
+  CreateRoomAck.fromJson(await client.ask('room:create', { ...ANA, mode: 'ROOM', isPublic }));
+
+const onePlayer = newGuestCookie();
+const otherPlayer = newGuestCookie();
+describe.each([
+  // One address, a new guest for each room; one guest, from a new address for each room.
+  ['rooms per address', ROOMS, false, () => '127.0.0.10', newGuestCookie],
+  ['public rooms per address', PUBLIC_ROOMS, true, () => '127.0.0.11', newGuestCookie],
+  ['rooms per player', ROOMS, false, (i: number) => `127.0.0.${20 + i}`, () => onePlayer],
+  [
+    'public rooms per player',
+    PUBLIC_ROOMS,
+    true,
+    (i: number) => `127.0.0.${30 + i}`,
+    () => otherPlayer,
+  ],
+])('%s', (_kind, cap, isPublic, from, cookie) => {
+  it('hold in total across the processes', async () => {
+    for (let i = 0; i < cap; i += 1) {
+      const created = await createdRoom(await host(nth(i), from(i), cookie()), isPublic);
+      expect(created.code).toBeDefined();
+    }
+    const over = await createdRoom(await host(nth(cap), from(cap), cookie()), isPublic);
+    expect(over.reason).toBe('rate-limited');
+  });
+});
+
+test('a room turned public over the cap held on another process stays private', async () => {
+  const from = '127.0.0.40';
+  const first = await createdRoom(await host(nth(0), from, newGuestCookie()), true);
+  expect(first.code).toBeDefined();
+  const second = await host(nth(1), from, newGuestCookie());
+  const { code } = await createdRoom(second, false);
+  second.send('room:setVisibility', { isPublic: true });
+  // The host's own requests are carried out in order: the list asked after it shows the outcome.
+  const listed = (await second.listPublic()).map((room) => room.code);
+  expect(listed).toContain(first.code);
+  expect(listed).not.toContain(code);
 });
 
 test('joins by codes that name no room hold in total across the processes', async () => {
