@@ -168,7 +168,7 @@ export class RoomRouter {
     request: CreateRequest,
   ): Promise<JsonObject | null> {
     if (this._cluster === undefined || this._registry.hasWaitingQuickPlay()) return null;
-    const { bus, owners } = this._cluster;
+    const { owners } = this._cluster;
     for (const { codeKey, owner } of await owners.quickPlayElsewhere(QUICK_PLAY_TRIES)) {
       const forwarded: Forwarded = { kind: 'quickPlay', codeKey, connection, request };
       const { answer, shown } = await this._ask(owner, connection, forwarded);

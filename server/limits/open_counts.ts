@@ -31,11 +31,11 @@ export class OpenCounts implements OpenLimit {
   }
 }
 
-/** Hands `use` the answer of `open`: at once when it is known at once, as one process's is. */
+/** Hands `proceed` the answer of `open`: at once when it is known at once, as one process's is. */
 export function whenCounted(
   counted: Release | null | Promise<Release | null>,
-  use: (release: Release | null) => void,
+  proceed: (release: Release | null) => void,
 ): void {
-  if (counted instanceof Promise) void counted.then(use);
-  else use(counted);
+  if (counted instanceof Promise) void counted.then(proceed);
+  else proceed(counted);
 }
