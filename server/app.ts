@@ -11,7 +11,7 @@ import { localDesk } from './cluster/ranked_desk';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
 import { RoomOwners } from './cluster/room_owners';
 import { RoomRouter } from './cluster/room_router';
-import { sharedCodeMisses } from './cluster/shared_limits';
+import { sharedLimits } from './cluster/shared_limits';
 import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
@@ -153,6 +153,7 @@ function signInsOf(
   store: Store,
   now: () => number,
   publicOrigin: () => string,
+  secret: Buffer,
 ): SignIns {
   const providers: OidcProviderSettings[] = [
     {
@@ -187,7 +188,7 @@ function signInsOf(
     oidc:
       providers.length === 0
         ? null
-        : new OidcSignIn(providers, () => `${publicOrigin()}${OIDC_REDIRECT_PATH}`, now),
+        : new OidcSignIn(providers, () => `${publicOrigin()}${OIDC_REDIRECT_PATH}`, now, secret),
   };
 }
 
@@ -222,10 +223,13 @@ export async function startService(
   const link: RedisLink | undefined =
     settings.redisUrl === '' ? undefined : await connectRedis(settings.redisUrl);
   const store = await openStore(storeLocation(settings));
+  // The limits per client address hold across every process; one process counts its own.
+  const shared = link === undefined ? undefined : sharedLimits(link, settings);
   try {
+    const secret = serviceSecret(settings);
     const accounts = createAccounts({
       store,
-      secret: serviceSecret(settings),
+      secret,
       friendRequests: settings,
     });
     const presence = new Presence();
@@ -242,8 +246,9 @@ export async function startService(
       trust,
       exchangeFailuresPerMinute: settings.exchangeFailuresPerMinute,
       signInsPerMinute: settings.signInsPerMinute,
+      ...(shared === undefined ? {} : { sharedLimits: shared }),
       origins,
-      signIns: signInsOf(settings, store, accounts.now, () => publicOrigin),
+      signIns: signInsOf(settings, store, accounts.now, () => publicOrigin, secret),
       ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
     });
     const serveAppLinks = createAppLinksHandler(settings);
@@ -267,6 +272,7 @@ export async function startService(
       perAddress: settings.tcpConnectionsPerAddress,
       firstRequestMs: settings.headersTimeoutMs,
       trust,
+      ...(shared === undefined ? {} : { counts: shared.tcpConnections }),
     });
     const directed = link === undefined ? undefined : new DirectedOutbox(io);
     const outbox = directed ?? socketOutbox(io);
@@ -329,7 +335,7 @@ export async function startService(
     const joined =
       link === undefined || owners === undefined || directed === undefined
         ? undefined
-        : await joinCluster(link, owners, io, registry, quota, matchmaker, directed);
+        : await joinCluster(link, owners, io, registry, quota, matchmaker, settings, directed);
     const rooms = new RoomRouter(registry, joined?.cluster);
     const stopSweep =
       owners === undefined
@@ -340,7 +346,9 @@ export async function startService(
       registry,
       rooms,
       ranked: joined?.ranked ?? localDesk(matchmaker),
-      ...(link === undefined ? {} : { codeMisses: sharedCodeMisses(link, settings) }),
+      ...(shared === undefined
+        ? {}
+        : { codeMisses: shared.codeMisses, connectionCounts: shared.connections }),
       accounts,
       presence,
       quota,
@@ -374,10 +382,11 @@ export async function startService(
       close: async () => {
         stopSignOuts();
         stopSweep();
-        joined?.stop();
+        await joined?.stop();
         matchmaker.dispose();
         registry.dispose();
         await owners?.stop();
+        await shared?.stop();
         // Closes every connection and then the HTTP server itself.
         await io.close();
         await link?.close();
@@ -385,6 +394,7 @@ export async function startService(
       },
     };
   } catch (error) {
+    await shared?.stop();
     await store.close();
     await link?.close();
     throw error;
