@@ -97,7 +97,7 @@ process.on('message', (order: ClientsOrder) => {
     playing = order;
     connectAll(order).then(() => report({ type: 'connected' }), failed);
   } else if (order.type === 'play') {
-    if (playing !== undefined) playAll(playing).then(() => report({ type: 'ready' }), failed);
+    if (playing !== undefined) play(playing).then(() => report({ type: 'ready' }), failed);
   } else if (order.type === 'measure') {
     samples = [];
     measuring = true;
@@ -135,7 +135,7 @@ async function connectAll(order: Extract<ClientsOrder, { type: 'connect' }>): Pr
   }
 }
 
-async function playAll(order: Extract<ClientsOrder, { type: 'connect' }>): Promise<void> {
+async function play(order: Extract<ClientsOrder, { type: 'connect' }>): Promise<void> {
   if (order.kind === 'echo') {
     for (const socket of sockets) echo(socket, order.echoPauseMs);
     return;
