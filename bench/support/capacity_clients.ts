@@ -21,21 +21,18 @@ export type ClientsOrder =
    * waits for it to come back, then pauses `echoPauseMs` on average.
    */
   | {
-      readonly type: 'connect';
+      readonly type: 'start';
       readonly kind: 'game' | 'echo';
       readonly url: string;
       readonly count: number;
       readonly echoPauseMs: number;
     }
-  /** Every process has its clients connected: now they play. */
-  | { readonly type: 'play' }
   /** From now on, keep the times. */
   | { readonly type: 'measure' }
   /** Hand in the times and close every client. */
   | { readonly type: 'stop' };
 
 export type ClientsReport =
-  | { readonly type: 'connected' }
   | { readonly type: 'ready' }
   | {
       readonly type: 'measured';
@@ -89,15 +86,12 @@ const report = (message: ClientsReport) => send(message);
 
 // The parent gone, nothing is left to report to.
 process.on('disconnect', () => process.exit(0));
-const failed = (error: unknown) => report({ type: 'failed', message: String(error) });
-let playing: Extract<ClientsOrder, { type: 'connect' }> | undefined;
-
 process.on('message', (order: ClientsOrder) => {
-  if (order.type === 'connect') {
-    playing = order;
-    connectAll(order).then(() => report({ type: 'connected' }), failed);
-  } else if (order.type === 'play') {
-    if (playing !== undefined) play(playing).then(() => report({ type: 'ready' }), failed);
+  if (order.type === 'start') {
+    start(order).then(
+      () => report({ type: 'ready' }),
+      (error: unknown) => report({ type: 'failed', message: String(error) }),
+    );
   } else if (order.type === 'measure') {
     samples = [];
     measuring = true;
@@ -125,7 +119,7 @@ process.on('message', (order: ClientsOrder) => {
   }
 });
 
-async function connectAll(order: Extract<ClientsOrder, { type: 'connect' }>): Promise<void> {
+async function start(order: Extract<ClientsOrder, { type: 'start' }>): Promise<void> {
   for (let first = 0; first < order.count; first += CONNECT_BATCH) {
     const batch = Math.min(CONNECT_BATCH, order.count - first);
     const connected = await Promise.all(
@@ -133,9 +127,6 @@ async function connectAll(order: Extract<ClientsOrder, { type: 'connect' }>): Pr
     );
     sockets.push(...connected);
   }
-}
-
-async function play(order: Extract<ClientsOrder, { type: 'connect' }>): Promise<void> {
   if (order.kind === 'echo') {
     for (const socket of sockets) echo(socket, order.echoPauseMs);
     return;

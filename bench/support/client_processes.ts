@@ -60,23 +60,18 @@ export class ClientProcesses {
     return this._children.length;
   }
 
-  /**
-   * Shares `count` clients out over the processes and waits until every one's match runs. All
-   * connect before any plays: a service busy opening thousands of matches at once answers new
-   * connections late, which players arriving over hours never make it do.
-   */
+  /** Shares `count` clients out over the processes and waits until every one's match runs. */
   async start(kind: 'game' | 'echo', url: string, count: number, echoPauseMs = 0): Promise<void> {
     const processes = this._children.length;
     const share = (index: number) =>
       Math.floor(count / processes) + (index < count % processes ? 1 : 0);
-    await this._all('connected', (index) => ({
-      type: 'connect',
+    await this._all('ready', (index) => ({
+      type: 'start',
       kind,
       url,
       count: share(index),
       echoPauseMs,
     }));
-    await this._all('ready', () => ({ type: 'play' }));
   }
 
   measure(): void {
