@@ -9,14 +9,17 @@
 // steps run out. The echo's clients each send a word, wait for it to come back and pause about
 // `ECHO_PAUSE_MS`; their count steps up on its own until the echo's p99 passes 50 ms: its own
 // ceiling, not the game's steps. Service and echo are compiled ahead and run by plain Node in
-// processes of their own; the clients are spread over processes of their own, and each notes how
-// late its own callbacks ran, which tells when the clients rather than the server are the limit.
+// processes of their own; the clients are spread over processes of their own, each connecting
+// from a loopback address of its own and speaking the wire protocol without socket.io-client's
+// layers, and each notes how late its own callbacks ran, which tells when the clients rather
+// than the server are the limit. A step whose clients do not all get going has missed.
 //
 // Then the game's ceiling again with the service as 1, 2, 4 and 8 workers sharing a Redis: the
 // players held as a ratio to one worker. Each count's search starts where the last count's
 // ceiling would be if the workers scaled perfectly, and narrows from there. The service, Redis
 // and the clients run on cores apart (`taskset`), so that the workers' share of the cores is
-// known rather than left to the scheduler.
+// known rather than left to the scheduler: on 15 cores, the workers on cores 0–7 (one each),
+// Redis on core 8 and six client processes on cores 9–14.
 //
 // Run: npx tsx bench/capacity_bench.ts
 
