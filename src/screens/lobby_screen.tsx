@@ -1,5 +1,4 @@
 import { useStrings } from '../providers/use_strings';
-import * as Clipboard from 'expo-clipboard';
 import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import { authControllerProvider } from '../providers/auth_providers';
 import type { Container } from '../providers/container';
 import { useContainer } from '../providers/container_react';
 import { appConfigProvider, socketGatewayProvider } from '../providers/net_providers';
+import { platformProvider } from '../providers/platform_provider';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmBtn } from '../widgets/btn';
@@ -50,9 +50,7 @@ function lobbyHost(
     signIn: () => container.readNotifier(authControllerProvider).signIn(),
     isSignedIn: () =>
       valueOrNull(container.read(authControllerProvider)) instanceof AuthAuthenticated,
-    copyText: async (text) => {
-      await Clipboard.setStringAsync(text);
-    },
+    copyText: (text) => container.read(platformProvider).copyText(text),
     openMatch: (params) => navigation.replace('Match', params),
     openLobby: (params) => navigation.replace('Lobby', params),
   };

@@ -1,5 +1,4 @@
 import { useStrings } from '../providers/use_strings';
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { hexColor } from '../play/hex_color';
 import { useContainer } from '../providers/container_react';
 import { stringsProvider } from '../providers/locale_provider';
 import { appConfigProvider, socketGatewayProvider } from '../providers/net_providers';
+import { platformProvider } from '../providers/platform_provider';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmBtn } from '../widgets/btn';
@@ -52,9 +52,7 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
         {
           baseUrl: container.read(appConfigProvider).baseUrl,
           strings: () => container.read(stringsProvider),
-          copyText: async (text) => {
-            await Clipboard.setStringAsync(text);
-          },
+          copyText: (text) => container.read(platformProvider).copyText(text),
           openLobby: (params) => navigation.replace('Lobby', params),
           goHome: () => navigation.popToTop(),
         },

@@ -1,5 +1,4 @@
 import { useStrings } from '../providers/use_strings';
-import * as Haptics from 'expo-haptics';
 import {
   memo,
   useCallback,
@@ -56,6 +55,7 @@ import {
 } from '../play/match_view';
 import { useContainer } from '../providers/container_react';
 import { socketGatewayProvider } from '../providers/net_providers';
+import { platformProvider } from '../providers/platform_provider';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmConfirmDialog } from '../widgets/confirm_dialog';
@@ -75,11 +75,6 @@ const shakeMs = 250;
 const draftFit = { maxSize: 40, maxRows: 3, readableSize: 24 } as const;
 /** The caret's width and the space before it. */
 const caretRoom = 12;
-
-const impacts = {
-  light: Haptics.ImpactFeedbackStyle.Light,
-  heavy: Haptics.ImpactFeedbackStyle.Heavy,
-} as const;
 
 /** The shake's sway, sampled finely enough that the straight pieces between samples never show. */
 const swaySamples = Array.from({ length: 51 }, (_, i) => i / 50);
@@ -121,8 +116,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
       for (const effect of effects) {
         switch (effect.kind) {
           case 'haptic':
-            // Feedback only: a device without a haptic engine simply stays still.
-            Haptics.impactAsync(impacts[effect.impact]).catch(() => {});
+            container.read(platformProvider).haptic(effect.impact);
             break;
           case 'shake':
             shake.stopAnimation();

@@ -2,15 +2,10 @@
 // player restored from the (in-memory) secure store. Only what cannot run under jest-expo is
 // scripted: the live connection and the HTTP API.
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import { AuthUser } from '../../auth/auth_user';
-import { IsoTime } from '../../auth/iso_time';
-import { SecureTokenStore } from '../../auth/secure_token_store';
 import {
   CreateRoomAck,
   type GuestQuotaConsumed,
@@ -39,14 +34,13 @@ import type {
 } from '../../net/socket_gateway';
 import type { SocketStatus } from '../../net/socket_status';
 import { MemoryPlatform } from '../../platform/memory_platform';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage';
-import { authControllerProvider } from '../../providers/auth_providers';
-import { type Container, createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { apiClientProvider, socketGatewayProvider } from '../../providers/net_providers';
-import { platformProvider } from '../../providers/platform_provider';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import {
+  type RenderedScreen,
+  renderScreen,
+  type ScreenContainer,
+  screenContainer,
+  type StackRoute,
+} from '../../test_support/render_screen';
 import type { RootStackParamList } from '../routes';
 
 /** Lets answers and published events reach the screen. */
@@ -188,115 +182,48 @@ export interface EntryOptions {
   readonly api?: EntryApi;
 }
 
-export function Placeholder({ route }: { route: { name: string } }) {
-  return <Text>{`${route.name} screen`}</Text>;
-}
-
 /** The screens the entry screens lead to, standing in for the real ones. */
-const destinations = ['Lobby', 'Match'] as const;
+const destinations: readonly StackRoute[] = [{ name: 'Lobby' }, { name: 'Match' }];
 
-export interface Rendered {
+export interface EntryContainer extends ScreenContainer {
   readonly gateway: EntryGateway;
   readonly api: EntryApi;
-  readonly container: Container;
-  readonly navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
-  /** The stack's routes, bottom first, with their arguments. */
-  routes(): { name: string; params?: object | undefined }[];
 }
 
-export interface EntryContainer {
+export interface Rendered extends RenderedScreen {
   readonly gateway: EntryGateway;
   readonly api: EntryApi;
-  readonly container: Container;
 }
 
 /** A container as the app builds it, its auth value restored: a guest, or `signedIn`. */
 export async function entryContainer(options: EntryOptions = {}): Promise<EntryContainer> {
   const gateway = options.gateway ?? new EntryGateway();
   const api = options.api ?? new EntryApi();
-  const secureStore = new MemorySecureStorage();
-  if (options.signedIn !== undefined) {
-    await new SecureTokenStore(secureStore).writeSession(
-      'token-1',
-      IsoTime.parse('2099-01-01T00:00:00Z'),
-      options.signedIn,
-    );
-  }
-  const container = createContainer({
-    overrides: [
-      // Structural stand-ins: the screens use only the members these two scripts have.
-      socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway),
-      apiClientProvider.overrideWithValue(api as unknown as ApiClient),
-      platformProvider.overrideWithValue(
-        new MemoryPlatform(
-          options.authSession === undefined
-            ? { secureStore }
-            : { secureStore, authSession: options.authSession },
-        ),
-      ),
-    ],
+  const built = await screenContainer({
+    // Structural stand-ins: the screens use only the members these two scripts have.
+    gateway: gateway as unknown as SocketGateway,
+    api: api as unknown as ApiClient,
+    platform: new MemoryPlatform(
+      options.authSession === undefined ? {} : { authSession: options.authSession },
+    ),
+    ...(options.signedIn === undefined ? {} : { signedIn: options.signedIn }),
   });
-  await container.future(authControllerProvider);
-  return { gateway, api, container };
+  return { ...built, gateway, api };
 }
-
-/** Any screen of the stack: the navigator hands it the props its route name says. */
-type AnyScreen = ComponentType<never>;
-const asRoute = (screen: AnyScreen) => screen as ComponentType<object>;
 
 /** Opens `name` on top of a stand-in home screen (or as the home screen), in the light theme. */
 export async function renderEntry<Name extends keyof RootStackParamList>(
   name: Name,
-  screen: AnyScreen,
+  screen: ComponentType<never>,
   options: EntryOptions = {},
-  extra: readonly { name: keyof RootStackParamList; component: AnyScreen }[] = [],
+  extra: readonly StackRoute[] = [],
 ): Promise<Rendered> {
-  const { gateway, api, container } = await entryContainer(options);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen
-              name="PlayHome"
-              component={name === 'PlayHome' ? asRoute(screen) : Placeholder}
-            />
-            {name !== 'PlayHome' && <Stack.Screen name={name} component={asRoute(screen)} />}
-            {extra.map((route) => (
-              <Stack.Screen
-                key={route.name}
-                name={route.name}
-                component={asRoute(route.component)}
-              />
-            ))}
-            {destinations
-              .filter((route) => route !== name)
-              .map((route) => (
-                <Stack.Screen key={route} name={route} component={Placeholder} />
-              ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
-  );
-  if (name !== 'PlayHome') {
-    await act(async () => {
-      // Every screen under test opens without arguments.
-      (navigation.navigate as (route: string) => void)(name);
-    });
-  }
+  const built = await entryContainer(options);
+  // Every screen under test opens without arguments.
+  const rendered = await renderScreen({ name, component: screen }, built, [
+    ...extra,
+    ...destinations,
+  ]);
   await settle();
-  return {
-    gateway,
-    api,
-    container,
-    navigation,
-    routes: () =>
-      (navigation.getRootState()?.routes ?? []).map((route) => ({
-        name: route.name,
-        params: route.params,
-      })),
-  };
+  return { ...rendered, gateway: built.gateway, api: built.api };
 }

@@ -1,58 +1,21 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { JoinRoomAck } from '../../models/events';
 import type { SocketGateway } from '../../net/socket_gateway';
-import { MemoryPlatform } from '../../platform/memory_platform';
-import { authControllerProvider } from '../../providers/auth_providers';
-import { createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { socketGatewayProvider } from '../../providers/net_providers';
-import { platformProvider } from '../../providers/platform_provider';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { renderScreen } from '../../test_support/render_screen';
 import { LobbyScreen } from '../lobby_screen';
-import type { RootStackParamList } from '../routes';
 import { roomOf, seat } from './lobby_fixtures';
 import { delivered, ScriptedGateway } from './lobby_scripted_gateway';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text>home</Text>;
-}
 
 /** The lobby over a scripted gateway, opened from home as the local guest with `playerId`. */
 async function renderLobby(playerId: string) {
   const gateway = new ScriptedGateway();
   gateway.answers = [new JoinRoomAck({ ok: true, playerId })];
-  const container = createContainer({
-    overrides: [
-      socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway),
-      platformProvider.overrideWithValue(new MemoryPlatform()),
-    ],
-  });
-  // The guest identity the lobby plays as.
-  await container.future(authControllerProvider);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Home} />
-            <Stack.Screen name="Lobby" component={LobbyScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
+  const { navigation } = await renderScreen(
+    { name: 'Lobby', component: LobbyScreen, params: { code: 'FROG-9821', playerId } },
+    { gateway: gateway as unknown as SocketGateway },
   );
-  await act(async () => {
-    navigation.navigate('Lobby', { code: 'FROG-9821', playerId });
-    await delivered();
-  });
+  await act(() => delivered());
   await act(async () => {
     gateway.rooms.publish(
       roomOf([seat('a', { isHost: true }), seat('b', { isReady: false })], { hostId: 'a' }),
@@ -150,6 +113,6 @@ test('a closed room ends in the fatal view, whose Back pops the lobby and leaves
   expect(screen.getByText('This room is no longer available.')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
-  expect(screen.getByText('home')).toBeOnTheScreen();
+  expect(screen.getByText('PlayHome screen')).toBeOnTheScreen();
   expect(gateway.sent).toContain('leave');
 });

@@ -1,6 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -20,19 +18,9 @@ import { Broadcast } from '../../net/broadcast';
 import type { SocketGateway } from '../../net/socket_gateway';
 import type { SocketStatus } from '../../net/socket_status';
 import { game, gameJson, room } from '../../play/__tests__/match_fixtures';
-import { createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { socketGatewayProvider } from '../../providers/net_providers';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { renderScreen } from '../../test_support/render_screen';
 import { MatchScreen } from '../match_screen';
 import type { RootStackParamList, ScreenProps } from '../routes';
-
-// The haptic engine exists only on a phone.
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
 
 /** A stream that knows how many listeners it has. */
 class Stream<T> extends Broadcast<T> {
@@ -76,7 +64,6 @@ function fakeGateway() {
   return { ...streams, ...requests, listeningAtStart };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const results: RootStackParamList['MatchResults'][] = [];
 
 function ResultsStandIn({ route }: ScreenProps<'MatchResults'>) {
@@ -84,32 +71,15 @@ function ResultsStandIn({ route }: ScreenProps<'MatchResults'>) {
   return <Text>results for {route.params.playerId}</Text>;
 }
 
-function Home() {
-  return <Text>home</Text>;
-}
-
-function renderMatch(params: RootStackParamList['Match']) {
+async function renderMatch(params: RootStackParamList['Match']) {
   const gateway = fakeGateway();
-  const container = createContainer({
+  const rendered = await renderScreen(
+    { name: 'Match', component: MatchScreen, params },
     // The screen reaches for nothing on the gateway beyond what the stand-in holds.
-    overrides: [socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway)],
-  });
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Home} />
-            <Stack.Screen name="Match" component={MatchScreen} />
-            <Stack.Screen name="MatchResults" component={ResultsStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
+    { gateway: gateway as unknown as SocketGateway },
+    [{ name: 'MatchResults', component: ResultsStandIn }],
   );
-  act(() => navigation.navigate('Match', params));
-  return { gateway, navigation };
+  return { ...rendered, gateway };
 }
 
 /** Publishes and lets the streams deliver. */
@@ -132,7 +102,7 @@ afterEach(() => {
 
 test('the keyboard is there on my turn only, and sends every draft change and the word', async () => {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  const { gateway } = renderMatch({
+  const { gateway, platform } = await renderMatch({
     code: 'FROG-9821',
     room: room(),
     initialState: game({ turnIndex: 0, turnErrorsByPlayer: {} }),
@@ -166,6 +136,11 @@ test('the keyboard is there on my turn only, and sends every draft change and th
     TurnRejected.fromJson({ playerId: 'b', reason: 'not-a-word', errorsThisTurn: 1, maxErrors: 3 }),
   );
   expect(screen.getByText('1 / 3 errors')).toBeOnTheScreen();
+  // A tap under each key, then the heavier one of the refusal.
+  expect(platform.calls.filter((call) => call.startsWith('haptic'))).toEqual([
+    ...['light', 'light', 'medium', 'light', 'medium'].map((kind) => `haptic ${kind}`),
+    'haptic heavy',
+  ]);
 
   await publish(
     gateway.turnAdvanced,
@@ -176,7 +151,7 @@ test('the keyboard is there on my turn only, and sends every draft change and th
 });
 
 test('while watching, the preview shows without a caret and a letter tile per character', async () => {
-  const { gateway } = renderMatch({
+  const { gateway } = await renderMatch({
     code: 'FROG-9821',
     room: room(),
     initialState: game(),
@@ -195,7 +170,7 @@ test('while watching, the preview shows without a caret and a letter tile per ch
 });
 
 test('a practice match starts once subscribed and shows "Starting match…" until the start', async () => {
-  const { gateway } = renderMatch({ code: 'FROG-9821', playerId: 'b', startOnOpen: true });
+  const { gateway } = await renderMatch({ code: 'FROG-9821', playerId: 'b', startOnOpen: true });
   expect(gateway.listeningAtStart).toEqual([11]);
   expect(screen.getByText('Starting match…')).toBeOnTheScreen();
 
@@ -207,7 +182,7 @@ test('a practice match starts once subscribed and shows "Starting match…" unti
 });
 
 test('the reconnect banner follows the connection status', async () => {
-  const { gateway } = renderMatch({
+  const { gateway } = await renderMatch({
     code: 'FROG-9821',
     room: room(),
     initialState: game(),
@@ -224,7 +199,7 @@ describe('going back from a match under way', () => {
     ['ROOM', 'You are out of this match, and the others play on without you.'],
     ['RANKED_1V1', 'You are out of this match, and it counts as a loss.'],
   ])('in a %s room asks first; Stay keeps the match, Leave leaves', async (mode, consequence) => {
-    const { gateway, navigation } = renderMatch({
+    const { gateway, navigation } = await renderMatch({
       code: 'FROG-9821',
       room: room({ mode }),
       initialState: game(),
@@ -248,8 +223,12 @@ describe('going back from a match under way', () => {
   test.each([
     ['a player already out', { initialState: game({ losersOrder: ['a'] }), playerId: 'a' }],
     ['a match not started yet', { playerId: 'a' }],
-  ])('by %s leaves at once', (_, params) => {
-    const { gateway, navigation } = renderMatch({ code: 'FROG-9821', room: room(), ...params });
+  ])('by %s leaves at once', async (_, params) => {
+    const { gateway, navigation } = await renderMatch({
+      code: 'FROG-9821',
+      room: room(),
+      ...params,
+    });
     act(() => navigation.goBack());
     expect(screen.queryByText('Leave the match?')).toBeNull();
     expect(gateway.leave).toHaveBeenCalledTimes(1);
@@ -257,7 +236,7 @@ describe('going back from a match under way', () => {
 });
 
 test('the end hands the local state to the results, once, without leaving the room', async () => {
-  const { gateway } = renderMatch({
+  const { gateway } = await renderMatch({
     code: 'FROG-9821',
     room: room(),
     initialState: game(),

@@ -1,30 +1,16 @@
 // The listing's failure paths, which the reference service never takes: an acknowledgement that
 // does not come back, after a listing that did.
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PublicRoomSummary } from '../../models/public_room_summary';
 import type { ApiClient } from '../../net/api_client';
 import { Broadcast } from '../../net/broadcast';
 import type { SocketGateway } from '../../net/socket_gateway';
 import type { SocketStatus } from '../../net/socket_status';
-import { createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { apiClientProvider, socketGatewayProvider } from '../../providers/net_providers';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { renderScreen } from '../../test_support/render_screen';
 import { NetworkSmokeScreen } from '../network_smoke_screen';
-import type { RootStackParamList } from '../routes';
 import { delivered } from './lobby_scripted_gateway';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text>home</Text>;
-}
 
 /** The status stream and listings the test drives by hand. */
 class ListingGateway {
@@ -75,29 +61,11 @@ function room(code: string, hostName: string): PublicRoomSummary {
 async function renderCheck() {
   const gateway = new ListingGateway();
   const api = { onlineCount: () => Promise.resolve(7) };
-  const container = createContainer({
-    overrides: [
-      socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway),
-      apiClientProvider.overrideWithValue(api as unknown as ApiClient),
-    ],
-  });
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Home} />
-            <Stack.Screen name="NetworkSmoke" component={NetworkSmokeScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
+  await renderScreen(
+    { name: 'NetworkSmoke', component: NetworkSmokeScreen },
+    { gateway: gateway as unknown as SocketGateway, api: api as unknown as ApiClient },
   );
-  await act(async () => {
-    navigation.navigate('NetworkSmoke');
-    await delivered();
-  });
+  await act(() => delivered());
   return gateway;
 }
 

@@ -4,14 +4,7 @@ import { FriendRequestInfo } from '../../models/social';
 import { authControllerProvider } from '../../providers/auth_providers';
 import type { RootStackParamList } from '../routes';
 import { PlayHomeScreen } from '../play_home_screen';
-import {
-  Deferred,
-  EntryGateway,
-  MAYA_USER,
-  Placeholder,
-  renderEntry,
-  settle,
-} from './entry_screens_harness';
+import { Deferred, EntryGateway, MAYA_USER, renderEntry, settle } from './entry_screens_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => {
@@ -24,7 +17,7 @@ const guestNote = 'Playing as a guest — sign in to play ranked and keep your s
 const entryRoutes = ['CasualEntry', 'NewRoom', 'Ranked', 'Solo', 'Browse', 'Join'] as const;
 
 function placeholders(names: readonly (keyof RootStackParamList)[]) {
-  return names.map((name) => ({ name, component: Placeholder }));
+  return names.map((name) => ({ name }));
 }
 
 function menuEntries(): string[] {

@@ -2,17 +2,12 @@
 // with the real auth and social controllers. Only what cannot run under jest-expo is scripted:
 // the live connection, the HTTP API and the sign-in exchange.
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import type { AuthApi } from '../../auth/auth_api';
 import { ExchangeResult } from '../../auth/auth_api';
 import { AuthUser } from '../../auth/auth_user';
-import { IsoTime } from '../../auth/iso_time';
-import { SecureTokenStore } from '../../auth/secure_token_store';
 import { RankedQueueAck } from '../../models/events';
 import { MyProfile } from '../../models/my_profile';
 import {
@@ -31,14 +26,9 @@ import { redirectDevLog } from '../../net/dev_log';
 import type { RankedQueueRequest, SocketGateway } from '../../net/socket_gateway';
 import type { SocketStatus } from '../../net/socket_status';
 import { MemoryPlatform } from '../../platform/memory_platform';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage';
-import { authApiProvider, authControllerProvider } from '../../providers/auth_providers';
-import { type Container, createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { apiClientProvider, socketGatewayProvider } from '../../providers/net_providers';
-import { platformProvider } from '../../providers/platform_provider';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { authApiProvider } from '../../providers/auth_providers';
+import type { Container } from '../../providers/container';
+import { renderScreen, type StackRoute } from '../../test_support/render_screen';
 import type { RootStackParamList } from '../routes';
 
 /** The developer log of the running test: kept here, off the console. */
@@ -222,82 +212,43 @@ export interface Rendered {
   goBack(): Promise<void>;
 }
 
-function Placeholder({ route }: { route: { name: string } }) {
-  return <Text>{`${route.name} screen`}</Text>;
-}
-
-/** Any screen of the stack: the navigator hands it the props its route name says. */
-type AnyScreen = ComponentType<never>;
-const asRoute = (screen: AnyScreen) => screen as ComponentType<object>;
-
 /**
  * Opens `name` on top of a stand-in home screen, in the light theme, as a guest or `signedIn`.
  * The browser step of a sign-in always ends on a callback with a code.
  */
 export async function renderSocial(
   name: keyof RootStackParamList,
-  screen: AnyScreen,
+  screen: ComponentType<never>,
   options: SocialOptions = {},
-  extra: readonly { name: keyof RootStackParamList; component: AnyScreen }[] = [],
+  extra: readonly StackRoute[] = [],
 ): Promise<Rendered> {
   const gateway = options.gateway ?? new SocialGateway();
   const api = options.api ?? new ProfileApi();
   const authApi = options.authApi ?? new ScriptedAuthApi(BEA_USER);
-  const secureStore = new MemorySecureStorage();
-  if (options.signedIn !== undefined) {
-    await new SecureTokenStore(secureStore).writeSession(
-      'token-1',
-      IsoTime.parse('2099-01-01T00:00:00Z'),
-      options.signedIn,
-    );
-  }
   const platform = new MemoryPlatform({
-    secureStore,
     languageTag: options.languageTag ?? 'en-US',
     authSession: async (request) => `${request.callbackUrl}?code=one-time`,
   });
-  const container = createContainer({
-    overrides: [
+  // Every screen under test opens without arguments.
+  const rendered = await renderScreen(
+    { name, component: screen },
+    {
       // Structural stand-ins: the screens and controllers use only the members these have.
-      socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway),
-      apiClientProvider.overrideWithValue(api as unknown as ApiClient),
-      authApiProvider.overrideWithValue(authApi as unknown as AuthApi),
-      platformProvider.overrideWithValue(platform),
-    ],
-  });
-  await container.future(authControllerProvider);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Placeholder} />
-            <Stack.Screen name={name} component={asRoute(screen)} />
-            {extra.map((route) => (
-              <Stack.Screen
-                key={route.name}
-                name={route.name}
-                component={asRoute(route.component)}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
+      gateway: gateway as unknown as SocketGateway,
+      api: api as unknown as ApiClient,
+      overrides: [authApiProvider.overrideWithValue(authApi as unknown as AuthApi)],
+      platform,
+      ...(options.signedIn === undefined ? {} : { signedIn: options.signedIn }),
+    },
+    extra,
   );
-  await act(async () => {
-    // Every screen under test opens without arguments.
-    (navigation.navigate as (route: string) => void)(name);
-  });
   await settle();
   return {
     gateway,
     api,
     authApi,
-    container,
-    routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
-    goBack: () => act(async () => navigation.goBack()),
+    container: rendered.container,
+    routes: () => rendered.routes().map((route) => route.name),
+    goBack: rendered.goBack,
   };
 }
