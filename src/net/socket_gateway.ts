@@ -41,7 +41,7 @@ import {
 } from '../models/social';
 import { Broadcast, type Subscribable } from './broadcast';
 import { LatestBroadcast } from './latest_broadcast';
-import { devLog } from './dev_log';
+import { devLog } from '../log/dev_log';
 import type { SessionSource } from './session_source';
 import type { SocketStatus } from './socket_status';
 

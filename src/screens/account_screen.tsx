@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthGuest, AuthLoading } from '../auth/auth_state';
 import type { AuthUser } from '../auth/auth_user';
 import type { GuestIdentity } from '../auth/guest_identity';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { hexColor } from '../play/hex_color';
 import { authControllerProvider } from '../providers/auth_providers';
 import { useContainer, useWatch } from '../providers/container_react';

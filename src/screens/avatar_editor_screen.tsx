@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { AvatarConfig } from '../avatar/avatar_config';
 import type { Strings } from '../i18n/strings';
 import { defaultProfileColor, type MyProfile } from '../models/my_profile';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { hexColor } from '../play/hex_color';
 import { useContainer, useWatch } from '../providers/container_react';
 import { stringsProvider } from '../providers/locale_provider';

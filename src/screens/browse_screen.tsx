@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PublicRoomSummary } from '../models/public_room_summary';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { useContainer } from '../providers/container_react';
 import { socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';

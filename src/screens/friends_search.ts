@@ -2,7 +2,7 @@
 // drops an answer that arrives after the query changed, since a newer search settles the panel.
 
 import { UserSearchResult } from '../models/social';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 
 /** The pause after the last keystroke before the search goes out. */
 export const searchDelayMs = 300;

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { useContainer, useWatch } from '../providers/container_react';
 import { type ThemeMode, themeModeProvider } from '../providers/theme_mode_provider';
 import { fonts, textStyles } from '../theme/fonts';

@@ -1,7 +1,7 @@
 import type { StringKey } from '../i18n/strings';
 import type { LeaderboardEntry } from '../models/leaderboard';
 import type { ApiClient } from '../net/api_client';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import type { RankTier } from '../theme/ranks';
 
 export const leaderboardLoadFailedText: StringKey = 'leaderboard.loadFailed';

@@ -9,7 +9,7 @@ import type { Player } from '../models/player';
 import { Room } from '../models/room';
 import type { RoomSettings } from '../models/room_settings';
 import type { Unsubscribe } from '../net/broadcast';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import type { PlayerFields, SocketGateway } from '../net/socket_gateway';
 import { CopiedFlag } from './copied_flag';
 import { type LobbyAction, offerHolds, roomLink, type SettingsRequest } from './lobby_logic';

@@ -14,7 +14,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { AuthAuthenticated, AuthGuest } from '../auth/auth_state';
 import { developerScreensEnabled } from '../config/app_config';
 import type { StringKey } from '../i18n/strings';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { hexColor } from '../play/hex_color';
 import type { ReturnedSeat } from '../play/match_return';
 import { withResults } from '../play/match_patches';

@@ -1,5 +1,5 @@
 import type { PublicRoomSummary } from '../models/public_room_summary';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import type { SocketGateway } from '../net/socket_gateway';
 
 /** How often the open list asks the service again. */

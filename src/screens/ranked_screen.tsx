@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AuthAuthenticated } from '../auth/auth_state';
 import type { AuthUser } from '../auth/auth_user';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { valueOrNull } from '../providers/async_value';
 import { authControllerProvider } from '../providers/auth_providers';
 import { useContainer, useWatch } from '../providers/container_react';

@@ -1,6 +1,6 @@
 import type { StringKey } from '../i18n/strings';
 import type { BotDifficulty, RoomMode } from '../models/enums';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import type { PlayerFields, SocketGateway } from '../net/socket_gateway';
 
 /** The part of the gateway that puts a player into a room. */

@@ -15,7 +15,7 @@ import { FAST, TEST_WORDS } from '../../../server/realtime/__tests__/test_servic
 import { vocabularyOf } from '../../../server/rooms/bot_words';
 import { createWordBookFromLists } from '../../../server/words/word_book';
 import { createAppConfig } from '../../config/app_config';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import type { SocketStatus } from '../../net/socket_status';
 import { MemoryPlatform } from '../../platform/memory_platform';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';

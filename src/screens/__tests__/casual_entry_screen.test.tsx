@@ -6,7 +6,7 @@ import { CreateRoomAck } from '../../models/events';
 import { GuestQuotaStatus } from '../../models/guest_quota_status';
 import { authControllerProvider } from '../../providers/auth_providers';
 import { platformProvider } from '../../providers/platform_provider';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import { CasualEntryScreen } from '../casual_entry_screen';
 import {
   Deferred,

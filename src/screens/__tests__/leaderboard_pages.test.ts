@@ -3,7 +3,7 @@
 import type { RunningService } from '../../../server/app';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
 import { ApiClient } from '../../net/api_client';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import { HttpClient, type HttpRequest } from '../../net/http_client';
 import { LeaderboardPages, leaderboardLoadFailedText } from '../leaderboard_pages';
 import { championRun, seededDataDir } from './leaderboard_seed';

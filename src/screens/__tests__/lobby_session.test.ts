@@ -4,7 +4,7 @@
 import { JoinRoomAck } from '../../models/events';
 import { Player } from '../../models/player';
 import { RoomSettings } from '../../models/room_settings';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import { RequestTimeoutError } from '../../net/socket_gateway';
 import { copiedLabelMs } from '../copied_flag';
 import { lobbyFacts } from '../lobby_logic';

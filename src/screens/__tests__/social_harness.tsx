@@ -22,7 +22,7 @@ import {
 import type { AvatarUpdate, ApiClient } from '../../net/api_client';
 import { Broadcast } from '../../net/broadcast';
 import { LatestBroadcast } from '../../net/latest_broadcast';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import type { RankedQueueRequest, SocketGateway } from '../../net/socket_gateway';
 import type { SocketStatus } from '../../net/socket_status';
 import { MemoryPlatform } from '../../platform/memory_platform';
