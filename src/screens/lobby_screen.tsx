@@ -13,13 +13,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthAuthenticated } from '../auth/auth_state';
 import type { Room } from '../models/room';
-import { formatRoomCode, resolvePlayIdentity } from '../play/play_identity';
+import { formatRoomCode } from '../play/play_identity';
 import { valueOrNull } from '../providers/async_value';
 import { authControllerProvider } from '../providers/auth_providers';
 import type { Container } from '../providers/container';
 import { useContainer } from '../providers/container_react';
 import { appConfigProvider, socketGatewayProvider } from '../providers/net_providers';
 import { platformProvider } from '../providers/platform_provider';
+import { resolvePlayIdentity } from '../providers/resolve_play_identity';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmBtn } from '../widgets/btn';

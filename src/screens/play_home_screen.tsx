@@ -22,11 +22,8 @@ import { playIdentityFrom } from '../play/play_identity';
 import { valueOrNull } from '../providers/async_value';
 import { authControllerProvider } from '../providers/auth_providers';
 import { useContainer, useWatch } from '../providers/container_react';
-import {
-  matchReturnProvider,
-  myProfileProvider,
-  socketGatewayProvider,
-} from '../providers/net_providers';
+import { matchReturnProvider, socketGatewayProvider } from '../providers/net_providers';
+import { myProfileProvider } from '../providers/profile_providers';
 import { socialControllerProvider } from '../providers/social_providers';
 import { fonts, textStyles } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';

@@ -14,9 +14,9 @@ import { type Container, createContainer } from '../../providers/container';
 import {
   appConfigProvider,
   httpClientProvider,
-  myProfileProvider,
   socketGatewayProvider,
 } from '../../providers/net_providers';
+import { myProfileProvider } from '../../providers/profile_providers';
 import { platformProvider } from '../../providers/platform_provider';
 import { ana, guestJson } from './auth_fixtures';
 

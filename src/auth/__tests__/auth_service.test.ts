@@ -25,9 +25,9 @@ import { type Container, createContainer } from '../../providers/container';
 import {
   appConfigProvider,
   cookieJarProvider,
-  myProfileProvider,
   socketGatewayProvider,
 } from '../../providers/net_providers';
+import { myProfileProvider } from '../../providers/profile_providers';
 import { platformProvider } from '../../providers/platform_provider';
 import { AuthGuest } from '../auth_state';
 import { storeKeys } from '../secure_token_store';
