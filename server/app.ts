@@ -16,7 +16,7 @@ import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
 import { EmailSignIn, smtpSender } from './accounts/email_sign_in';
 import { OidcSignIn, type OidcProviderSettings } from './accounts/oidc_sign_in';
-import { createAccountsHttp, OIDC_REDIRECT_PATH, type SignIns } from './http/api_routes';
+import { createApiHandler, OIDC_REDIRECT_PATH, type SignIns } from './http/api_routes';
 import { setSecurityHeaders } from './http/security_headers';
 import { createAppLinksHandler } from './http/app_links';
 import { OriginPolicy } from './http/origin_policy';
@@ -237,7 +237,7 @@ export async function startService(
       ...(publicOrigin === '' ? [] : [publicOrigin]),
     ]);
     const trust = new ProxyTrust(settings.trustedProxies);
-    const serveAccounts = createAccountsHttp({
+    const serveApi = createApiHandler({
       accounts,
       onlineCount: () => presence.playerCount(),
       trust,
@@ -252,7 +252,7 @@ export async function startService(
     const server = createServer(httpTimeouts(settings), (req, res) => {
       setSecurityHeaders(res, pathOf(req.url));
       if (serveAppLinks(req, res)) return;
-      serveAccounts(req, res)
+      serveApi(req, res)
         .then((handled) => (handled ? undefined : serveStatic(req, res)))
         .catch((error: unknown) => {
           console.error('http', req.url, error);
