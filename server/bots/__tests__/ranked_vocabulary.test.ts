@@ -1,4 +1,4 @@
-import { rankedVocabulary } from '../bot_vocabulary';
+import { rankedVocabulary } from './ranked_vocabulary';
 
 const vocabulary = rankedVocabulary({
   en: ['and', 'area', 'as', 'about', 'apple', 'both', 'anchor', 'co-op', 'amazing'],

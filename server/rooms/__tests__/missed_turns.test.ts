@@ -1,4 +1,4 @@
-import { rankedVocabulary } from '../../bots/bot_vocabulary';
+import { rankedVocabulary } from '../../bots/__tests__/ranked_vocabulary';
 import type { GameStateJson, MatchEvent } from '../../game/match_events';
 import { MissedTurns } from '../missed_turns';
 

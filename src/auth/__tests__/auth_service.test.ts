@@ -13,7 +13,7 @@ import { type RunningService, startService } from '../../../server/app';
 import { Browser, hiddenCsrfToken } from '../../../server/http/__tests__/api_test_service';
 import { FAST, TEST_WORDS } from '../../../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../../../server/rooms/bot_words';
-import { createWordBookFromLists } from '../../../server/words/word_book';
+import { createWordBookFromLists } from '../../../server/words/__tests__/lists_word_book';
 import { createAppConfig } from '../../config/app_config';
 import { redirectDevLog } from '../../log/dev_log';
 import type { SocketStatus } from '../../net/socket_status';
