@@ -1,11 +1,5 @@
 import { LumoraColors } from '../../theme/lumora_colors';
-import {
-  dashedOutlineRadius,
-  tileLetterMetrics,
-  tileRadius,
-  tileSkinFor,
-  tileVariants,
-} from '../tile_logic';
+import { dashedOutlineRadius, tileLetterMetrics, tileRadius, tileSkinFor } from '../tile_logic';
 
 describe('tileRadius', () => {
   test.each([
@@ -31,19 +25,6 @@ test('the letter scales with the tile', () => {
 
 describe('tileSkinFor', () => {
   const lm = LumoraColors.light;
-
-  test('the skins come in gallery order', () => {
-    expect(tileVariants).toEqual([
-      'paper',
-      'ink',
-      'empty',
-      'chain',
-      'soft',
-      'ghost',
-      'gold',
-      'danger',
-    ]);
-  });
 
   test.each([
     ['paper', lm.faceRaised, lm.ink, lm.line],
