@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MemoryPlatform } from '../../platform/memory_platform';
 import { createContainer } from '../../providers/container';
@@ -10,8 +9,10 @@ import { buildLumoraTheme } from '../../theme/lumora_theme';
 import { LumoraThemeContext } from '../../theme/lm_context';
 import { LmPodiumCell } from '../podium_cell';
 
+type Drawn = ReturnType<typeof screen.getByText>;
+
 /** The nearest drawn box around `element`: the podium block around its place number. */
-function boxAround(element: ReactTestInstance): ReactTestInstance {
+function boxAround(element: Drawn): Drawn {
   let node = element.parent;
   while (node !== null && node.type !== 'View') node = node.parent;
   if (node === null) throw new Error('no box around the element');
