@@ -93,13 +93,16 @@ module.exports = {
       to: { path: [reactOrExpo, ...reactByNature] },
     },
     {
-      name: 'screens-without-sockets-or-storage',
-      comment: 'screens and widgets reach the connection and the stores through the container',
+      name: 'screens-through-the-container',
+      comment:
+        'screens and widgets reach the connection, the stores and the device through the container',
       severity: 'error',
       from: { path: '^src/(screens|widgets)/', pathNot: testCode },
       to: {
         path: [
-          '^node_modules/(socket[.]io|socket[.]io-client|engine[.]io-client|expo-secure-store|better-sqlite3|pg|redis|tough-cookie|@react-native-async-storage/[^/]+)/',
+          '^node_modules/(socket[.]io|socket[.]io-client|engine[.]io-client|better-sqlite3|pg|redis|tough-cookie|@react-native-async-storage/[^/]+)/',
+          // Expo's modules are device services, behind the platform seam.
+          '^node_modules/(expo|expo-[^/]+|@expo/[^/]+)/',
           '^src/net/(socket_gateway|http_client|api_client|[a-z_]*cookie_jar|rejoin_store)[.]',
           '^src/auth/secure_token_store[.]',
           '^src/platform/',
