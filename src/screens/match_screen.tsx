@@ -27,10 +27,10 @@ import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
 import { hexColor } from '../play/hex_color';
 import { formatRoomCode } from '../play/play_identity';
-import { sendMatchRequests, subscribeMatch } from '../play/match_session';
-import { changedOnlyTyping, createMatchStore, type MatchStore } from '../play/match_store';
+import { sendMatchRequests, subscribeMatch } from '../play/match_channel';
 import {
   activePlayer,
+  changedOnlyTyping,
   createMatchState,
   isMyTurn,
   type MatchEvent,
@@ -39,6 +39,7 @@ import {
   stepMatch,
   totalMs,
 } from '../play/match_state';
+import type { Stepper } from '../play/state_machine';
 import {
   centreSizes,
   chainLabel,
@@ -68,6 +69,7 @@ import { LmTimerRing } from '../widgets/lm_timer_ring';
 import { LmVirtualKeyboard, usePhysicalKeys } from '../widgets/virtual_keyboard';
 import { LmWordmark } from '../widgets/wordmark';
 import type { RootStackParamList, ScreenProps } from './routes';
+import { useStepper } from './use_stepper';
 
 const shakeMs = 250;
 
@@ -83,6 +85,9 @@ const impacts = {
 
 /** The shake's sway, sampled finely enough that the straight pieces between samples never show. */
 const swaySamples = Array.from({ length: 51 }, (_, i) => i / 50);
+
+/** The match as the screen's parts read it: the ones that show the typing follow it themselves. */
+type MatchStore = Pick<Stepper<MatchState, MatchEvent>, 'get' | 'subscribe'>;
 
 /** The results screen's arguments: the match as this screen last knew it. */
 function resultsParams(code: string, match: MatchState): RootStackParamList['MatchResults'] {
@@ -103,61 +108,56 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const lm = useLm();
   const strings = useStrings();
   const insets = useSafeAreaInsets();
-  // Events arrive one at a time between renders; each must build on the one before it, so the
-  // store holds the latest state and the screen's own copy lags behind it in the typing only.
-  const [store] = useState(() =>
-    createMatchStore(createMatchState({ room, initialState, playerId, now: Date.now() })),
-  );
-  const [match, setMatch] = useState(store.get);
   const [shake] = useState(() => new Animated.Value(0));
-
-  const dispatch = useCallback(
-    function dispatch(event: MatchEvent) {
-      const before = store.get();
-      const { state, effects } = stepMatch(before, event);
-      store.set(state);
-      if (!changedOnlyTyping(before, state)) setMatch(state);
-      sendMatchRequests(container.read(socketGatewayProvider), effects);
-      for (const effect of effects) {
-        switch (effect.kind) {
-          case 'haptic':
-            // Feedback only: a device without a haptic engine simply stays still.
-            Haptics.impactAsync(impacts[effect.impact]).catch(() => {});
-            break;
-          case 'shake':
-            shake.stopAnimation();
-            shake.setValue(0);
-            Animated.timing(shake, {
-              toValue: 1,
-              duration: shakeMs,
-              easing: Easing.linear,
-              useNativeDriver: false,
-            }).start(({ finished }) => {
-              // A shake cut short by a newer one, or by closing the screen, ends nothing.
-              if (!finished) return;
-              shake.setValue(0);
-              dispatch({ kind: 'shakeDone' });
-            });
-            break;
-          case 'openResults':
-            navigation.replace('MatchResults', resultsParams(code, state));
-            break;
-        }
-      }
-    },
-    [code, container, navigation, shake, store],
-  );
-
-  useEffect(() => {
+  // Events arrive one at a time between renders; each must build on the one before it, so the
+  // stepper holds the latest state and the screen's own copy lags behind it in the typing only.
+  const [match, store] = useStepper(() => {
     const gateway = container.read(socketGatewayProvider);
-    const stop = subscribeMatch(gateway, dispatch);
-    // Only once subscribed: the start event must not come before anyone listens for it.
-    if (startOnOpen) gateway.start();
-    return () => {
-      stop();
-      shake.stopAnimation();
+    return {
+      machine: {
+        step: stepMatch,
+        listen: ({ dispatch }) => {
+          const stop = subscribeMatch(gateway, dispatch);
+          // Only once subscribed: the start event must not come before anyone listens for it.
+          if (startOnOpen) gateway.start();
+          return stop;
+        },
+        run: (effects, state, { dispatch }) => {
+          sendMatchRequests(gateway, effects);
+          for (const effect of effects) {
+            switch (effect.kind) {
+              case 'haptic':
+                // Feedback only: a device without a haptic engine simply stays still.
+                Haptics.impactAsync(impacts[effect.impact]).catch(() => {});
+                break;
+              case 'shake':
+                shake.stopAnimation();
+                shake.setValue(0);
+                Animated.timing(shake, {
+                  toValue: 1,
+                  duration: shakeMs,
+                  easing: Easing.linear,
+                  useNativeDriver: false,
+                }).start(({ finished }) => {
+                  // A shake cut short by a newer one, or by closing the screen, ends nothing.
+                  if (!finished) return;
+                  shake.setValue(0);
+                  dispatch({ kind: 'shakeDone' });
+                });
+                break;
+              case 'openResults':
+                navigation.replace('MatchResults', resultsParams(code, state));
+                break;
+            }
+          }
+        },
+      },
+      initial: createMatchState({ room, initialState, playerId, now: Date.now() }),
+      redraws: (before, after) => !changedOnlyTyping(before, after),
     };
-  }, [container, dispatch, shake, startOnOpen]);
+  });
+  const { dispatch } = store;
+  useEffect(() => () => shake.stopAnimation(), [shake]);
 
   // The way out that waits for the player's answer to "Leave the match?".
   const [pendingLeave, setPendingLeave] = useState<NavigationAction | null>(null);

@@ -4,6 +4,7 @@
 
 import type { SocketGateway } from '../net/socket_gateway';
 import type { MatchEffect, MatchEvent } from './match_state';
+import { stopAll } from './state_machine';
 
 /** The streams a match listens to. */
 export type MatchStreams = Pick<
@@ -33,7 +34,7 @@ export function subscribeMatch(
   dispatch: (event: MatchEvent) => void,
   now: () => number = Date.now,
 ): () => void {
-  const subscriptions = [
+  return stopAll([
     gateway.roomState.subscribe((room) => dispatch({ kind: 'roomState', room })),
     gateway.started.subscribe((state) => dispatch({ kind: 'started', state, at: now() })),
     gateway.turnAccepted.subscribe((accepted) =>
@@ -49,10 +50,7 @@ export function subscribeMatch(
     gateway.eliminated.subscribe((eliminated) => dispatch({ kind: 'eliminated', eliminated })),
     gateway.results.subscribe((results) => dispatch({ kind: 'results', results })),
     gateway.status.subscribe((status) => dispatch({ kind: 'status', status })),
-  ];
-  return () => {
-    for (const unsubscribe of subscriptions) unsubscribe();
-  };
+  ]);
 }
 
 /** Sends the requests among `effects`, in order; the others are the screen's. */
