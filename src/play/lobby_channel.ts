@@ -86,18 +86,16 @@ function run(gateway: LobbyGateway, host: LobbyHost, effect: LobbyEffect, driver
   switch (effect.kind) {
     case 'join':
       return void join(gateway, host, effect, driver);
-    case 'setReady':
-      return gateway.setReady(effect.ready);
-    case 'start':
-      return gateway.start();
-    case 'updateSettings':
-      return gateway.updateSettings(effect.changes);
-    case 'setVisibility':
-      return gateway.setVisibility(effect.isPublic);
-    case 'accept1v1':
-      return gateway.accept1v1();
-    case 'decline1v1':
-      return gateway.decline1v1();
+    case 'act':
+      if (effect.action === 'start') return gateway.start();
+      return gateway.setReady(effect.action === 'ready');
+    case 'request': {
+      const { request } = effect;
+      if (request.kind === 'visibility') return gateway.setVisibility(request.isPublic);
+      return gateway.updateSettings(request.changes);
+    }
+    case 'answer1v1':
+      return effect.accept ? gateway.accept1v1() : gateway.decline1v1();
     case 'leave':
       return gateway.leave();
     case 'signIn':

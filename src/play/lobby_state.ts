@@ -66,6 +66,14 @@ export interface LobbyOpening {
   readonly playerId?: string;
 }
 
+/** What the player asks of the service, passed on as the effect of the same name. */
+type LobbyRequest =
+  | { readonly kind: 'act'; readonly action: LobbyAction }
+  /** A settings change; the room copy follows only when the service confirms it. */
+  | { readonly kind: 'request'; readonly request: SettingsRequest }
+  /** The browser sign-in; once it leaves the player signed in, `signedIn` follows. */
+  | { readonly kind: 'signIn' };
+
 export type LobbyEvent =
   | { readonly kind: 'opened' }
   | { readonly kind: 'roomState'; readonly room: Room }
@@ -78,30 +86,21 @@ export type LobbyEvent =
   | { readonly kind: 'joined'; readonly ack: JoinRoomAck }
   /** No join went through: nobody to play as (`auth`), or the join failed (`error`). */
   | { readonly kind: 'joinFailed'; readonly reason: 'auth' | 'error' }
-  | { readonly kind: 'act'; readonly action: LobbyAction }
-  /** A settings change; the room copy follows only when the service confirms it. */
-  | { readonly kind: 'request'; readonly request: SettingsRequest }
   /** The player's answer to the 1v1 offer: absent when they dismissed the dialog. */
   | { readonly kind: 'answer1v1'; readonly accept: boolean | undefined }
-  | { readonly kind: 'signIn' }
   | { readonly kind: 'signedIn' }
+  | LobbyRequest
   | { readonly kind: 'closing' }
   | CopyEvent;
 
 export type LobbyEffect =
   /** Resolve the identity, connect, and join the room with the seat's id if there is one. */
   | { readonly kind: 'join'; readonly code: string; readonly playerId: string | undefined }
-  | { readonly kind: 'setReady'; readonly ready: boolean }
-  | { readonly kind: 'start' }
-  | { readonly kind: 'updateSettings'; readonly changes: JsonObject }
-  | { readonly kind: 'setVisibility'; readonly isPublic: boolean }
-  | { readonly kind: 'accept1v1' }
-  | { readonly kind: 'decline1v1' }
+  | { readonly kind: 'answer1v1'; readonly accept: boolean }
   | { readonly kind: 'leave' }
-  /** The browser sign-in; once it leaves the player signed in, `signedIn` follows. */
-  | { readonly kind: 'signIn' }
   | { readonly kind: 'openMatch'; readonly match: MatchHandOver }
   | { readonly kind: 'openLobby'; readonly lobby: LobbyOpening }
+  | LobbyRequest
   | CopyEffect;
 
 type LobbyStep = Step<LobbyState, LobbyEffect>;
@@ -176,29 +175,15 @@ function stepped(state: LobbyState, event: LobbyEvent): LobbyStep {
     case 'joinFailed':
       return step({ ...state, fatalReason: event.reason });
     case 'act':
-      return step(
-        state,
-        event.action === 'start'
-          ? { kind: 'start' }
-          : { kind: 'setReady', ready: event.action === 'ready' },
-      );
-    case 'request': {
-      const { request } = event;
-      return step(
-        state,
-        request.kind === 'visibility'
-          ? { kind: 'setVisibility', isPublic: request.isPublic }
-          : { kind: 'updateSettings', changes: request.changes },
-      );
-    }
+    case 'request':
+    case 'signIn':
+      return step(state, event);
     case 'answer1v1': {
       if (!state.suggestionOpen) return step(state);
       const closed = { ...state, suggestionOpen: false };
-      if (event.accept === undefined) return step(closed);
-      return step(closed, { kind: event.accept ? 'accept1v1' : 'decline1v1' });
+      const { accept } = event;
+      return accept === undefined ? step(closed) : step(closed, { kind: 'answer1v1', accept });
     }
-    case 'signIn':
-      return step(state, { kind: 'signIn' });
     case 'signedIn': {
       const retried = { ...state, fatalReason: undefined };
       return step(retried, join(retried));

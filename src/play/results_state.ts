@@ -35,6 +35,7 @@ export interface ResultsOpening {
   readonly playerId: string;
   readonly room?: Room | undefined;
   readonly state?: GameState | undefined;
+  /** The results event as the match saw it: ratings and missed turns ride on it. */
   readonly results?: RoomResults | undefined;
 }
 

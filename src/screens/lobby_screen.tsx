@@ -1,6 +1,6 @@
 import { useStrings } from '../providers/use_strings';
 import * as Clipboard from 'expo-clipboard';
-import { type ReactNode, useLayoutEffect } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -46,6 +46,7 @@ import {
 } from './lobby_logic';
 import type { ScreenProps } from './routes';
 import { useStepper } from './use_stepper';
+import { useTitleBar } from './use_title_bar';
 
 function lobbyHost(
   container: Container,
@@ -78,17 +79,7 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
     initial: createLobbyState(code, playerId),
   }));
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: strings('room.title', { code: formatRoomCode(code) }),
-      headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
-      headerStyle: { backgroundColor: lm.bg },
-      headerTintColor: lm.ink,
-      headerShadowVisible: false,
-      headerBackButtonDisplayMode: 'minimal',
-    });
-  }, [code, lm, navigation, strings]);
+  useTitleBar(navigation, 'room.title', { params: { code: formatRoomCode(code) }, look: 'room' });
 
   const { room, fatalReason } = lobby;
   let body: ReactNode;

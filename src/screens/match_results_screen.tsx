@@ -1,6 +1,5 @@
 import { useStrings } from '../providers/use_strings';
 import * as Clipboard from 'expo-clipboard';
-import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,12 +38,12 @@ import {
 } from './match_results_logic';
 import type { ScreenProps } from './routes';
 import { useStepper } from './use_stepper';
+import { useTitleBar } from './use_title_bar';
 
 /** The end of a match: podium, standings, round statistics, the chain, and the ways on. */
 export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResults'>) {
   const container = useContainer();
   const lm = useLm();
-  const strings = useStrings();
   const insets = useSafeAreaInsets();
   const [shown, { dispatch }] = useStepper(() => ({
     machine: resultsMachine(container.read(socketGatewayProvider), {
@@ -57,19 +56,8 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
     initial: createResultsState(route.params),
   }));
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: strings('results.title'),
-      headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
-      headerStyle: { backgroundColor: lm.bg },
-      headerTintColor: lm.ink,
-      headerShadowVisible: false,
-      // No back button; the back gesture still pops the screen.
-      headerBackVisible: false,
-      headerLeft: () => null,
-    });
-  }, [lm, navigation, strings]);
+  // No back button; the back gesture still pops the screen.
+  useTitleBar(navigation, 'results.title', { look: 'room', backButton: false });
 
   const { room, game } = shown;
   return (

@@ -1,14 +1,6 @@
 import { useStrings } from '../providers/use_strings';
 import * as Haptics from 'expo-haptics';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -70,6 +62,7 @@ import { LmVirtualKeyboard, usePhysicalKeys } from '../widgets/virtual_keyboard'
 import { LmWordmark } from '../widgets/wordmark';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { useStepper } from './use_stepper';
+import { useTitleBar } from './use_title_bar';
 
 const shakeMs = 250;
 
@@ -91,14 +84,9 @@ type MatchStore = Pick<Stepper<MatchState, MatchEvent>, 'get' | 'subscribe'>;
 
 /** The results screen's arguments: the match as this screen last knew it. */
 function resultsParams(code: string, match: MatchState): RootStackParamList['MatchResults'] {
-  return {
-    code,
-    ...(match.room === undefined ? {} : { room: match.room }),
-    ...(match.game === undefined ? {} : { state: match.game }),
-    ...(match.results === undefined ? {} : { results: match.results }),
-    // A match opened without a seat has nobody to show as "you".
-    playerId: match.myPlayerId ?? '',
-  };
+  const { room, game: state, results } = match;
+  // A match opened without a seat has nobody to show as "you".
+  return { code, room, state, results, playerId: match.myPlayerId ?? '' };
 }
 
 /** One match: follows the service's events, and on the local player's turn, their keys. */
@@ -189,17 +177,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
     navigation.dispatch(action);
   };
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: strings('room.title', { code: formatRoomCode(code) }),
-      headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
-      headerStyle: { backgroundColor: lm.bg },
-      headerTintColor: lm.ink,
-      headerShadowVisible: false,
-      headerBackButtonDisplayMode: 'minimal',
-    });
-  }, [code, lm, navigation, strings]);
+  useTitleBar(navigation, 'room.title', { params: { code: formatRoomCode(code) }, look: 'room' });
 
   const onLetter = useCallback(
     (letter: string) => dispatch({ kind: 'letter', letter }),
