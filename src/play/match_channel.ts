@@ -25,6 +25,9 @@ export type MatchStreams = Pick<
 /** The requests a match sends, none of which waits for an answer. */
 export type MatchRequests = Pick<SocketGateway, 'typing' | 'submitWord'>;
 
+/** What the match screen needs of the gateway: the streams, the requests, and the start. */
+export type MatchGateway = MatchStreams & MatchRequests & Pick<SocketGateway, 'start'>;
+
 /**
  * Subscribes to the eleven streams, in a fixed order, and hands every value on as an event;
  * the clock's events carry `now()` of their arrival. Returns the function that ends them all.

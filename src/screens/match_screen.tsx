@@ -19,19 +19,20 @@ import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
 import { hexColor } from '../play/hex_color';
 import { formatRoomCode } from '../play/play_identity';
-import { sendMatchRequests, subscribeMatch } from '../play/match_channel';
+import { type MatchGateway, sendMatchRequests, subscribeMatch } from '../play/match_channel';
 import {
   activePlayer,
   changedOnlyTyping,
   createMatchState,
   isMyTurn,
+  type MatchEffect,
   type MatchEvent,
   type MatchState,
   type Refusal,
   stepMatch,
   totalMs,
 } from '../play/match_state';
-import type { Stepper } from '../play/state_machine';
+import type { StateMachine, Stepper } from '../play/state_machine';
 import {
   centreSizes,
   chainLabel,
@@ -89,6 +90,56 @@ function resultsParams(code: string, match: MatchState): RootStackParamList['Mat
   return { code, room, state, results, playerId: match.myPlayerId ?? '' };
 }
 
+/**
+ * The match's reducer on the live channel, with what only this screen does about its effects:
+ * the haptics, the shake and the results.
+ */
+function matchMachine(
+  gateway: MatchGateway,
+  startOnOpen: boolean,
+  shake: Animated.Value,
+  openResults: (state: MatchState) => void,
+): StateMachine<MatchState, MatchEvent, MatchEffect> {
+  return {
+    step: stepMatch,
+    listen: ({ dispatch }) => {
+      const stop = subscribeMatch(gateway, dispatch);
+      // Only once subscribed: the start event must not come before anyone listens for it.
+      if (startOnOpen) gateway.start();
+      return stop;
+    },
+    run: (effects, state, { dispatch }) => {
+      sendMatchRequests(gateway, effects);
+      for (const effect of effects) {
+        switch (effect.kind) {
+          case 'haptic':
+            // Feedback only: a device without a haptic engine simply stays still.
+            Haptics.impactAsync(impacts[effect.impact]).catch(() => {});
+            break;
+          case 'shake':
+            shake.stopAnimation();
+            shake.setValue(0);
+            Animated.timing(shake, {
+              toValue: 1,
+              duration: shakeMs,
+              easing: Easing.linear,
+              useNativeDriver: false,
+            }).start(({ finished }) => {
+              // A shake cut short by a newer one, or by closing the screen, ends nothing.
+              if (!finished) return;
+              shake.setValue(0);
+              dispatch({ kind: 'shakeDone' });
+            });
+            break;
+          case 'openResults':
+            openResults(state);
+            break;
+        }
+      }
+    },
+  };
+}
+
 /** One match: follows the service's events, and on the local player's turn, their keys. */
 export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const { code, room, initialState, playerId, startOnOpen = false } = route.params;
@@ -99,51 +150,13 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
   const [shake] = useState(() => new Animated.Value(0));
   // Events arrive one at a time between renders; each must build on the one before it, so the
   // stepper holds the latest state and the screen's own copy lags behind it in the typing only.
-  const [match, store] = useStepper(() => {
-    const gateway = container.read(socketGatewayProvider);
-    return {
-      machine: {
-        step: stepMatch,
-        listen: ({ dispatch }) => {
-          const stop = subscribeMatch(gateway, dispatch);
-          // Only once subscribed: the start event must not come before anyone listens for it.
-          if (startOnOpen) gateway.start();
-          return stop;
-        },
-        run: (effects, state, { dispatch }) => {
-          sendMatchRequests(gateway, effects);
-          for (const effect of effects) {
-            switch (effect.kind) {
-              case 'haptic':
-                // Feedback only: a device without a haptic engine simply stays still.
-                Haptics.impactAsync(impacts[effect.impact]).catch(() => {});
-                break;
-              case 'shake':
-                shake.stopAnimation();
-                shake.setValue(0);
-                Animated.timing(shake, {
-                  toValue: 1,
-                  duration: shakeMs,
-                  easing: Easing.linear,
-                  useNativeDriver: false,
-                }).start(({ finished }) => {
-                  // A shake cut short by a newer one, or by closing the screen, ends nothing.
-                  if (!finished) return;
-                  shake.setValue(0);
-                  dispatch({ kind: 'shakeDone' });
-                });
-                break;
-              case 'openResults':
-                navigation.replace('MatchResults', resultsParams(code, state));
-                break;
-            }
-          }
-        },
-      },
-      initial: createMatchState({ room, initialState, playerId, now: Date.now() }),
-      redraws: (before, after) => !changedOnlyTyping(before, after),
-    };
-  });
+  const [match, store] = useStepper(() => ({
+    machine: matchMachine(container.read(socketGatewayProvider), startOnOpen, shake, (state) =>
+      navigation.replace('MatchResults', resultsParams(code, state)),
+    ),
+    initial: createMatchState({ room, initialState, playerId, now: Date.now() }),
+    redraws: (before, after) => !changedOnlyTyping(before, after),
+  }));
   const { dispatch } = store;
   useEffect(() => () => shake.stopAnimation(), [shake]);
 
