@@ -313,4 +313,15 @@ describe('copy link', () => {
     expect(lobby.clipboard).toEqual([link]);
     expect(lobby.state.copied).toBe(false);
   });
+
+  test('a clipboard that refuses leaves the label as it was and tells the developer', async () => {
+    const { lobby } = await openLobby(new ScriptedGateway(), 'p1', {
+      copyText: async () => {
+        throw new Error('clipboard unavailable');
+      },
+    });
+    await copyLink(lobby);
+    expect(lobby.state.copied).toBe(false);
+    expect(logged).toEqual(['copy']);
+  });
 });

@@ -91,6 +91,8 @@ export interface LobbyProbeOptions {
   readonly identity?: PlayerFields | undefined;
   readonly signIn?: () => Promise<void>;
   readonly signedIn?: () => boolean;
+  /** The clipboard, when it is to fail. */
+  readonly copyText?: (text: string) => Promise<void>;
 }
 
 export class LobbyProbe extends Probe<LobbyState, LobbyEvent, LobbyEffect> {
@@ -99,7 +101,7 @@ export class LobbyProbe extends Probe<LobbyState, LobbyEvent, LobbyEffect> {
     gateway: LobbyGateway,
     code: string,
     playerId: string | undefined,
-    { identity, signIn = async () => {}, signedIn = () => false }: LobbyProbeOptions,
+    { identity, signIn = async () => {}, signedIn = () => false, copyText }: LobbyProbeOptions,
   ): LobbyProbe {
     return new LobbyProbe(
       (probe) =>
@@ -107,7 +109,7 @@ export class LobbyProbe extends Probe<LobbyState, LobbyEvent, LobbyEffect> {
           resolveIdentity: async () => identity,
           signIn,
           isSignedIn: signedIn,
-          copyText: probe.copyText,
+          copyText: copyText ?? probe.copyText,
           openMatch: (params) => probe.navigations.push({ to: 'Match', params }),
           openLobby: (params) => probe.navigations.push({ to: 'Lobby', params }),
         }),
