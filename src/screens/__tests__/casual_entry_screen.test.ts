@@ -5,7 +5,7 @@ import { CreateRoomAck } from '../../models/events';
 import { Recorder } from '../../net/__tests__/support/harness';
 import { redirectDevLog } from '../../log/dev_log';
 import type { SocketStatus } from '../../net/socket_status';
-import { connectionProblemText, enterRoom, type EntryGateway, notReadyText } from '../room_entry';
+import { connectionProblemText, enterRoom, type EntryGateway, notReadyText } from '../entry_logic';
 import {
   entered,
   type EntryWorld,

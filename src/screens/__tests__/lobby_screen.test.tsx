@@ -2,18 +2,25 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { JoinRoomAck } from '../../models/events';
 import type { SocketGateway } from '../../net/socket_gateway';
+import { copiedLabelMs } from '../../play/copied_flag';
+import { roomOf, seat } from '../../play/__tests__/lobby_fixtures';
+import { delivered, ScriptedGateway } from '../../play/__tests__/lobby_scripted_gateway';
+import { appConfigProvider } from '../../providers/net_providers';
 import { renderScreen } from '../../test_support/render_screen';
 import { LobbyScreen } from '../lobby_screen';
-import { roomOf, seat } from './lobby_fixtures';
-import { delivered, ScriptedGateway } from './lobby_scripted_gateway';
 
 /** The lobby over a scripted gateway, opened from home as the local guest with `playerId`. */
 async function renderLobby(playerId: string) {
   const gateway = new ScriptedGateway();
   gateway.answers = [new JoinRoomAck({ ok: true, playerId })];
-  const { navigation } = await renderScreen(
+  const { navigation, platform } = await renderScreen(
     { name: 'Lobby', component: LobbyScreen, params: { code: 'FROG-9821', playerId } },
-    { gateway: gateway as unknown as SocketGateway },
+    {
+      gateway: gateway as unknown as SocketGateway,
+      overrides: [
+        appConfigProvider.overrideWithValue({ baseUrl: 'https://lumora.app', socketPath: '/s' }),
+      ],
+    },
   );
   await act(() => delivered());
   await act(async () => {
@@ -22,7 +29,7 @@ async function renderLobby(playerId: string) {
     );
     await delivered();
   });
-  return { gateway, navigation };
+  return { gateway, navigation, platform };
 }
 
 // Buttons and the dialog animate; fake timers keep them still and the test's output quiet.
@@ -115,4 +122,16 @@ test('a closed room ends in the fatal view, whose Back pops the lobby and leaves
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
   expect(screen.getByText('PlayHome screen')).toBeOnTheScreen();
   expect(gateway.sent).toContain('leave');
+});
+
+test('the copy button puts the room’s link on the clipboard and reads "Copied" a while', async () => {
+  const { platform } = await renderLobby('b');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Copy link' }));
+    await delivered();
+  });
+  expect(platform.copied).toEqual(['https://lumora.app/r/FROG-9821']);
+  expect(screen.getByRole('button', { name: 'Copied' })).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(copiedLabelMs));
+  expect(screen.getByRole('button', { name: 'Copy link' })).toBeOnTheScreen();
 });

@@ -10,7 +10,7 @@ import type { SocketGateway } from '../../net/socket_gateway';
 import type { SocketStatus } from '../../net/socket_status';
 import { renderScreen } from '../../test_support/render_screen';
 import { NetworkSmokeScreen } from '../network_smoke_screen';
-import { delivered } from './lobby_scripted_gateway';
+import { delivered } from '../../play/__tests__/lobby_scripted_gateway';
 
 /** The status stream and listings the test drives by hand. */
 class ListingGateway {

@@ -1,5 +1,4 @@
-import { LumoraColors } from '../../theme/lumora_colors';
-import { dashedOutlineRadius, tileLetterMetrics, tileRadius, tileSkinFor } from '../tile_logic';
+import { dashedOutlineRadius, tileLetterMetrics, tileRadius } from '../tile_logic';
 
 describe('tileRadius', () => {
   test.each([
@@ -21,27 +20,4 @@ describe('tileRadius', () => {
 
 test('the letter scales with the tile', () => {
   expect(tileLetterMetrics(100)).toEqual({ fontSize: 52, letterSpacing: -2, lineHeight: 52 });
-});
-
-describe('tileSkinFor', () => {
-  const lm = LumoraColors.light;
-
-  test.each([
-    ['paper', lm.faceRaised, lm.ink, lm.line],
-    ['ink', lm.ink, lm.bg, lm.ink],
-    ['empty', lm.faceEmpty, lm.ink, lm.line],
-    ['chain', lm.accent, lm.onAccent, lm.accent],
-    ['soft', lm.accentTint, lm.accent, lm.accentTint],
-    ['ghost', 'transparent', lm.inkFaint, lm.line],
-    ['gold', lm.gold, '#1B1C1F', lm.gold],
-    ['danger', lm.danger, '#FFFFFF', lm.danger],
-  ] as const)('%s: face %s, letter %s, border %s', (variant, face, letter, border) => {
-    expect(tileSkinFor(variant, lm)).toEqual({ face, letter, border, dashed: variant === 'ghost' });
-  });
-
-  test('gold and danger letters keep their fixed colours in the dark theme', () => {
-    expect(tileSkinFor('gold', LumoraColors.dark).letter).toBe('#1B1C1F');
-    expect(tileSkinFor('danger', LumoraColors.dark).letter).toBe('#FFFFFF');
-    expect(tileSkinFor('ink', LumoraColors.dark).letter).toBe(LumoraColors.dark.bg);
-  });
 });

@@ -15,8 +15,8 @@ import type { Room } from '../../models/room';
 import type { RoomSettings } from '../../models/room_settings';
 import { Broadcast } from '../../net/broadcast';
 import type { JoinRoomRequest } from '../../net/socket_gateway';
-import type { LobbyGateway } from '../lobby_session';
-import type { ResultsGateway } from '../match_results_session';
+import type { LobbyGateway } from '../lobby_channel';
+import type { ResultsGateway } from '../results_channel';
 
 /** Lets every published event reach its listeners. */
 export const delivered = () => new Promise<void>((resolve) => setImmediate(resolve));

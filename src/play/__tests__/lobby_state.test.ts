@@ -1,4 +1,4 @@
-// The lobby session against orders of events and failures the reference service does not
+// The lobby machine against orders of events and failures the reference service does not
 // produce on demand; the ordinary flow runs against the real service in lobby_flow.test.ts.
 
 import { JoinRoomAck } from '../../models/events';
@@ -7,10 +7,9 @@ import { RoomSettings } from '../../models/room_settings';
 import { redirectDevLog } from '../../log/dev_log';
 import { RequestTimeoutError } from '../../net/socket_gateway';
 import { copiedLabelMs } from '../copied_flag';
-import { lobbyFacts } from '../lobby_logic';
 import { roomOf, seat, stateOf } from './lobby_fixtures';
-import { LobbyProbe, type LobbyProbeOptions } from './lobby_probe';
 import { delivered, ScriptedGateway } from './lobby_scripted_gateway';
+import { LobbyProbe, type LobbyProbeOptions } from './screen_probes';
 
 const ME = { name: 'Ana', color: '#E4572E' };
 const room = roomOf([seat('p1'), seat('p2')], { hostId: 'p1' });
@@ -43,9 +42,9 @@ test('the join carries the identity and the id the lobby holds; the answer’s i
   const { lobby } = await openLobby(gateway, 'p1');
   expect(gateway.sent).toEqual(['connect']);
   expect(gateway.joins).toEqual([{ ...ME, code: 'FROG-9821', playerId: 'p1' }]);
-  expect(lobby.snapshot.myPlayerId).toBe('p9');
+  expect(lobby.state.myPlayerId).toBe('p9');
   // No room until the service sends one.
-  expect(lobby.snapshot.room).toBeUndefined();
+  expect(lobby.state.room).toBeUndefined();
 });
 
 describe('fatal reasons', () => {
@@ -57,7 +56,7 @@ describe('fatal reasons', () => {
     const gateway = new ScriptedGateway();
     gateway.answers = [answer];
     const { lobby } = await openLobby(gateway);
-    expect(lobby.snapshot.fatalReason).toBe(reason);
+    expect(lobby.state.fatalReason).toBe(reason);
   });
 
   test('a failure is logged for the developer', async () => {
@@ -71,16 +70,16 @@ describe('fatal reasons', () => {
     const { gateway, lobby } = await openLobby();
     gateway.rooms.publish(roomOf([seat('p1')], { hostId: 'p1', state: 'closed' }));
     await delivered();
-    expect(lobby.snapshot.fatalReason).toBe('closed');
+    expect(lobby.state.fatalReason).toBe('closed');
   });
 
   test('an answer that arrives after the screen closed changes nothing', async () => {
     const gateway = new ScriptedGateway();
     gateway.answers = [new JoinRoomAck({ ok: false, reason: 'full' })];
     const lobby = LobbyProbe.open(gateway, 'FROG-9821', 'p1', { identity: ME });
-    lobby.session.close();
+    lobby.close();
     await delivered();
-    expect(lobby.snapshot.fatalReason).toBeUndefined();
+    expect(lobby.state.fatalReason).toBeUndefined();
   });
 });
 
@@ -92,15 +91,16 @@ describe('sign in, then retry', () => {
       new JoinRoomAck({ ok: true, playerId: 'p5' }),
     ];
     const { lobby } = await openLobby(gateway, null, options);
-    await lobby.session.signInThenRetry();
+    lobby.dispatch({ kind: 'signIn' });
+    await delivered();
     return { gateway, lobby };
   }
 
   test('signed in: the fatal view goes and the lobby joins again', async () => {
     const { gateway, lobby } = await guestLimited({ signedIn: () => true });
     expect(gateway.joins).toHaveLength(2);
-    expect(lobby.snapshot.fatalReason).toBeUndefined();
-    expect(lobby.snapshot.myPlayerId).toBe('p5');
+    expect(lobby.state.fatalReason).toBeUndefined();
+    expect(lobby.state.myPlayerId).toBe('p5');
   });
 
   test.each<[string, Partial<LobbyProbeOptions>]>([
@@ -117,7 +117,7 @@ describe('sign in, then retry', () => {
   ])('%s: the fatal view stays and nothing is sent', async (_what, options) => {
     const { gateway, lobby } = await guestLimited(options);
     expect(gateway.joins).toHaveLength(1);
-    expect(lobby.snapshot.fatalReason).toBe('guest-limit');
+    expect(lobby.state.fatalReason).toBe('guest-limit');
   });
 });
 
@@ -130,7 +130,7 @@ describe('the room copy', () => {
     gateway.leaveSeat('p2');
     gateway.settingsChanges.publish(room.settings);
     await delivered();
-    expect(lobby.snapshot.room).toBeUndefined();
+    expect(lobby.state.room).toBeUndefined();
   });
 
   test('a join appends, a repeated join or an unknown leave changes nothing', async () => {
@@ -140,10 +140,10 @@ describe('the room copy', () => {
     gateway.joined.publish(Player.fromJson(seat('p2', { name: 'Again' })));
     gateway.leaveSeat('nobody');
     await delivered();
-    expect(lobby.snapshot.room?.players.map((p) => p.name)).toEqual(['P1', 'P2', 'P3']);
+    expect(lobby.state.room?.players.map((p) => p.name)).toEqual(['P1', 'P2', 'P3']);
     gateway.leaveSeat('p2');
     await delivered();
-    expect(lobby.snapshot.room?.players.map((p) => p.id)).toEqual(['p1', 'p3']);
+    expect(lobby.state.room?.players.map((p) => p.id)).toEqual(['p1', 'p3']);
   });
 
   test('settings replace only the settings', async () => {
@@ -152,30 +152,30 @@ describe('the room copy', () => {
     const faster = RoomSettings.fromJson({ ...room.settings.toJson(), turnSeconds: 5 });
     gateway.settingsChanges.publish(faster);
     await delivered();
-    expect(lobby.snapshot.room?.settings).toBe(faster);
-    expect(lobby.snapshot.room?.players).toEqual(room.players);
-    expect(lobby.snapshot.room?.code).toBe(room.code);
+    expect(lobby.state.room?.settings).toBe(faster);
+    expect(lobby.state.room?.players).toEqual(room.players);
+    expect(lobby.state.room?.code).toBe(room.code);
   });
 
   test('a control sends its change but leaves the copy to the service', async () => {
     const { gateway, lobby } = await openLobby();
     gateway.rooms.publish(room);
     await delivered();
-    lobby.session.request({ kind: 'settings', changes: { lives: 1 } });
-    lobby.session.request({ kind: 'visibility', isPublic: true });
+    lobby.dispatch({ kind: 'request', request: { kind: 'settings', changes: { lives: 1 } } });
+    lobby.dispatch({ kind: 'request', request: { kind: 'visibility', isPublic: true } });
     expect(gateway.sent.slice(1)).toEqual(['settings {"lives":1}', 'visibility true']);
-    expect(lobby.snapshot.room).toBe(room);
+    expect(lobby.state.room).toBe(room);
   });
 
   test('ready, cancel ready and start', async () => {
     const { gateway, lobby } = await openLobby();
-    lobby.session.act('ready');
-    lobby.session.act('unready');
-    lobby.session.act('start');
+    lobby.dispatch({ kind: 'act', action: 'ready' });
+    lobby.dispatch({ kind: 'act', action: 'unready' });
+    lobby.dispatch({ kind: 'act', action: 'start' });
     expect(gateway.sent.slice(1)).toEqual(['ready true', 'ready false', 'start']);
   });
 
-  test('the host sees the start button only once the join answered with their id', async () => {
+  test('the seat is the host’s only once the join answered with its id', async () => {
     const gateway = new ScriptedGateway();
     let answer: (ack: JoinRoomAck) => void = () => {};
     gateway.joinRoom = (request) => {
@@ -185,10 +185,11 @@ describe('the room copy', () => {
     const { lobby } = await openLobby(gateway, null);
     gateway.rooms.publish(room);
     await delivered();
-    expect(lobbyFacts(lobby.snapshot.room!, lobby.snapshot.myPlayerId).host).toBe(false);
+    expect(lobby.state.room?.hostId).toBe('p1');
+    expect(lobby.state.myPlayerId).toBeUndefined();
     answer(new JoinRoomAck({ ok: true, playerId: 'p1' }));
     await delivered();
-    expect(lobbyFacts(lobby.snapshot.room!, lobby.snapshot.myPlayerId).host).toBe(true);
+    expect(lobby.state.myPlayerId).toBe('p1');
   });
 });
 
@@ -220,7 +221,7 @@ describe('leaving for the match', () => {
         },
       },
     ]);
-    lobby.session.close();
+    lobby.close();
     expect(gateway.sent).not.toContain('leave');
   });
 
@@ -237,13 +238,13 @@ describe('leaving for the match', () => {
 
   test('popping the lobby leaves the room and hears no more', async () => {
     const { gateway, lobby } = await openLobby();
-    lobby.session.close();
+    lobby.close();
     gateway.rooms.publish(room);
     gateway.starts.publish(stateOf({}));
     await delivered();
     expect(gateway.sent).toEqual(['connect', 'leave']);
     expect(lobby.navigations).toEqual([]);
-    expect(lobby.snapshot.room).toBeUndefined();
+    expect(lobby.state.room).toBeUndefined();
   });
 });
 
@@ -256,10 +257,10 @@ describe('the 1v1 suggestion', () => {
     const { gateway, lobby } = await openLobby();
     gateway.suggest();
     await delivered();
-    expect(lobby.snapshot.suggestionOpen).toBe(true);
-    lobby.session.answerSuggestion(answer);
-    lobby.session.answerSuggestion(true);
-    expect(lobby.snapshot.suggestionOpen).toBe(false);
+    expect(lobby.state.suggestionOpen).toBe(true);
+    lobby.dispatch({ kind: 'answer1v1', accept: answer });
+    lobby.dispatch({ kind: 'answer1v1', accept: true });
+    expect(lobby.state.suggestionOpen).toBe(false);
     expect(gateway.sent.slice(1)).toEqual(sent);
   });
 
@@ -271,11 +272,11 @@ describe('the 1v1 suggestion', () => {
     gateway.move('LAKE-0042');
     gateway.move('MOON-1111');
     await delivered();
-    expect(lobby.snapshot.suggestionOpen).toBe(false);
+    expect(lobby.state.suggestionOpen).toBe(false);
     expect(lobby.navigations).toEqual([
       { to: 'Lobby', params: { code: 'LAKE-0042', playerId: 'p1' } },
     ]);
-    lobby.session.close();
+    lobby.close();
     expect(gateway.sent).toEqual(['connect']);
   });
 });
@@ -284,25 +285,43 @@ describe('copy link', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
-  test('copies origin, /r/ and code; a second copy does not make "Copied" last longer', async () => {
+  const link = 'http://lumora.test/r/FROG-9821';
+  async function copyLink(lobby: LobbyProbe) {
+    lobby.dispatch({ kind: 'copy', text: link });
+    await delivered();
+  }
+
+  test('copies the link; a second copy does not make "Copied" last longer', async () => {
     const { lobby } = await openLobby();
-    await lobby.session.copyLink();
-    expect(lobby.clipboard).toEqual(['http://lumora.test/r/FROG-9821']);
-    expect(lobby.snapshot.copied).toBe(true);
+    await copyLink(lobby);
+    expect(lobby.clipboard).toEqual([link]);
+    expect(lobby.state.copied).toBe(true);
     jest.advanceTimersByTime(1000);
-    await lobby.session.copyLink();
+    await copyLink(lobby);
     jest.advanceTimersByTime(copiedLabelMs - 1000);
-    expect(lobby.snapshot.copied).toBe(false);
+    expect(lobby.state.copied).toBe(false);
     // The second copy's own timer fires later and clears a flag already clear.
     jest.advanceTimersByTime(1000);
-    expect(lobby.snapshot.copied).toBe(false);
+    expect(lobby.state.copied).toBe(false);
   });
 
   test('a screen that closed before the clipboard answered shows nothing', async () => {
     const { lobby } = await openLobby();
-    const copying = lobby.session.copyLink();
-    lobby.session.close();
-    await copying;
-    expect(lobby.snapshot.copied).toBe(false);
+    lobby.dispatch({ kind: 'copy', text: link });
+    lobby.close();
+    await delivered();
+    expect(lobby.clipboard).toEqual([link]);
+    expect(lobby.state.copied).toBe(false);
+  });
+
+  test('a clipboard that refuses leaves the label as it was and tells the developer', async () => {
+    const { lobby } = await openLobby(new ScriptedGateway(), 'p1', {
+      copyText: async () => {
+        throw new Error('clipboard unavailable');
+      },
+    });
+    await copyLink(lobby);
+    expect(lobby.state.copied).toBe(false);
+    expect(logged).toEqual(['copy']);
   });
 });
