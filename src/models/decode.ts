@@ -264,13 +264,13 @@ type JsonValue<F> = F extends Field<unknown, Presence, string, infer J> ? J : ne
  * left out or null, which is how the service sends what it does not fill.
  */
 export type RecordJson<Fs> = {
-  [N in keyof Fs as Fs[N] extends Field<unknown, 'required'> ? KeyOf<Fs[N]> : never]: JsonValue<
-    Fs[N]
-  >;
+  -readonly [
+    N in keyof Fs as Fs[N] extends Field<unknown, 'required'> ? KeyOf<Fs[N]> : never
+  ]: JsonValue<Fs[N]>;
 } & {
-  [N in keyof Fs as Fs[N] extends Field<unknown, 'required'> ? never : KeyOf<Fs[N]>]?: JsonValue<
-    Fs[N]
-  > | null;
+  -readonly [
+    N in keyof Fs as Fs[N] extends Field<unknown, 'required'> ? never : KeyOf<Fs[N]>
+  ]?: JsonValue<Fs[N]> | null;
 };
 
 export interface RecordClass<Fs extends FieldTable> {
