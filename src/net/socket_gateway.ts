@@ -176,8 +176,8 @@ class LiveGateway {
   /** Raised by every leave: an answer to a create or join sent before it no longer decides. */
   private _leaves = 0;
 
-  private readonly _status = new LatestBroadcast<SocketStatus>();
-  private readonly _streams = openStreams();
+  protected readonly _status = new LatestBroadcast<SocketStatus>();
+  protected readonly _streams = openStreams();
 
   /** What the gateway does with a pushed event besides publishing it. */
   private readonly _reactions: StreamReactions = {

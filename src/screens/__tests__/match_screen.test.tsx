@@ -6,23 +6,18 @@ import { Text } from 'react-native';
 
 import {
   PlayerEliminated,
-  type PlayerLifeLost,
   RoomResults,
-  type TurnAccepted,
   TurnAdvanced,
   TurnRejected,
-  type TurnTick,
   TurnTyping,
 } from '../../models/events';
-import type { GameState } from '../../models/game_state';
-import type { Room } from '../../models/room';
-import { Broadcast } from '../../net/broadcast';
-import type { SocketGateway } from '../../net/socket_gateway';
+import type { StreamName, StreamValue } from '../../models/server_events';
 import type { SocketStatus } from '../../net/socket_status';
 import { game, gameJson, room } from '../../play/__tests__/match_fixtures';
 import { createContainer } from '../../providers/container';
 import { ContainerScope } from '../../providers/container_react';
 import { socketGatewayProvider } from '../../providers/net_providers';
+import { FakeGateway } from '../../test_support/fake_gateway';
 import { buildLumoraTheme } from '../../theme/lumora_theme';
 import { LumoraThemeContext } from '../../theme/lm_context';
 import { MatchScreen } from '../match_screen';
@@ -34,47 +29,20 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
 
-/** A stream that knows how many listeners it has. */
-class Stream<T> extends Broadcast<T> {
-  listeners = 0;
-
-  override subscribe(listener: (value: T) => void, onDone?: () => void) {
-    this.listeners += 1;
-    const stop = super.subscribe(listener, onDone);
-    return () => {
-      this.listeners -= 1;
-      stop();
-    };
-  }
-}
-
-/** The streams the match listens to, which the test publishes on, and its requests. */
-function fakeGateway() {
-  const streams = {
-    roomState: new Stream<Room>(),
-    started: new Stream<GameState>(),
-    turnAccepted: new Stream<TurnAccepted>(),
-    turnAdvanced: new Stream<TurnAdvanced>(),
-    turnTick: new Stream<TurnTick>(),
-    turnRejected: new Stream<TurnRejected>(),
-    turnTyping: new Stream<TurnTyping>(),
-    lifeLost: new Stream<PlayerLifeLost>(),
-    eliminated: new Stream<PlayerEliminated>(),
-    results: new Stream<RoomResults>(),
-    status: new Stream<SocketStatus>(),
-  };
-  /** How many streams had a listener each time a start went out. */
-  const listeningAtStart: number[] = [];
-  const requests = {
-    start: jest.fn(() => {
-      listeningAtStart.push(Object.values(streams).filter((stream) => stream.listeners > 0).length);
-    }),
-    typing: jest.fn(),
-    submitWord: jest.fn(),
-    leave: jest.fn(),
-  };
-  return { ...streams, ...requests, listeningAtStart };
-}
+/** Everything the match follows, each subscribed before its start goes out. */
+const MATCH_STREAMS = [
+  'status',
+  'roomState',
+  'started',
+  'turnAdvanced',
+  'turnAccepted',
+  'turnRejected',
+  'turnTyping',
+  'turnTick',
+  'lifeLost',
+  'eliminated',
+  'results',
+];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const results: RootStackParamList['MatchResults'][] = [];
@@ -89,10 +57,9 @@ function Home() {
 }
 
 function renderMatch(params: RootStackParamList['Match']) {
-  const gateway = fakeGateway();
+  const gateway = new FakeGateway();
   const container = createContainer({
-    // The screen reaches for nothing on the gateway beyond what the stand-in holds.
-    overrides: [socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway)],
+    overrides: [socketGatewayProvider.overrideWithValue(gateway)],
   });
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
@@ -113,9 +80,16 @@ function renderMatch(params: RootStackParamList['Match']) {
 }
 
 /** Publishes and lets the streams deliver. */
-async function publish<T>(stream: Stream<T>, value: T) {
-  await act(async () => stream.publish(value));
+async function publish<S extends StreamName>(gateway: FakeGateway, name: S, value: StreamValue<S>) {
+  await act(async () => gateway.push(name, value));
 }
+
+async function publishStatus(gateway: FakeGateway, status: SocketStatus) {
+  await act(async () => gateway.publishStatus(status));
+}
+
+const words = (gateway: FakeGateway, event: 'turn:typing' | 'turn:submit') =>
+  gateway.dataOf(event).map((data) => data?.['word']);
 
 const keyboard = () => screen.queryByRole('button', { name: 'ENTER' });
 
@@ -143,7 +117,8 @@ test('the keyboard is there on my turn only, and sends every draft change and th
   expect(screen.getByText('players')).toBeOnTheScreen();
 
   await publish(
-    gateway.turnAdvanced,
+    gateway,
+    'turnAdvanced',
     TurnAdvanced.fromJson({ turnIndex: 1, requiredStart: 'E', remainingMs: 12_000 }),
   );
   expect(screen.getByText('YOUR TURN')).toBeOnTheScreen();
@@ -155,20 +130,22 @@ test('the keyboard is there on my turn only, and sends every draft change and th
   await user.press(screen.getByRole('button', { name: 'A' }));
   await user.press(screen.getByRole('button', { name: 'Backspace' }));
   await user.press(screen.getByRole('button', { name: 'G' }));
-  expect(gateway.typing.mock.calls).toEqual([['E'], ['EA'], ['E'], ['EG']]);
+  expect(words(gateway, 'turn:typing')).toEqual(['E', 'EA', 'E', 'EG']);
   expect(keyboard()).toBeEnabled();
   await user.press(screen.getByRole('button', { name: 'ENTER' }));
-  expect(gateway.submitWord.mock.calls).toEqual([['EG']]);
+  expect(words(gateway, 'turn:submit')).toEqual(['EG']);
   expect(keyboard()).toBeDisabled();
 
   await publish(
-    gateway.turnRejected,
+    gateway,
+    'turnRejected',
     TurnRejected.fromJson({ playerId: 'b', reason: 'not-a-word', errorsThisTurn: 1, maxErrors: 3 }),
   );
   expect(screen.getByText('1 / 3 errors')).toBeOnTheScreen();
 
   await publish(
-    gateway.turnAdvanced,
+    gateway,
+    'turnAdvanced',
     TurnAdvanced.fromJson({ turnIndex: 2, requiredStart: 'E', remainingMs: 12_000 }),
   );
   expect(keyboard()).toBeNull();
@@ -182,7 +159,7 @@ test('while watching, the preview shows without a caret and a letter tile per ch
     initialState: game(),
     playerId: 'a',
   });
-  await publish(gateway.turnTyping, TurnTyping.fromJson({ playerId: 'b', word: 'EAG' }));
+  await publish(gateway, 'turnTyping', TurnTyping.fromJson({ playerId: 'b', word: 'EAG' }));
   expect(screen.getByTestId('draft-row')).toHaveProp('accessibilityLabel', 'EAG');
   const row = within(screen.getByTestId('draft-row'));
   expect(row.getAllByLabelText(/^[A-Z]$/).map((tile) => tile.props.accessibilityLabel)).toEqual([
@@ -196,12 +173,13 @@ test('while watching, the preview shows without a caret and a letter tile per ch
 
 test('a practice match starts once subscribed and shows "Starting match…" until the start', async () => {
   const { gateway } = renderMatch({ code: 'FROG-9821', playerId: 'b', startOnOpen: true });
-  expect(gateway.listeningAtStart).toEqual([11]);
+  const starts = gateway.sent.filter((request) => request.event === 'room:start');
+  expect(starts.map((start) => start.listening)).toEqual([expect.arrayContaining(MATCH_STREAMS)]);
   expect(screen.getByText('Starting match…')).toBeOnTheScreen();
 
-  await publish(gateway.roomState, room());
+  await publish(gateway, 'roomState', room());
   expect(screen.getByText('Starting match…')).toBeOnTheScreen();
-  await publish(gateway.started, game());
+  await publish(gateway, 'started', game());
   expect(screen.queryByText('Starting match…')).toBeNull();
   expect(screen.getByText('YOUR TURN')).toBeOnTheScreen();
 });
@@ -213,9 +191,9 @@ test('the reconnect banner follows the connection status', async () => {
     initialState: game(),
     playerId: 'a',
   });
-  await publish(gateway.status, 'reconnecting');
+  await publishStatus(gateway, 'reconnecting');
   expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
-  await publish(gateway.status, 'connected');
+  await publishStatus(gateway, 'connected');
   expect(screen.queryByText('Reconnecting…')).toBeNull();
 });
 
@@ -233,7 +211,7 @@ describe('going back from a match under way', () => {
     act(() => navigation.goBack());
     expect(await screen.findByText('Leave the match?')).toBeOnTheScreen();
     expect(screen.getByText(consequence)).toBeOnTheScreen();
-    expect(gateway.leave).not.toHaveBeenCalled();
+    expect(gateway.dataOf('room:leave')).toEqual([]);
 
     await userEvent.press(screen.getByRole('button', { name: 'Stay' }));
     expect(screen.queryByText('Leave the match?')).toBeNull();
@@ -242,7 +220,7 @@ describe('going back from a match under way', () => {
     act(() => navigation.goBack());
     await userEvent.press(await screen.findByRole('button', { name: 'Leave' }));
     expect(navigation.getCurrentRoute()?.name).toBe('PlayHome');
-    expect(gateway.leave).toHaveBeenCalledTimes(1);
+    expect(gateway.dataOf('room:leave')).toHaveLength(1);
   });
 
   test.each([
@@ -252,7 +230,7 @@ describe('going back from a match under way', () => {
     const { gateway, navigation } = renderMatch({ code: 'FROG-9821', room: room(), ...params });
     act(() => navigation.goBack());
     expect(screen.queryByText('Leave the match?')).toBeNull();
-    expect(gateway.leave).toHaveBeenCalledTimes(1);
+    expect(gateway.dataOf('room:leave')).toHaveLength(1);
   });
 });
 
@@ -263,10 +241,10 @@ test('the end hands the local state to the results, once, without leaving the ro
     initialState: game(),
     playerId: 'a',
   });
-  await publish(gateway.eliminated, PlayerEliminated.fromJson({ playerId: 'c', placement: 3 }));
+  await publish(gateway, 'eliminated', PlayerEliminated.fromJson({ playerId: 'c', placement: 3 }));
   await act(async () => {
-    gateway.results.publish(RoomResults.fromJson({ state: gameJson({ losersOrder: ['x'] }) }));
-    gateway.roomState.publish(room({ state: 'results' }));
+    gateway.push('results', RoomResults.fromJson({ state: gameJson({ losersOrder: ['x'] }) }));
+    gateway.push('roomState', room({ state: 'results' }));
   });
   expect(await screen.findByText('results for a')).toBeOnTheScreen();
   expect(results).toHaveLength(1);
@@ -274,5 +252,5 @@ test('the end hands the local state to the results, once, without leaving the ro
   expect(results[0]?.state?.losersOrder).toEqual(['c']);
   expect(results[0]?.room?.code).toBe('FROG-9821');
   expect(results[0]?.playerId).toBe('a');
-  expect(gateway.leave).not.toHaveBeenCalled();
+  expect(gateway.dataOf('room:leave')).toEqual([]);
 });
