@@ -59,7 +59,8 @@ export class FakeGateway extends SocketGateway {
   readonly sent: SentRequest[] = [];
   /** The modes the gateway reported to the HTTP API as used. */
   readonly reportedQuota: string[] = [];
-  private readonly _answers = new Map<Answerable, Answer<unknown>[]>();
+  private readonly _standing = new Map<Answerable, Answer<unknown>>();
+  private readonly _queued = new Map<Answerable, Answer<unknown>[]>();
   private readonly _listeners = new Map<Listened, number>();
   private readonly _comesUp: boolean;
   private _up = false;
@@ -91,11 +92,16 @@ export class FakeGateway extends SocketGateway {
   }
 
   /**
-   * Scripts the answers of a request: each call takes the next, the last one repeats. A list
-   * request without a script finds nothing; any other request without one fails.
+   * The answer a request gets every time, unless `answerNext` queued others. Without one, a list
+   * request finds nothing and any other request fails.
    */
-  answer<E extends Answerable>(event: E, ...answers: Answer<AnswerOf<E>>[]): void {
-    this._answers.set(event, answers);
+  answer<E extends Answerable>(event: E, answer: Answer<AnswerOf<E>>): void {
+    this._standing.set(event, answer);
+  }
+
+  /** Answers the next requests of this event, one each, before the standing answer. */
+  answerNext<E extends Answerable>(event: E, ...answers: Answer<AnswerOf<E>>[]): void {
+    this._queued.set(event, [...(this._queued.get(event) ?? []), ...answers]);
   }
 
   /** The data of every request sent with this event, in order. */
@@ -119,8 +125,7 @@ export class FakeGateway extends SocketGateway {
 
   protected override async _ack(event: Answerable, data?: JsonObject): Promise<unknown> {
     this._note(event, data);
-    const script = this._answers.get(event);
-    const next = script !== undefined && script.length > 1 ? script.shift() : script?.[0];
+    const next = this._queued.get(event)?.shift() ?? this._standing.get(event);
     if (next === undefined) {
       if (clientEvents[event].kind === 'list') return [];
       throw new Error(`no answer scripted for "${event}"`);
