@@ -152,6 +152,7 @@ function signInsOf(
   store: Store,
   now: () => number,
   publicOrigin: () => string,
+  secret: Buffer,
 ): SignIns {
   const providers: OidcProviderSettings[] = [
     {
@@ -186,7 +187,7 @@ function signInsOf(
     oidc:
       providers.length === 0
         ? null
-        : new OidcSignIn(providers, () => `${publicOrigin()}${OIDC_REDIRECT_PATH}`, now),
+        : new OidcSignIn(providers, () => `${publicOrigin()}${OIDC_REDIRECT_PATH}`, now, secret),
   };
 }
 
@@ -222,9 +223,10 @@ export async function startService(
     settings.redisUrl === '' ? undefined : await connectRedis(settings.redisUrl);
   const store = await openStore(storeLocation(settings));
   try {
+    const secret = serviceSecret(settings);
     const accounts = createAccounts({
       store,
-      secret: serviceSecret(settings),
+      secret,
       friendRequests: settings,
     });
     const presence = new Presence();
@@ -242,7 +244,7 @@ export async function startService(
       exchangeFailuresPerMinute: settings.exchangeFailuresPerMinute,
       signInsPerMinute: settings.signInsPerMinute,
       origins,
-      signIns: signInsOf(settings, store, accounts.now, () => publicOrigin),
+      signIns: signInsOf(settings, store, accounts.now, () => publicOrigin, secret),
       ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
     });
     const serveAppLinks = createAppLinksHandler(settings);

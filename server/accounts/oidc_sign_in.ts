@@ -1,6 +1,7 @@
 import * as oidc from 'openid-client';
 
 import { isLoopbackHost } from '../settings';
+import { SealedValues } from './sealed_value';
 import { newSecretToken } from './tokens';
 
 /** The identity providers the account screen knows by name. */
@@ -25,13 +26,24 @@ export interface OidcIdentity {
   readonly codeChallenge: string;
 }
 
-/** A sign-in sent to a provider and not back yet. */
+/** A sign-in sent to a provider and not back yet, as its browser keeps it (sealed). */
 interface Pending {
-  readonly provider: OidcProviderSettings;
+  readonly state: string;
+  readonly provider: OidcProviderId;
   readonly providerVerifier: string;
   readonly nonce: string;
   readonly codeChallenge: string;
   readonly expiresAt: number;
+}
+
+function isPending(value: unknown): value is Pending {
+  if (typeof value !== 'object' || value === null) return false;
+  const fields = value as Record<string, unknown>;
+  return (
+    ['state', 'provider', 'providerVerifier', 'nonce', 'codeChallenge'].every(
+      (name) => typeof fields[name] === 'string',
+    ) && typeof fields['expiresAt'] === 'number'
+  );
 }
 
 /** The first name-like claim, if any. */
@@ -43,49 +55,57 @@ function nameIn(claims: Readonly<Record<string, unknown>>): string | undefined {
 
 /** A player has this long at the provider. */
 const PENDING_LIFETIME_MS = 10 * 60 * 1000;
-/** Sign-ins under way at once; more means someone is starting them without finishing. */
-const MAX_PENDING = 10_000;
 
 /**
  * Sign-in through OpenID Connect providers with the authorization code flow: state and nonce
  * against replay, and PKCE towards the provider as well, since the service is itself a client
  * there. The provider's metadata is read on first use and kept.
+ *
+ * A sign-in under way lives in its browser, sealed, not in this process: the provider may send
+ * the browser back to any process of the service, and starting sign-ins without finishing them
+ * fills no memory.
  */
 export class OidcSignIn {
   private readonly _configs = new Map<OidcProviderId, Promise<oidc.Configuration>>();
-  private readonly _pending = new Map<string, Pending>();
+  private readonly _sealed: SealedValues;
 
   constructor(
     private readonly _providers: readonly OidcProviderSettings[],
     /** Where providers send the browser back: one address for all of them. */
     private readonly _redirectUri: () => string,
     private readonly _now: () => number,
-  ) {}
+    /** The service secret, which every process of the service shares. */
+    secret: Buffer,
+  ) {
+    this._sealed = new SealedValues(secret, 'oidc sign-in');
+  }
 
   offered(): readonly OidcProviderSettings[] {
     return this._providers;
   }
 
   /**
-   * The provider's sign-in page for a new sign-in, and the state that the browser must bring
+   * The provider's sign-in page for a new sign-in, and the sign-in as the browser must bring it
    * back (the caller keeps it in a cookie of that browser, so no other browser can finish it).
    */
-  async start(id: string, codeChallenge: string): Promise<{ url: string; state: string } | null> {
+  async start(
+    id: string,
+    codeChallenge: string,
+  ): Promise<{ url: string; browserState: string } | null> {
     const provider = this._providers.find((each) => each.id === id);
     if (provider === undefined) return null;
     const config = await this._config(provider);
-    this._forgetExpired();
-    if (this._pending.size >= MAX_PENDING) return null;
     const state = newSecretToken();
     const providerVerifier = oidc.randomPKCECodeVerifier();
     const nonce = oidc.randomNonce();
-    this._pending.set(state, {
-      provider,
+    const pending: Pending = {
+      state,
+      provider: provider.id,
       providerVerifier,
       nonce,
       codeChallenge,
       expiresAt: this._now() + PENDING_LIFETIME_MS,
-    });
+    };
     const url = oidc.buildAuthorizationUrl(config, {
       redirect_uri: this._redirectUri(),
       scope: 'openid profile email',
@@ -95,7 +115,7 @@ export class OidcSignIn {
       code_challenge: await oidc.calculatePKCECodeChallenge(providerVerifier),
       code_challenge_method: 'S256',
     });
-    return { url: url.href, state };
+    return { url: url.href, browserState: this._sealed.seal(pending) };
   }
 
   /**
@@ -104,12 +124,12 @@ export class OidcSignIn {
    */
   async finish(answer: URL, browserState: string | undefined): Promise<OidcIdentity | null> {
     const state = answer.searchParams.get('state');
-    if (state === null || browserState !== state) return null;
-    const pending = this._pending.get(state);
-    this._pending.delete(state);
-    if (pending === undefined || pending.expiresAt <= this._now()) return null;
-    if (answer.searchParams.has('error')) return null;
-    const config = await this._config(pending.provider);
+    const pending = browserState === undefined ? undefined : this._sealed.open(browserState);
+    if (state === null || !isPending(pending) || pending.state !== state) return null;
+    if (pending.expiresAt <= this._now() || answer.searchParams.has('error')) return null;
+    const provider = this._providers.find((each) => each.id === pending.provider);
+    if (provider === undefined) return null;
+    const config = await this._config(provider);
     const current = new URL(this._redirectUri());
     current.search = answer.search;
     const tokens = await oidc.authorizationCodeGrant(config, current, {
@@ -121,7 +141,7 @@ export class OidcSignIn {
     const claims = tokens.claims();
     if (claims === undefined) return null;
     return {
-      provider: pending.provider.id,
+      provider: provider.id,
       subject: claims.sub,
       name: nameIn(claims) ?? (await this._userInfoName(config, tokens.access_token, claims.sub)),
       codeChallenge: pending.codeChallenge,
@@ -160,12 +180,5 @@ export class OidcSignIn {
       this._configs.set(provider.id, config);
     }
     return config;
-  }
-
-  private _forgetExpired(): void {
-    const now = this._now();
-    for (const [state, pending] of this._pending) {
-      if (pending.expiresAt <= now) this._pending.delete(state);
-    }
   }
 }

@@ -401,7 +401,7 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
                 showSignInPage(call, 400, { codeChallenge });
                 return;
               }
-              let started: { url: string; state: string } | null;
+              let started: { url: string; browserState: string } | null;
               try {
                 started = await signIns.oidc.start(id, codeChallenge);
               } catch (error) {
@@ -413,7 +413,7 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
                 return;
               }
               call.setCookies.push(
-                setCookie(OIDC_STATE_COOKIE, started.state, {
+                setCookie(OIDC_STATE_COOKIE, started.browserState, {
                   secure: call.secure,
                   httpOnly: true,
                   maxAgeSeconds: 600,
@@ -426,7 +426,7 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
       ),
       [OIDC_REDIRECT_PATH]: {
         GET: async (call) => {
-          const state = call.cookies.get(OIDC_STATE_COOKIE);
+          const browserState = call.cookies.get(OIDC_STATE_COOKIE);
           call.setCookies.push(
             setCookie(OIDC_STATE_COOKIE, '', {
               secure: call.secure,
@@ -436,7 +436,8 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
           );
           let identity: OidcIdentity | null = null;
           try {
-            identity = signIns.oidc === null ? null : await signIns.oidc.finish(call.url, state);
+            identity =
+              signIns.oidc === null ? null : await signIns.oidc.finish(call.url, browserState);
           } catch (error) {
             console.error('[accounts] an identity provider sign-in failed:', error);
           }

@@ -3,30 +3,7 @@ import type pg from 'pg';
 import { firstRow } from './postgres_connection';
 import { foldName } from './name_folding';
 import type { LookChange, NewUser, UserRecord, UserRepository } from './repositories';
-
-const USER_COLUMNS = 'id, name, color, avatar, use_custom_avatar, provider, created_at';
-
-interface UserRow {
-  id: string;
-  name: string;
-  color: string;
-  avatar: string | null;
-  use_custom_avatar: number;
-  provider: string;
-  created_at: number;
-}
-
-function userFromRow(row: UserRow): UserRecord {
-  return {
-    id: row.id,
-    name: row.name,
-    color: row.color,
-    avatar: row.avatar,
-    useCustomAvatar: row.use_custom_avatar === 1,
-    provider: row.provider,
-    createdAt: row.created_at,
-  };
-}
+import { USER_COLUMNS, type UserRow, userFromRow } from './user_rows';
 
 export class PostgresUsers implements UserRepository {
   constructor(private readonly _db: pg.Pool) {}

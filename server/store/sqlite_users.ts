@@ -2,31 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { foldName } from './name_folding';
 import type { LookChange, NewUser, UserRecord, UserRepository } from './repositories';
-
-/** The columns a `UserRecord` is read from. */
-const USER_COLUMNS = 'id, name, color, avatar, use_custom_avatar, provider, created_at';
-
-interface UserRow {
-  id: string;
-  name: string;
-  color: string;
-  avatar: string | null;
-  use_custom_avatar: number;
-  provider: string;
-  created_at: number;
-}
-
-function userFromRow(row: UserRow): UserRecord {
-  return {
-    id: row.id,
-    name: row.name,
-    color: row.color,
-    avatar: row.avatar,
-    useCustomAvatar: row.use_custom_avatar === 1,
-    provider: row.provider,
-    createdAt: row.created_at,
-  };
-}
+import { USER_COLUMNS, type UserRow, userFromRow } from './user_rows';
 
 export class SqliteUsers implements UserRepository {
   private readonly _insert;

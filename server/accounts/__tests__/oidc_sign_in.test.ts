@@ -7,6 +7,10 @@ import { freePort, startTestService } from '../../realtime/__tests__/test_servic
 
 let provider: ChildProcess;
 let service: RunningService & { url: string };
+/** Every process of one service knows its secret. */
+const SECRET = 'a-secret-every-process-shares-0123456789';
+const GOOGLE = { googleClientId: 'lumora-test', googleClientSecret: 'lumora-test-secret' };
+let issuer: string;
 
 /** The provider in its own process, once it listens. */
 async function startProvider(port: number, redirectUri: string): Promise<ChildProcess> {
@@ -27,12 +31,13 @@ async function startProvider(port: number, redirectUri: string): Promise<ChildPr
 beforeAll(async () => {
   const [servicePort, providerPort] = [await freePort(), await freePort()];
   const origin = `http://127.0.0.1:${servicePort}`;
+  issuer = `http://127.0.0.1:${providerPort}`;
   service = await startTestService({
     port: servicePort,
     publicOrigin: origin,
-    googleIssuer: `http://127.0.0.1:${providerPort}`,
-    googleClientId: 'lumora-test',
-    googleClientSecret: 'lumora-test-secret',
+    secret: SECRET,
+    googleIssuer: issuer,
+    ...GOOGLE,
   });
   provider = await startProvider(providerPort, `${origin}/auth/native/oidc/callback`);
 });
@@ -110,4 +115,24 @@ test("the provider's answer counts only in the browser that went there", async (
   const elsewhere = await new Browser(service.url).get(answer.href);
   expect(elsewhere.status).toBe(400);
   expect(await elsewhere.text()).toContain('That sign-in did not go through.');
+});
+
+test('a sign-in started on one process of the service finishes on another', async () => {
+  const other = await startTestService({
+    publicOrigin: service.url,
+    secret: SECRET,
+    googleIssuer: issuer,
+    ...GOOGLE,
+  });
+  try {
+    const browser = new Browser(service.url);
+    const answer = await walk(browser, 'olga-4', '/auth/native/oidc/callback');
+    const back = await browser.get(new URL(answer.pathname + answer.search, other.url).href);
+    const callback = new URL(back.headers.get('location') ?? '', other.url);
+    expect(callback.pathname).toBe('/app/auth-callback');
+    const signedIn = await exchange(other.url, callback.searchParams.get('code') ?? '');
+    expect(signedIn.status).toBe(200);
+  } finally {
+    await other.close();
+  }
 });
