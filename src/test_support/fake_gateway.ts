@@ -46,6 +46,8 @@ export interface SentRequest {
 
 type Listened = StreamName | 'status';
 
+type Sent = readonly [ClientEventName] | readonly [ClientEventName, JsonObject];
+
 export interface FakeGatewayOptions {
   /** Whether the first `connect` publishes "connected"; otherwise the test publishes statuses. */
   readonly comesUp?: boolean;
@@ -102,6 +104,11 @@ export class FakeGateway extends SocketGateway {
   /** Answers the next requests of this event, one each, before the standing answer. */
   answerNext<E extends Answerable>(event: E, ...answers: Answer<AnswerOf<E>>[]): void {
     this._queued.set(event, [...(this._queued.get(event) ?? []), ...answers]);
+  }
+
+  /** Every request sent, in order, as its event and its data (a request without data has none). */
+  requests(): Sent[] {
+    return this.sent.map(({ event, data }): Sent => (data === undefined ? [event] : [event, data]));
   }
 
   /** The data of every request sent with this event, in order. */

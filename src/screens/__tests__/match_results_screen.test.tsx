@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { SocketGateway } from '../../net/socket_gateway';
 import { createContainer } from '../../providers/container';
 import { ContainerScope } from '../../providers/container_react';
 import { socketGatewayProvider } from '../../providers/net_providers';
@@ -12,7 +11,7 @@ import { LumoraThemeContext } from '../../theme/lm_context';
 import { MatchResultsScreen } from '../match_results_screen';
 import type { RootStackParamList } from '../routes';
 import { roomOf, seat, stateOf } from './lobby_fixtures';
-import { ScriptedGateway } from './lobby_scripted_gateway';
+import { lobbyGateway } from './lobby_scripted_gateway';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -21,9 +20,9 @@ function Home() {
 }
 
 function renderResults(params: RootStackParamList['MatchResults']) {
-  const gateway = new ScriptedGateway();
+  const gateway = lobbyGateway();
   const container = createContainer({
-    overrides: [socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway)],
+    overrides: [socketGatewayProvider.overrideWithValue(gateway)],
   });
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
@@ -65,7 +64,7 @@ test('the host sees the winner, the standings from fourth place, and a rematch',
   expect(screen.getByText('1 pts')).toBeOnTheScreen();
   expect(screen.queryByText(/Waiting for the host/)).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Play again' }));
-  expect(gateway.sent).toEqual(['rematch']);
+  expect(gateway.log).toEqual(['room:rematch']);
 });
 
 test('a player of a ranked match has only Home and Share, and no waiting line', async () => {
@@ -82,5 +81,5 @@ test('without a game state: "Good game." and Home, which leaves and goes back ho
   expect(screen.getByText('Good game.')).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Home' })));
   expect(screen.getByText('home')).toBeOnTheScreen();
-  expect(gateway.sent).toEqual(['leave']);
+  expect(gateway.log).toEqual(['room:leave']);
 });
