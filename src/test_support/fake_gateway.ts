@@ -59,6 +59,8 @@ export class FakeGateway extends SocketGateway {
   /** Everything sent, in order: "connect", "reconnect" and the requests' event names. */
   readonly log: string[] = [];
   readonly sent: SentRequest[] = [];
+  /** What every reconnection fails with, when set. */
+  reconnectFailure: Error | null = null;
   /** The modes the gateway reported to the HTTP API as used. */
   readonly reportedQuota: string[] = [];
   private readonly _standing = new Map<Answerable, Answer<unknown>>();
@@ -124,6 +126,7 @@ export class FakeGateway extends SocketGateway {
 
   override async reconnectWithFreshIdentity(): Promise<void> {
     this.log.push('reconnect');
+    if (this.reconnectFailure !== null) throw this.reconnectFailure;
   }
 
   protected override _send(event: ClientEventName, data?: JsonObject): void {
