@@ -171,11 +171,6 @@ export function newGuestCookie(): string {
   return `${GUEST_COOKIE}=${newGuestKey()}`;
 }
 
-/** Connects one client per identity. */
-export function connectAll(url: string, ...identities: Identity[]): Promise<LiveClient[]> {
-  return Promise.all(identities.map((identity) => LiveClient.connect(url, identity)));
-}
-
 export const ANA: Identity = { name: 'Ana', color: '#E4572E' };
 export const BEN: Identity = { name: 'Ben', color: '#17BEBB' };
 export const CAI: Identity = { name: 'Cai', color: '#FFC914' };
