@@ -10,7 +10,7 @@ import { localDesk } from './cluster/ranked_desk';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
 import { RoomOwners } from './cluster/room_owners';
 import { RoomRouter } from './cluster/room_router';
-import { sharedCodeMisses } from './cluster/shared_limits';
+import { sharedLimits } from './cluster/shared_limits';
 import { loadServiceSecret } from './accounts/service_secret';
 import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
@@ -222,6 +222,8 @@ export async function startService(
   const link: RedisLink | undefined =
     settings.redisUrl === '' ? undefined : await connectRedis(settings.redisUrl);
   const store = await openStore(storeLocation(settings));
+  // The limits per client address hold across every process; one process counts its own.
+  const shared = link === undefined ? undefined : sharedLimits(link, settings);
   try {
     const secret = serviceSecret(settings);
     const accounts = createAccounts({
@@ -243,6 +245,7 @@ export async function startService(
       trust,
       exchangeFailuresPerMinute: settings.exchangeFailuresPerMinute,
       signInsPerMinute: settings.signInsPerMinute,
+      ...(shared === undefined ? {} : { sharedLimits: shared }),
       origins,
       signIns: signInsOf(settings, store, accounts.now, () => publicOrigin, secret),
       ...(dependencies.accountsLog === undefined ? {} : { log: dependencies.accountsLog }),
@@ -268,6 +271,7 @@ export async function startService(
       perAddress: settings.tcpConnectionsPerAddress,
       firstRequestMs: settings.headersTimeoutMs,
       trust,
+      ...(shared === undefined ? {} : { counts: shared.tcpConnections }),
     });
     const outbox = socketOutbox(io);
     const quota = new GuestQuotaGate(accounts.guestQuota, presence, outbox);
@@ -329,7 +333,7 @@ export async function startService(
     const joined =
       link === undefined || owners === undefined
         ? undefined
-        : await joinCluster(link, owners, io, registry, quota, matchmaker);
+        : await joinCluster(link, owners, io, registry, quota, matchmaker, settings);
     const rooms = new RoomRouter(registry, joined?.cluster);
     const stopSweep =
       owners === undefined
@@ -340,7 +344,9 @@ export async function startService(
       registry,
       rooms,
       ranked: joined?.ranked ?? localDesk(matchmaker),
-      ...(link === undefined ? {} : { codeMisses: sharedCodeMisses(link, settings) }),
+      ...(shared === undefined
+        ? {}
+        : { codeMisses: shared.codeMisses, connectionCounts: shared.connections }),
       accounts,
       presence,
       quota,
@@ -374,10 +380,11 @@ export async function startService(
       close: async () => {
         stopSignOuts();
         stopSweep();
-        joined?.stop();
+        await joined?.stop();
         matchmaker.dispose();
         registry.dispose();
         await owners?.stop();
+        await shared?.stop();
         // Closes every connection and then the HTTP server itself.
         await io.close();
         await link?.close();
@@ -385,6 +392,7 @@ export async function startService(
       },
     };
   } catch (error) {
+    await shared?.stop();
     await store.close();
     await link?.close();
     throw error;

@@ -48,9 +48,9 @@ function main(): void {
   runPrimary(settings, workers)
     .then(({ origin, stop }) => {
       console.log(`Lumora is running on ${origin} with ${workers} workers`);
+      // The workers end their rooms and connections first.
       const stopAll = () => {
-        stop();
-        process.exit(0);
+        stop().finally(() => process.exit(0));
       };
       process.on('SIGINT', stopAll);
       process.on('SIGTERM', stopAll);

@@ -12,6 +12,8 @@ export interface ServiceSettings {
   readonly dataDir: string;
   /** A PostgreSQL database to keep accounts in instead of SQLite in the data folder; empty: none. */
   readonly databaseUrl: string;
+  /** Opening a connection to that database fails after this long, rather than waiting on. */
+  readonly databaseConnectTimeoutMs: number;
   /** Signs the service's CSRF tokens; empty: the one generated into the data folder. */
   readonly secret: string;
   /** Real ms that one second of a turn clock lasts: 1000 in play, less in tests. */
@@ -142,6 +144,7 @@ const TABLE: { readonly [K in keyof ServiceSettings]: readonly [string, ServiceS
   wordsCacheDir: ['LUMORA_WORDS_CACHE_DIR', 'node_modules/.cache/lumora'],
   dataDir: ['LUMORA_DATA_DIR', './data'],
   databaseUrl: ['LUMORA_DATABASE_URL', ''],
+  databaseConnectTimeoutMs: ['LUMORA_DATABASE_CONNECT_TIMEOUT_MS', 5000],
   secret: ['LUMORA_SECRET', ''],
   turnSecondMs: ['LUMORA_TURN_SECOND_MS', 1000],
   botDelayPercent: ['LUMORA_BOT_DELAY_PERCENT', 100],

@@ -10,7 +10,7 @@ import type { ApiClient } from '../../src/net/api_client';
 import { CookieJarSession } from '../../src/net/session_source';
 import { SocketGateway } from '../../src/net/socket_gateway';
 import type { SocketStatus } from '../../src/net/socket_status';
-import { sendMatchRequests, subscribeMatch } from '../../src/play/match_session';
+import { sendMatchRequests, subscribeMatch } from '../../src/play/match_channel';
 import {
   createMatchState,
   type MatchEffect,

@@ -1,9 +1,11 @@
 import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
-import { closedRoomFor } from '../realtime/closed_room';
+import { Room } from '../../src/models/room';
+import { closedRoomFor, closedView } from '../realtime/closed_room';
 import type { GuestQuotaGate } from '../realtime/guest_quota_gate';
 import type { LiveServer } from '../realtime/handshake_auth';
 import type { PublicLobby } from '../rooms/public_lobbies';
 import type { RoomOutbox } from '../rooms/room_outbox';
+import type { RoomCaps } from '../rooms/room_caps';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { Timers } from '../rooms/timers';
 import type { LiveMatchRepository } from '../store/repositories';
@@ -12,6 +14,7 @@ import { isRankedForwarded, type RankedDesk, serveRanked, sharedDesk } from './r
 import type { RedisLink } from './redis_link';
 import type { RoomOwners } from './room_owners';
 import { type Cluster, type RoomRouter, serveForwarded } from './room_router';
+import { SharedRoomCaps } from './shared_room_caps';
 
 const PUBLIC_LOBBIES = 'lumora:publicLobbies';
 
@@ -23,7 +26,8 @@ export async function joinCluster(
   registry: RoomRegistry,
   quota: GuestQuotaGate,
   matchmaker: RankedMatchmaker,
-): Promise<{ cluster: Cluster; ranked: RankedDesk; stop: () => void }> {
+  caps: RoomCaps,
+): Promise<{ cluster: Cluster; ranked: RankedDesk; stop: () => Promise<void> }> {
   const rooms = serveForwarded(registry, quota);
   const bus = await ProcessBus.open(link, (body, answer) =>
     isRankedForwarded(body) ? serveRanked(matchmaker, body, answer) : rooms(body, answer),
@@ -42,7 +46,15 @@ export async function joinCluster(
       return (responses ?? []).flat();
     }
   };
-  return { cluster: { bus, owners, othersPublic }, ranked: desk, stop };
+  const hostCaps = new SharedRoomCaps(link, registry, caps);
+  return {
+    cluster: { bus, owners, othersPublic, hostCaps },
+    ranked: desk,
+    stop: () => {
+      stop();
+      return hostCaps.stop();
+    },
+  };
 }
 
 const PROCESS_DIED = 'lumora:processDied';
@@ -64,10 +76,13 @@ export function sweepDeadProcesses(parts: {
 }): () => void {
   const { owners, io, rooms, outbox, liveMatches, timers } = parts;
   const tellOrphans = (processId: string) => {
-    for (const { connectionId, codeKey, playerId } of rooms.ownerDied(processId)) {
+    for (const { connectionId, codeKey, playerId, shown } of rooms.ownerDied(processId)) {
+      // A match under way was recorded, and its player counts as told; a lobby or the results
+      // were not, and end as this connection last saw them.
       closedRoomFor(liveMatches, codeKey, playerId, () => true)
         .then((room) => {
-          if (room !== null) outbox.send([connectionId], 'room:state', room.toJson());
+          const closed = room ?? (shown === undefined ? null : closedView(Room.fromJson(shown)));
+          if (closed !== null) outbox.send([connectionId], 'room:state', closed.toJson());
         })
         .catch((error: unknown) => console.error(`room ${codeKey}: its end`, error));
     }

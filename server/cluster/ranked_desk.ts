@@ -8,6 +8,8 @@ export interface RankedDesk {
   queue(entry: Omit<QueueEntry, 'since'>): Promise<JoinOutcome>;
   cancel(userId: string): void;
   dropConnection(socketId: string): void;
+  /** The connection was sent its match: whoever it queued waits no longer. */
+  matched(socketId: string): void;
 }
 
 export function localDesk(matchmaker: RankedMatchmaker): RankedDesk {
@@ -15,6 +17,7 @@ export function localDesk(matchmaker: RankedMatchmaker): RankedDesk {
     queue: async (entry) => matchmaker.queue(entry),
     cancel: (userId) => matchmaker.cancel(userId),
     dropConnection: (socketId) => matchmaker.dropConnection(socketId),
+    matched: () => undefined,
   };
 }
 
@@ -48,8 +51,11 @@ const QUEUE_TIMEOUT_MS = 3000;
 
 /**
  * The queue of several processes, kept by one of them, whichever claimed it first in Redis and
- * keeps beating; when it dies another takes over, with an empty queue (its players learn that
- * their request failed when they queue again).
+ * keeps beating. Each process remembers whom its own connections have waiting; when the keeper
+ * changes (it died, or stopped beating for a while), every process queues its own players again
+ * with the new one, and has the old one, should it still live, let them go. So the players
+ * waiting on the other processes are not stranded with a keeper that died; they start their
+ * wait afresh.
  */
 export function sharedDesk(
   matchmaker: RankedMatchmaker,
@@ -57,6 +63,24 @@ export function sharedDesk(
   link: RedisLink,
 ): { desk: RankedDesk; stop: () => void } {
   const { commands, processId } = link;
+  /** This process's connections' places in the queue, by user id. */
+  const waiting = new Map<string, Omit<QueueEntry, 'since'>>();
+  let keeper: string | undefined;
+  const forward = (to: string, body: RankedForwarded, act: () => void) =>
+    to === processId ? act() : bus.tell(to, body);
+  const handOver = (from: string, to: string) => {
+    for (const entry of waiting.values()) {
+      const { socketId } = entry;
+      forward(from, { kind: 'ranked:drop', socketId }, () => matchmaker.dropConnection(socketId));
+      forward(to, { kind: 'ranked:queue', entry }, () => matchmaker.queue(entry));
+    }
+    console.error(`the ranked keeper ${from} gave way to ${to}: ${waiting.size} queued again`);
+  };
+  const noteKeeper = (now: string) => {
+    if (keeper !== undefined && keeper !== now) handOver(keeper, now);
+    keeper = now;
+    return now;
+  };
   const claim = () =>
     commands
       .eval(
@@ -69,30 +93,46 @@ export function sharedDesk(
          return held`,
         { keys: [KEEPER], arguments: [processId, String(KEEPER_TTL_MS)] },
       )
-      .then((keeper) => String(keeper));
+      .then((held) => noteKeeper(String(held)));
   const beat = setInterval(() => {
     claim().catch((error: unknown) => console.error('the ranked keeper', error));
   }, KEEPER_BEAT_MS);
   beat.unref();
   const send = (body: RankedForwarded, act: () => void) => {
     claim().then(
-      (keeper) => (keeper === processId ? act() : bus.tell(keeper, body)),
+      (to) => forward(to, body, act),
       (error: unknown) => console.error('the ranked keeper', error),
     );
+  };
+  const forget = (socketId: string) => {
+    for (const [userId, entry] of waiting) {
+      if (entry.socketId === socketId) waiting.delete(userId);
+    }
   };
   return {
     desk: {
       queue: async (entry) => {
-        const keeper = await claim();
-        if (keeper === processId) return matchmaker.queue(entry);
-        const body: RankedForwarded = { kind: 'ranked:queue', entry };
-        const answer = await bus.ask(keeper, body, QUEUE_TIMEOUT_MS);
-        if (answer === undefined) throw new Error(`the ranked keeper ${keeper} did not answer`);
-        return answer as JoinOutcome;
+        const to = await claim();
+        let outcome: JoinOutcome;
+        if (to === processId) outcome = matchmaker.queue(entry);
+        else {
+          const body: RankedForwarded = { kind: 'ranked:queue', entry };
+          const answer = await bus.ask(to, body, QUEUE_TIMEOUT_MS);
+          if (answer === undefined) throw new Error(`the ranked keeper ${to} did not answer`);
+          outcome = answer as JoinOutcome;
+        }
+        if (outcome === 'queued') waiting.set(entry.identity.userId, entry);
+        return outcome;
       },
-      cancel: (userId) => send({ kind: 'ranked:cancel', userId }, () => matchmaker.cancel(userId)),
-      dropConnection: (socketId) =>
-        send({ kind: 'ranked:drop', socketId }, () => matchmaker.dropConnection(socketId)),
+      cancel: (userId) => {
+        waiting.delete(userId);
+        send({ kind: 'ranked:cancel', userId }, () => matchmaker.cancel(userId));
+      },
+      dropConnection: (socketId) => {
+        forget(socketId);
+        send({ kind: 'ranked:drop', socketId }, () => matchmaker.dropConnection(socketId));
+      },
+      matched: forget,
     },
     stop: () => clearInterval(beat),
   };

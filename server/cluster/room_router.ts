@@ -8,9 +8,11 @@ import { roomCodeKey } from '../rooms/room_code';
 import type { Connection } from '../rooms/room_outbox';
 import { type PublicLobby, rankPublicLobbies } from '../rooms/public_lobbies';
 import { isWaitingCasual } from '../rooms/room_autopilot';
+import { playerOf } from '../rooms/room_caps';
 import type { CreateRequest, JoinRequest, RoomRegistry } from '../rooms/room_registry';
 import type { ProcessBus } from './process_bus';
 import type { RoomOwners } from './room_owners';
+import type { SharedRoomCaps } from './shared_room_caps';
 import { applySeatOp, type SeatOp } from './seat_ops';
 
 /** The other processes, when the service runs as several. */
@@ -19,12 +21,25 @@ export interface Cluster {
   readonly owners: RoomOwners;
   /** The public lobbies of every other process. */
   othersPublic(): Promise<PublicLobby[]>;
+  /** The caps on hosting, counted over every process. */
+  readonly hostCaps: SharedRoomCaps;
 }
 
 interface Elsewhere {
   readonly owner: string;
   readonly codeKey: string;
   readonly playerId: string | undefined;
+  /** The room as the owner last showed it to the connection. */
+  shown?: JsonObject | undefined;
+}
+
+/** A connection seated in a room of a process that died, to be told the room closed. */
+export interface Orphan {
+  readonly connectionId: string;
+  readonly codeKey: string;
+  readonly playerId: string;
+  /** The room as it last saw it; none when the owner died before showing it. */
+  readonly shown: JsonObject | undefined;
 }
 
 /** What one process asks of the owner of a room. */
@@ -57,6 +72,11 @@ const QUICK_PLAY_TRIES = 3;
 export class RoomRouter {
   /** Where a connection seated on another process sits: the process, the room, the seat. */
   private readonly _elsewhere = new Map<string, Elsewhere>();
+  /**
+   * Connections whose join is on its way to another process, with the room it showed them
+   * meanwhile: the owner's events may overtake the answer's way back to the request.
+   */
+  private readonly _asking = new Map<string, JsonObject | undefined>();
 
   constructor(
     private readonly _registry: RoomRegistry,
@@ -101,6 +121,37 @@ export class RoomRouter {
     return owner === owners.processId ? null : owner;
   }
 
+  /**
+   * Whether the room this creation would open here stays within the caps on hosting across
+   * every process (this process's registry checks its own rooms besides). A creation that opens
+   * no room here (quick play that takes a waiting player's seat, a mode that is refused) passes.
+   */
+  async mayOpenRoom(connection: Connection, request: CreateRequest): Promise<boolean> {
+    if (this._cluster === undefined) return true;
+    const { mode } = request;
+    const opens =
+      mode === 'room' ||
+      mode === 'soloBot' ||
+      (mode === 'casual1v1' && !this._registry.hasWaitingQuickPlay());
+    if (!opens) return true;
+    const host = { address: connection.address, player: connection.userId ?? request.guestKey };
+    return this._cluster.hostCaps.mayHost(
+      connection,
+      host,
+      mode === 'room' && request.isPublic === true,
+      true,
+    );
+  }
+
+  /** Whether the room the connection hosts here may turn public within the caps everywhere. */
+  async mayGoPublic(connection: Connection): Promise<boolean> {
+    const room = this._registry.hostedRoom(connection);
+    const seat = room?.seat(room.hostId);
+    if (this._cluster === undefined || seat === undefined || room?.isPublic !== false) return true;
+    const host = { address: seat.address, player: playerOf(seat) };
+    return this._cluster.hostCaps.mayHost(connection, host, true, false);
+  }
+
   /** The public lobbies of every process, in the order they are listed. */
   async listPublic(): Promise<JsonObject[]> {
     if (this._cluster === undefined) return this._registry.listPublic();
@@ -117,16 +168,17 @@ export class RoomRouter {
     request: CreateRequest,
   ): Promise<JsonObject | null> {
     if (this._cluster === undefined || this._registry.hasWaitingQuickPlay()) return null;
-    const { bus, owners } = this._cluster;
+    const { owners } = this._cluster;
     for (const { codeKey, owner } of await owners.quickPlayElsewhere(QUICK_PLAY_TRIES)) {
       const forwarded: Forwarded = { kind: 'quickPlay', codeKey, connection, request };
-      const answer = (await bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS)) as JsonObject | null;
+      const { answer, shown } = await this._ask(owner, connection, forwarded);
       if (answer === undefined || answer === null) continue;
-      const { code, playerId } = CreateRoomAck.fromJson(answer);
+      const { code, playerId } = CreateRoomAck.fromJson(answer as JsonObject);
       // A refusal there (the host caps count that process's rooms) leaves a room to be made here.
       if (code === undefined) continue;
-      this._seatedAt(connection, { owner, codeKey: roomCodeKey(code) ?? codeKey, playerId });
-      return answer;
+      const seatKey = roomCodeKey(code) ?? codeKey;
+      this._seatedAt(connection, { owner, codeKey: seatKey, playerId, shown });
+      return answer as JsonObject;
     }
     return null;
   }
@@ -140,13 +192,40 @@ export class RoomRouter {
   ): Promise<JsonObject | null> {
     if (this._cluster === undefined) return null;
     const forwarded: Forwarded = { kind: 'join', connection, identity, request };
-    const answer = await this._cluster.bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS);
+    const { answer, shown } = await this._ask(owner, connection, forwarded);
     if (answer === undefined) return null;
     const joined = answer as JsonObject;
     const { ok, playerId } = JoinRoomAck.fromJson(joined);
     const codeKey = roomCodeKey(request.code);
-    if (ok && codeKey !== null) this._seatedAt(connection, { owner, codeKey, playerId });
+    if (ok && codeKey !== null) this._seatedAt(connection, { owner, codeKey, playerId, shown });
     return joined;
+  }
+
+  /**
+   * The room as a process showed it to one of this one's connections ("room:state"): kept for
+   * a connection seated there, so that it can be told the room closed should that process die.
+   */
+  shown(connectionId: string, room: JsonObject): void {
+    if (this._asking.has(connectionId)) {
+      this._asking.set(connectionId, room);
+      return;
+    }
+    const seat = this._elsewhere.get(connectionId);
+    if (seat !== undefined && roomCodeKey(String(room.code)) === seat.codeKey) seat.shown = room;
+  }
+
+  private async _ask(
+    owner: string,
+    connection: Connection,
+    forwarded: Forwarded,
+  ): Promise<{ answer: unknown; shown: JsonObject | undefined }> {
+    this._asking.set(connection.id, undefined);
+    try {
+      const answer = await (this._cluster as Cluster).bus.ask(owner, forwarded, FORWARD_TIMEOUT_MS);
+      return { answer, shown: this._asking.get(connection.id) };
+    } finally {
+      this._asking.delete(connection.id);
+    }
   }
 
   /** The connection took a seat on `owner`: whatever it held anywhere else it gave up. */
@@ -154,21 +233,25 @@ export class RoomRouter {
     const before = this._elsewhere.get(connection.id)?.owner;
     if (before !== undefined && before !== seat.owner) this.seat(connection, { op: 'leave' });
     this._registry.leave(connection);
-    this._elsewhere.set(connection.id, seat);
+    // What the connection was shown meanwhile may be of the room it left.
+    const shown =
+      seat.shown !== undefined && roomCodeKey(String(seat.shown.code)) === seat.codeKey
+        ? seat.shown
+        : undefined;
+    this._elsewhere.set(connection.id, { ...seat, shown });
   }
 
   /**
    * A process died: the connections here that sat in its rooms are seated nowhere now. Returns
    * them with their seats, to be told that the room closed.
    */
-  ownerDied(processId: string): { connectionId: string; codeKey: string; playerId: string }[] {
-    const orphans: { connectionId: string; codeKey: string; playerId: string }[] = [];
+  ownerDied(processId: string): Orphan[] {
+    const orphans: Orphan[] = [];
     for (const [connectionId, seat] of this._elsewhere) {
       if (seat.owner !== processId) continue;
       this._elsewhere.delete(connectionId);
-      if (seat.playerId !== undefined) {
-        orphans.push({ connectionId, codeKey: seat.codeKey, playerId: seat.playerId });
-      }
+      const { codeKey, playerId, shown } = seat;
+      if (playerId !== undefined) orphans.push({ connectionId, codeKey, playerId, shown });
     }
     return orphans;
   }

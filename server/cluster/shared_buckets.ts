@@ -1,3 +1,4 @@
+import type { RateLimit } from '../limits/rate_limit';
 import type { RedisClient } from './redis_link';
 
 /**
@@ -25,7 +26,7 @@ return 0`;
  * Token buckets by key shared by every process: `perWindow` at once, refilled evenly over
  * `windowMs`. A limit of 0 lets everything through and keeps nothing.
  */
-export class SharedBuckets {
+export class SharedBuckets implements RateLimit {
   constructor(
     private readonly _commands: RedisClient,
     private readonly _name: string,

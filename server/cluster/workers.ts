@@ -1,10 +1,13 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 
 import { setupMaster } from '@socket.io/sticky';
 
+import { clientAddress } from '../limits/client_address';
+import { OpenCounts } from '../limits/open_counts';
+import { ProxyTrust } from '../limits/proxy_trust';
 import type { ServiceSettings } from '../settings';
 
 /**
@@ -26,8 +29,48 @@ export function workerCount(env: NodeJS.ProcessEnv, settings: ServiceSettings): 
 /** What a worker tells the primary once it takes connections. */
 export const WORKER_READY = 'lumora:ready';
 
-/** How long a replacement for a worker that died waits, so that a crash at start does not spin. */
+/** How long a replacement for a worker that died waits at first. */
 const RESPAWN_MS = 1000;
+/** The longest wait between replacements of workers that keep failing at start. */
+const RESPAWN_MAX_MS = 60_000;
+/** A stopping worker that has not ended by then is killed. */
+const STOP_WAIT_MS = 10_000;
+
+/**
+ * The wait before the next replacement: one second after a worker that had run, doubling for
+ * each one in a row that died before it was ready, so that a worker that cannot start (a broken
+ * database, a port it needs taken) is retried ever more slowly instead of every second.
+ */
+function respawnDelay(failedStarts: number): number {
+  return Math.min(RESPAWN_MAX_MS, RESPAWN_MS * 2 ** failedStarts);
+}
+
+/**
+ * The connections the primary holds before any worker counts them, per client address: a
+ * connection sits in the primary until its first bytes say which worker it goes to. From then
+ * on the worker counts it (across all workers), whether the primary hands the connection over or
+ * passes a request with a body on itself; a handed connection closes in the worker, unseen here.
+ */
+function capHeldConnections(server: ReturnType<typeof createServer>, settings: ServiceSettings) {
+  const held = new OpenCounts(settings.tcpConnectionsPerAddress);
+  const trust = new ProxyTrust(settings.trustedProxies);
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress;
+    const release = trust.trusts(peer) ? () => undefined : held.open(clientAddress(peer));
+    if (release === null) {
+      socket.destroy();
+      return;
+    }
+    // Until its first bytes a connection sits here, not in a worker whose timeouts would end it.
+    socket.setTimeout(settings.headersTimeoutMs, () => socket.destroy());
+    socket.once('data', () => {
+      socket.setTimeout(0);
+      release();
+    });
+    socket.once('close', release);
+  });
+  if (settings.maxConnections > 0) server.maxConnections = settings.maxConnections;
+}
 
 /**
  * The primary of several workers: it listens on the service's port and hands each connection
@@ -37,32 +80,46 @@ const RESPAWN_MS = 1000;
 export async function runPrimary(
   settings: ServiceSettings,
   count: number,
-): Promise<{ origin: string; stop: () => void }> {
+): Promise<{ origin: string; stop: () => Promise<void> }> {
   const server = createServer();
   setupMaster(server, { loadBalancingMethod: 'least-connection' });
-  // Until its first bytes a connection sits here, not in a worker whose timeouts would end it.
-  server.on('connection', (socket) => {
-    socket.setTimeout(settings.headersTimeoutMs, () => socket.destroy());
-    socket.once('data', () => socket.setTimeout(0));
-  });
+  capHeldConnections(server, settings);
   let stopping = false;
+  const ready = new WeakSet<Worker>();
+  let failedStarts = 0;
+  // Not unref'd: while every worker is down, the replacement is all that keeps the primary up.
+  const respawns = new Set<NodeJS.Timeout>();
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
-    setTimeout(() => cluster.fork(), RESPAWN_MS).unref();
+    const started = ready.has(worker);
+    const delay = respawnDelay(started ? 0 : failedStarts);
+    if (!started) failedStarts += 1;
+    const how = started ? 'stopped' : 'stopped before it was ready';
+    console.error(
+      `worker ${worker.process.pid} ${how} (${signal ?? code}); starting another in ${delay} ms`,
+    );
+    const respawn = setTimeout(() => {
+      respawns.delete(respawn);
+      cluster.fork();
+    }, delay);
+    respawns.add(respawn);
   });
   // The primary hands each connection's first bytes over as a Buffer, which plain JSON messages
   // would turn into an object the worker cannot read.
   cluster.setupPrimary({ serialization: 'advanced' });
-  const ready = new Promise<void>((resolve) => {
+  const allReady = new Promise<void>((resolve) => {
     let waiting = count;
-    cluster.on('message', (_worker, message: { type?: string }) => {
-      if (message.type === WORKER_READY && --waiting === 0) resolve();
+    cluster.on('message', (worker, message: { type?: string }) => {
+      if (message.type !== WORKER_READY) return;
+      ready.add(worker);
+      failedStarts = 0;
+      waiting -= 1;
+      if (waiting === 0) resolve();
     });
   });
   for (let i = 0; i < count; i += 1) cluster.fork();
   // A connection handed to a worker that has not set up its live channel yet would be lost.
-  await ready;
+  await allReady;
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => {
@@ -71,10 +128,29 @@ export async function runPrimary(
         origin: `http://${settings.host}:${port}`,
         stop: () => {
           stopping = true;
-          for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+          for (const respawn of respawns) clearTimeout(respawn);
           server.close();
+          return Promise.all(Object.values(cluster.workers ?? {}).map(stopWorker)).then(
+            () => undefined,
+          );
         },
       });
     });
+  });
+}
+
+/** Asks a worker to end (it closes its rooms and connections) and waits until it has. */
+function stopWorker(worker: Worker | undefined): Promise<void> {
+  if (worker === undefined || worker.isDead()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => {
+      console.error(`worker ${worker.process.pid} did not stop in time; killing it`);
+      worker.process.kill('SIGKILL');
+    }, STOP_WAIT_MS);
+    worker.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    worker.kill('SIGTERM');
   });
 }

@@ -39,6 +39,7 @@ import {
   profileJson,
 } from '../accounts/wire_json';
 import { KeyedBuckets } from '../limits/keyed_buckets';
+import type { RateLimit } from '../limits/rate_limit';
 import type { ProxyTrust } from '../limits/proxy_trust';
 import { OriginPolicy } from './origin_policy';
 import { BodyError, DEFAULT_BODY_LIMIT_BYTES, readFormBody, readJsonBody } from './json_body';
@@ -53,6 +54,8 @@ export interface AccountsHttpDeps {
   readonly exchangeFailuresPerMinute?: number;
   /** Sign-in form posts one client address may send per minute; 0 turns the limit off. */
   readonly signInsPerMinute?: number;
+  /** Where both are counted when every process of the service shares them; this one otherwise. */
+  readonly sharedLimits?: { readonly signIns: RateLimit; readonly exchangeFailures: RateLimit };
   readonly maxBodyBytes?: number;
   /** Pages whose changes are taken; without it, the service's own only. */
   readonly origins?: OriginPolicy;
@@ -177,12 +180,12 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
   const log = deps.log ?? ((line: string) => console.info(line));
   const origins = deps.origins ?? new OriginPolicy([]);
   const signIns = deps.signIns ?? { dev: true, email: null, oidc: null };
-  const exchangeFailures = new KeyedBuckets(
-    deps.exchangeFailuresPerMinute ?? 10,
-    60_000,
-    accounts.now,
-  );
-  const signInLimiter = new KeyedBuckets(deps.signInsPerMinute ?? 10, 60_000, accounts.now);
+  const exchangeFailures: RateLimit =
+    deps.sharedLimits?.exchangeFailures ??
+    new KeyedBuckets(deps.exchangeFailuresPerMinute ?? 10, 60_000, accounts.now);
+  const signInLimiter: RateLimit =
+    deps.sharedLimits?.signIns ??
+    new KeyedBuckets(deps.signInsPerMinute ?? 10, 60_000, accounts.now);
 
   const clientOf = (call: Call) => deps.trust.addressOf(call.req);
 
@@ -247,7 +250,7 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
     call: Call,
     then: (form: URLSearchParams, codeChallenge: string) => Promise<void>,
   ): Promise<void> {
-    if (!signInLimiter.take(clientOf(call))) {
+    if (!(await signInLimiter.take(clientOf(call)))) {
       showErrorPage(call, 429, 'Too many sign-ins from here. Wait a minute and try again.');
       return;
     }
@@ -462,7 +465,7 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
           // Only failures count: a good code cannot be guessed, and players behind one shared
           // address must not lock each other out by signing in.
           const client = clientOf(call);
-          if (!exchangeFailures.allows(client)) {
+          if (!(await exchangeFailures.allows(client))) {
             log('[accounts] code exchange refused: too many attempts');
             sendError(call, 429, 'rate-limited');
             return;
@@ -470,14 +473,14 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
           const body = await readJsonBody(call.req, bodyLimit);
           const code = fieldOf(body, 'code');
           if (typeof code !== 'string') {
-            exchangeFailures.take(client);
+            await exchangeFailures.take(client);
             sendError(call, 400, 'code-required');
             return;
           }
           const userId = await accounts.signInCodes.redeem(code, fieldOf(body, 'codeVerifier'));
           const user = userId === null ? null : await accounts.store.users.byId(userId);
           if (user === null) {
-            exchangeFailures.take(client);
+            await exchangeFailures.take(client);
             log(
               '[accounts] code exchange refused: unknown, used or expired code, or not its client',
             );

@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { clientAddress } from './client_address';
-import { OpenCounts } from './open_counts';
+import { type OpenLimit, OpenCounts, type Release, whenCounted } from './open_counts';
 import type { ProxyTrust } from './proxy_trust';
 
 export interface ConnectionGuardOptions {
@@ -11,6 +11,8 @@ export interface ConnectionGuardOptions {
   /** A connection that has not finished its first request's headers by then is closed. */
   readonly firstRequestMs: number;
   readonly trust: ProxyTrust;
+  /** Where the connections are counted when every process shares the cap; this one otherwise. */
+  readonly counts?: OpenLimit;
 }
 
 /**
@@ -23,25 +25,34 @@ export interface ConnectionGuardOptions {
  * request listeners already there, and a connection that only polls would read as silent.
  */
 export function guardConnections(server: Server, options: ConnectionGuardOptions): void {
-  const open = new OpenCounts(options.perAddress);
+  const open = options.counts ?? new OpenCounts(options.perAddress);
   const answered = new WeakSet<Socket>();
   const onRequest = (socket: Socket) => answered.add(socket);
   server.on('request', (req) => onRequest(req.socket));
   server.on('upgrade', (req) => onRequest(req.socket));
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress;
-    const release = options.trust.trusts(peer) ? () => undefined : open.open(clientAddress(peer));
-    if (release === null) {
-      socket.destroy();
-      return;
-    }
+    let closed = false;
+    let release: Release | undefined;
+    // A count shared with other processes comes a moment later, the connection perhaps gone by
+    // then; one over the cap is closed as soon as the count says so.
+    whenCounted(
+      options.trust.trusts(peer) ? () => undefined : open.open(clientAddress(peer)),
+      (counted) => {
+        if (counted === null) socket.destroy();
+        else if (closed) counted();
+        else release = counted;
+      },
+    );
+    if (socket.destroyed) return;
     const silent = setTimeout(() => {
       if (!answered.has(socket)) socket.destroy();
     }, options.firstRequestMs);
     silent.unref();
     socket.once('close', () => {
+      closed = true;
       clearTimeout(silent);
-      release();
+      release?.();
     });
   });
 }

@@ -1,3 +1,4 @@
+import type { RateLimit } from './rate_limit';
 import { TokenBucket } from './token_bucket';
 
 /** Above this many remembered keys, those whose bucket has filled up again are forgotten. */
@@ -8,7 +9,7 @@ const SWEEP_AT = 10_000;
  * over `windowMs`. A key whose bucket is full again behaves as a new one, so it is forgotten when
  * many are kept. A limit of 0 lets everything through and keeps nothing.
  */
-export class KeyedBuckets {
+export class KeyedBuckets implements RateLimit {
   private readonly _buckets = new Map<string, TokenBucket>();
   private _sweepAt = SWEEP_AT;
 

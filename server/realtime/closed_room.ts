@@ -19,6 +19,11 @@ export async function closedRoomFor(
   const seat = room.players.find((player) => player.id === playerId);
   if (seat === undefined || !own(seat)) return null;
   await liveMatches.told(match.id, playerId);
+  return closedView(room);
+}
+
+/** The room as it stood, closed and with everyone away: what ends it on a player's screen. */
+export function closedView(room: Room): Room {
   return new Room({
     ...room,
     state: 'closed',

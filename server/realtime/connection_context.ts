@@ -6,6 +6,7 @@ import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { ServiceSettings } from '../settings';
 import type { CodeGuesses, CodeMisses } from '../limits/code_miss_limiter';
+import type { OpenLimit } from '../limits/open_counts';
 import type { ProxyTrust } from '../limits/proxy_trust';
 import { TokenBucket } from '../limits/token_bucket';
 import type { GuestQuotaGate } from './guest_quota_gate';
@@ -29,6 +30,8 @@ export interface LiveServices {
   readonly settings: ServiceSettings;
   /** Where joins by a code that names no room are counted; this process alone unless given. */
   readonly codeMisses?: CodeMisses;
+  /** Where the connections per client address are counted; this process alone unless given. */
+  readonly connectionCounts?: OpenLimit;
   /** Who a connection's client is, behind the configured proxies. */
   readonly trust: ProxyTrust;
   /** Pages whose connections are taken. */

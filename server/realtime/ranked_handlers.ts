@@ -10,6 +10,12 @@ export function attachRankedHandlers(socket: LiveSocket, context: ConnectionCont
   const { identity, services, limits, line } = context;
   const { accounts, ranked } = services;
 
+  // The process keeping the queue may be another one; this one learns of the match as it
+  // passes to the connection.
+  socket.onAnyOutgoing((event: string) => {
+    if (event === 'ranked:matched') ranked.matched(socket.id);
+  });
+
   listen(
     socket,
     'ranked:queue',

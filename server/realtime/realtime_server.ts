@@ -60,7 +60,7 @@ export function socketOutbox(io: LiveServer): RoomOutbox {
  */
 export function serveLive(io: LiveServer, services: LiveServices): () => void {
   const { presence, rooms, ranked, settings, trust } = services;
-  capConnectionsPerAddress(io, settings.connectionsPerAddress, trust);
+  capConnectionsPerAddress(io, settings.connectionsPerAddress, trust, services.connectionCounts);
   refuseForeignOrigins(io, services.origins);
   authenticateHandshakes(io, services.accounts.sessions, trust);
   const codeMisses = services.codeMisses ?? new CodeMissLimiter(settings.codeMissesPerMinute);

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../src/models/decode';
 import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
 import type { Room } from '../../src/models/room';
 import type { ClientEventName } from '../../src/models/server_events';
@@ -22,6 +23,12 @@ export function attachRoomHandlers(socket: LiveSocket, context: ConnectionContex
   const { connection, registry, rooms, limits, line, identity, services, codeGuesses } = context;
   const { users } = services.accounts.store;
 
+  // The room a process that runs it elsewhere shows this connection, kept to end it on the
+  // player's screen should that process die.
+  socket.onAnyOutgoing((event: string, room: unknown) => {
+    if (event === 'room:state') rooms.shown(connection.id, room as JsonObject);
+  });
+
   listen(
     socket,
     'room:create',
@@ -38,6 +45,8 @@ export function attachRoomHandlers(socket: LiveSocket, context: ConnectionContex
         const answer = await rooms.quickPlayElsewhere(connection, asked);
         if (answer !== null) return ack?.(answer);
       }
+      // The caps on hosting hold across processes; the registry checks this one's rooms.
+      if (!(await rooms.mayOpenRoom(connection, asked))) return refuse('rate-limited');
       rooms.leaveElsewhere(connection);
       registry.create(connection, asked, (answer) => ack?.(answer));
     },
@@ -158,10 +167,17 @@ export function attachRoomHandlers(socket: LiveSocket, context: ConnectionContex
   action('room:settingsUpdate', readSettingsChange, (change) =>
     rooms.seat(connection, { op: 'updateSettings', change }),
   );
-  action(
+  listen(
+    socket,
     'room:setVisibility',
-    (data) => readFlag(data, 'isPublic'),
-    (isPublic) => rooms.seat(connection, { op: 'setVisibility', isPublic }),
+    async ({ data, extra }) => {
+      const isPublic = extra ? null : readFlag(data, 'isPublic');
+      if (isPublic === null || !limits.actions.take()) return;
+      // One more public room counts against the caps on every process first.
+      if (isPublic && !(await rooms.mayGoPublic(connection))) return;
+      rooms.seat(connection, { op: 'setVisibility', isPublic });
+    },
+    line,
   );
   action('room:rematch', noData, () => rooms.seat(connection, { op: 'rematch' }));
 }

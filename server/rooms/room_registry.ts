@@ -9,7 +9,7 @@ import {
 import { RoomSettings } from '../../src/models/room_settings';
 import { LiveRoom, type Seat, type SeatIdentity } from './live_room';
 import { isWaitingCasual, pairKey, reviewRoom } from './room_autopilot';
-import { type Host, mayHostAnother, playerOf } from './room_caps';
+import { type Host, type Hosted, hostedBy, mayHostAnother, playerOf, roomHosts } from './room_caps';
 import { newRoomCode, roomCodeKey } from './room_code';
 import { type PublicLobby, rankPublicLobbies } from './public_lobbies';
 import { startMatch } from './room_match';
@@ -324,6 +324,16 @@ export class RoomRegistry {
     held.room.proposal = undefined;
     held.room.declinedPair = pairKey(proposal.humanIds);
     this._review(held.room);
+  }
+
+  /** The host of every room here that counts for one, as the caps on hosting count them. */
+  roomHosts(): { host: Host; isPublic: boolean }[] {
+    return roomHosts(this._rooms.values());
+  }
+
+  /** What `host` hosts here, leaving out the room `connection` holds (it leaves it to create). */
+  hostedBy(host: Host, connection: Connection): Hosted {
+    return hostedBy(this._rooms.values(), host, this._held.get(connection.id)?.room);
   }
 
   /** Stops every timer; the registry is not used afterwards. */

@@ -5,7 +5,12 @@ import { openSqliteStore, storeFileIn } from './sqlite_store';
 /** Where the store lives: a SQLite file on this machine, or a PostgreSQL database. */
 export type StoreLocation =
   | { readonly engine: 'sqlite'; readonly file: string }
-  | { readonly engine: 'postgres'; readonly url: string };
+  | {
+      readonly engine: 'postgres';
+      readonly url: string;
+      /** Opening a connection fails after this long (5 s when not given). */
+      readonly connectTimeoutMs?: number;
+    };
 
 const IN_MEMORY = ':memory:';
 
@@ -16,13 +21,17 @@ const IN_MEMORY = ':memory:';
 export function storeLocation(settings: {
   readonly databaseUrl: string;
   readonly dataDir: string;
+  readonly databaseConnectTimeoutMs?: number;
 }): StoreLocation {
   if (settings.databaseUrl !== '') {
     if (!/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
       // The URL itself is not repeated: it may carry a password.
       throw new Error('LUMORA_DATABASE_URL must be a postgres:// or postgresql:// URL');
     }
-    return { engine: 'postgres', url: settings.databaseUrl };
+    const { databaseConnectTimeoutMs: connectTimeoutMs } = settings;
+    return connectTimeoutMs === undefined
+      ? { engine: 'postgres', url: settings.databaseUrl }
+      : { engine: 'postgres', url: settings.databaseUrl, connectTimeoutMs };
   }
   return {
     engine: 'sqlite',
@@ -33,6 +42,6 @@ export function storeLocation(settings: {
 /** Opens the store and brings its schema up to date. */
 export async function openStore(location: StoreLocation): Promise<Store> {
   return location.engine === 'postgres'
-    ? openPostgresStore(location.url)
+    ? openPostgresStore(location.url, location.connectTimeoutMs)
     : openSqliteStore(location.file);
 }

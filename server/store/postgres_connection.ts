@@ -14,8 +14,22 @@ const types: pg.CustomTypesConfig = {
     id === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(id, format),
 };
 
-export function connectionPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types });
+/** How long opening a connection to the database may take before it fails. */
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+
+/**
+ * The pool of one process. Opening a connection gives up after `connectTimeoutMs`, so that a
+ * database that is down or unreachable fails the request instead of holding it for ever.
+ */
+export function connectionPool(
+  url: string,
+  connectTimeoutMs: number = DEFAULT_CONNECT_TIMEOUT_MS,
+): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    connectionTimeoutMillis: connectTimeoutMs,
+  });
   // A pooled connection the server drops while idle would otherwise crash the process; the pool
   // opens a new one when it is next needed.
   pool.on('error', (error) => console.error('store: an idle database connection failed', error));

@@ -14,8 +14,8 @@ import type { Store } from './repositories';
  * Connects to the PostgreSQL database at `url` and brings its schema up to date. Every process of
  * the service, on any machine, may open the same database.
  */
-export async function openPostgresStore(url: string): Promise<Store> {
-  const pool = connectionPool(url);
+export async function openPostgresStore(url: string, connectTimeoutMs?: number): Promise<Store> {
+  const pool = connectionPool(url, connectTimeoutMs);
   try {
     await migratePostgres(pool);
   } catch (error) {

@@ -20,11 +20,11 @@ import { LmSectionLabel } from '../widgets/section_label';
 import {
   type AvatarCategory,
   avatarCategories,
+  avatarEditorClosed,
   randomAvatar,
   steppedIndex,
   stepperPosition,
 } from './avatar_editor_logic';
-import { avatarEditorClosed } from './avatar_editor_result';
 import { ColorSwatches } from './color_swatches';
 import { useMessageBar } from './message_bar';
 import type { ScreenProps } from './routes';

@@ -31,7 +31,7 @@ import {
   type FriendSearchView,
   showsResults,
   withFriends,
-} from './friends_search';
+} from './friends_logic';
 import { type MessageBar, useMessageBar } from './message_bar';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';

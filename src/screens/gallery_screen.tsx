@@ -19,7 +19,7 @@ import { LmPanel } from '../widgets/panel';
 import { LmRankBadge } from '../widgets/rank_badge';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmTile } from '../widgets/tile';
-import { tileVariants } from '../widgets/tile_logic';
+import { tileVariants } from '../theme/tile_skins';
 import { LmVirtualKeyboard, usePhysicalKeys } from '../widgets/virtual_keyboard';
 import { LmWordmark } from '../widgets/wordmark';
 import type { ScreenProps } from './routes';

@@ -17,7 +17,7 @@ import { LmBtn } from '../widgets/btn';
 import { LmPanel } from '../widgets/panel';
 import { LmRankBadge } from '../widgets/rank_badge';
 import { LmSectionLabel } from '../widgets/section_label';
-import { connectionProblemText } from './room_entry';
+import { connectionProblemText } from './entry_logic';
 import { EntryHeading, EntryLead, EntryPage, ErrorLine } from './entry_page';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';

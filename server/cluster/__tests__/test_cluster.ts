@@ -15,6 +15,9 @@ export interface TestProcess {
 
 export interface TestCluster {
   readonly processes: TestProcess[];
+  readonly redisUrl: string;
+  /** The data folder the processes share, with the SQLite database. */
+  readonly dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -67,6 +70,8 @@ export async function startCluster(
   }
   return {
     processes,
+    redisUrl: redis.url,
+    dataDir,
     stop: async () => {
       await Promise.all(processes.map((p) => stopChild(p.child)));
       await redis.stop();

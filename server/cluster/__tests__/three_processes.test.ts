@@ -215,6 +215,12 @@ test('a process killed outright ends its own rooms and no other', async () => {
   await other.next('room:started');
   cai.send('room:start');
   await ben.next('room:started');
+  // And a lobby there, whose guest waits on a survivor.
+  const lobbyHost = await connect(0, BEN);
+  const lobby = await lobbyHost.create('ROOM');
+  const waiting = await connect(2, ANA);
+  expect((await waiting.join(lobby.code)).ok).toBe(true);
+  await waiting.next('room:state', (room) => room.players.length === 2);
 
   const first = cluster.processes[0];
   await stopChild(first?.child as NonNullable<typeof first>['child'], 'SIGKILL');
@@ -226,11 +232,17 @@ test('a process killed outright ends its own rooms and no other', async () => {
     const closed = await back.next('room:state');
     expect(closed.state).toBe('closed');
   });
-  // Its player connected to a survivor is told at once.
+  // Its players connected to a survivor are told at once, of a match and of a lobby alike.
   expect(
     (await other.next('room:state', (room) => room.code === doomed.code && room.state === 'closed'))
       .state,
   ).toBe('closed');
+  const closedLobby = await waiting.next('room:state', (room) => room.state === 'closed');
+  expect(closedLobby.code).toBe(lobby.code);
+  expect(closedLobby.players.map((player) => [player.name, player.isConnected])).toEqual([
+    ['Ben', false],
+    ['Ana', false],
+  ]);
   // The room of another process plays on, its players on both survivors.
   // It runs to its results, which reach both players.
   const results = await cai.next('room:results');

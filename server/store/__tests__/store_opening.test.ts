@@ -1,3 +1,5 @@
+import { type AddressInfo, createServer } from 'node:net';
+
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
@@ -63,6 +65,10 @@ describe('the choice of store', () => {
       { databaseUrl: 'postgresql://db.internal/lumora', dataDir: '/srv/lumora' },
       { engine: 'postgres', url: 'postgresql://db.internal/lumora' },
     ],
+    [
+      { databaseUrl: 'postgres://db.internal/lumora', dataDir: '', databaseConnectTimeoutMs: 2000 },
+      { engine: 'postgres', url: 'postgres://db.internal/lumora', connectTimeoutMs: 2000 },
+    ],
   ])('%j opens %j', (settings, location) => {
     expect(storeLocation(settings)).toEqual(location);
   });
@@ -71,5 +77,24 @@ describe('the choice of store', () => {
     expect(() =>
       storeLocation({ databaseUrl: 'mysql://admin:hunter2@db/lumora', dataDir: '' }),
     ).toThrow(expect.objectContaining({ message: expect.not.stringContaining('hunter2') }));
+  });
+});
+
+describe('a database that does not answer', () => {
+  it('fails the opening after the connect timeout instead of waiting for ever', async () => {
+    // Takes connections and never says a word, as a host whose database has hung does.
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const opening = openStore({
+        engine: 'postgres',
+        url: `postgres://lumora@127.0.0.1:${port}/lumora`,
+        connectTimeoutMs: 300,
+      });
+      await expect(opening).rejects.toThrow(/timeout/i);
+    } finally {
+      silent.close();
+    }
   });
 });

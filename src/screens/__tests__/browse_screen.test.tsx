@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PublicRoomSummary } from '../../models/public_room_summary';
 import { BrowseScreen } from '../browse_screen';
-import { publicRoomRefreshMs } from '../public_room_list';
+import { publicRoomRefreshMs } from '../browse_logic';
 import { Deferred, entryGateway, renderEntry, settle } from './entry_screens_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));

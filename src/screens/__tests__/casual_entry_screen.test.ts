@@ -6,7 +6,7 @@ import { Recorder } from '../../net/__tests__/support/harness';
 import { redirectDevLog } from '../../net/dev_log';
 import type { SocketStatus } from '../../net/socket_status';
 import { FakeGateway } from '../../test_support/fake_gateway';
-import { connectionProblemText, enterRoom, notReadyText } from '../room_entry';
+import { connectionProblemText, enterRoom, notReadyText } from '../entry_logic';
 import {
   entered,
   type EntryWorld,

@@ -8,14 +8,24 @@ import { MemoryPlatform } from '../../platform/memory_platform';
 import { authControllerProvider } from '../../providers/auth_providers';
 import { createContainer } from '../../providers/container';
 import { ContainerScope } from '../../providers/container_react';
-import { socketGatewayProvider } from '../../providers/net_providers';
+import { appConfigProvider, socketGatewayProvider } from '../../providers/net_providers';
 import { platformProvider } from '../../providers/platform_provider';
 import { buildLumoraTheme } from '../../theme/lumora_theme';
 import { LumoraThemeContext } from '../../theme/lm_context';
 import { LobbyScreen } from '../lobby_screen';
 import type { RootStackParamList } from '../routes';
-import { roomOf, seat } from './lobby_fixtures';
-import { actions, delivered, lobbyGateway } from './lobby_scripted_gateway';
+import { copiedLabelMs } from '../../play/copied_flag';
+import { roomOf, seat } from '../../play/__tests__/lobby_fixtures';
+import { actions, delivered, lobbyGateway } from '../../play/__tests__/lobby_scripted_gateway';
+
+// The clipboard is the phone's; the test keeps what was put on it.
+const mockClipboard: string[] = [];
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: async (text: string) => {
+    mockClipboard.push(text);
+    return true;
+  },
+}));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,6 +40,7 @@ async function renderLobby(playerId: string) {
     overrides: [
       socketGatewayProvider.overrideWithValue(gateway),
       platformProvider.overrideWithValue(new MemoryPlatform()),
+      appConfigProvider.overrideWithValue({ baseUrl: 'https://lumora.app', socketPath: '/s' }),
     ],
   });
   // The guest identity the lobby plays as.
@@ -151,4 +162,17 @@ test('a closed room ends in the fatal view, whose Back pops the lobby and leaves
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
   expect(screen.getByText('home')).toBeOnTheScreen();
   expect(gateway.log).toContain('room:leave');
+});
+
+test('the copy button puts the room’s link on the clipboard and reads "Copied" a while', async () => {
+  mockClipboard.length = 0;
+  await renderLobby('b');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Copy link' }));
+    await delivered();
+  });
+  expect(mockClipboard).toEqual(['https://lumora.app/r/FROG-9821']);
+  expect(screen.getByRole('button', { name: 'Copied' })).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(copiedLabelMs));
+  expect(screen.getByRole('button', { name: 'Copy link' })).toBeOnTheScreen();
 });

@@ -5,13 +5,23 @@ import { Text } from 'react-native';
 
 import { createContainer } from '../../providers/container';
 import { ContainerScope } from '../../providers/container_react';
-import { socketGatewayProvider } from '../../providers/net_providers';
+import { appConfigProvider, socketGatewayProvider } from '../../providers/net_providers';
 import { buildLumoraTheme } from '../../theme/lumora_theme';
 import { LumoraThemeContext } from '../../theme/lm_context';
 import { MatchResultsScreen } from '../match_results_screen';
 import type { RootStackParamList } from '../routes';
-import { roomOf, seat, stateOf } from './lobby_fixtures';
-import { lobbyGateway } from './lobby_scripted_gateway';
+import { copiedLabelMs } from '../../play/copied_flag';
+import { roomOf, seat, stateOf } from '../../play/__tests__/lobby_fixtures';
+import { lobbyGateway } from '../../play/__tests__/lobby_scripted_gateway';
+
+// The clipboard is the phone's; the test keeps what was put on it.
+const mockClipboard: string[] = [];
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: async (text: string) => {
+    mockClipboard.push(text);
+    return true;
+  },
+}));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,7 +32,10 @@ function Home() {
 function renderResults(params: RootStackParamList['MatchResults']) {
   const gateway = lobbyGateway();
   const container = createContainer({
-    overrides: [socketGatewayProvider.overrideWithValue(gateway)],
+    overrides: [
+      socketGatewayProvider.overrideWithValue(gateway),
+      appConfigProvider.overrideWithValue({ baseUrl: 'https://lumora.app', socketPath: '/s' }),
+    ],
   });
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
@@ -79,7 +92,26 @@ test('a player of a ranked match has only Home and Share, and no waiting line', 
 test('without a game state: "Good game." and Home, which leaves and goes back home', async () => {
   const { gateway } = renderResults({ code: 'FROG-9821', room: five, playerId: 'b' });
   expect(screen.getByText('Good game.')).toBeOnTheScreen();
+  // Nothing to share either.
+  expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Home' })));
   expect(screen.getByText('home')).toBeOnTheScreen();
   expect(gateway.log).toEqual(['room:leave']);
+});
+
+test('Share copies the match in a few lines and reads "Copied" a while', async () => {
+  mockClipboard.length = 0;
+  const two = roomOf([seat('a'), seat('b')], { state: 'results' });
+  const state = stateOf({ a: 3, b: 5 }, ['sun/a/1200', 'nut/b/800']);
+  renderResults({ code: 'FROG-9821', room: two, state, playerId: 'b' });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await Promise.resolve();
+  });
+  expect(mockClipboard).toEqual([
+    'B wins!\n2 words chained\nLongest: SUN (3)\nFastest: NUT (0.8s)\nCombo: A ×1\nPlay at https://lumora.app',
+  ]);
+  expect(screen.getByRole('button', { name: 'Copied' })).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(copiedLabelMs));
+  expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
 });

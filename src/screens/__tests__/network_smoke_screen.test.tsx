@@ -17,7 +17,7 @@ import { buildLumoraTheme } from '../../theme/lumora_theme';
 import { LumoraThemeContext } from '../../theme/lm_context';
 import { NetworkSmokeScreen } from '../network_smoke_screen';
 import type { RootStackParamList } from '../routes';
-import { delivered } from './lobby_scripted_gateway';
+import { delivered } from '../../play/__tests__/lobby_scripted_gateway';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

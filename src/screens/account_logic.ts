@@ -1,12 +1,36 @@
-// The account screen's diagnostic: does the service accept this session for ranked play on the
-// live connection? It queues for ranked and leaves the queue at once, and tells what came back.
+// What the account screen works out without drawing: the texts of the sign-in views, and the
+// diagnostic that asks whether the service accepts this session for ranked play on the live
+// connection (it queues for ranked, leaves the queue at once, and tells what came back).
 
+import { AuthException } from '../auth/auth_exception';
 import type { AuthUser } from '../auth/auth_user';
+import type { StringKey } from '../i18n/strings';
 import type { RankedQueueAck } from '../models/events';
 import type { Subscribable } from '../net/broadcast';
 import type { RankedQueueRequest } from '../net/socket_gateway';
 import type { SocketStatus } from '../net/socket_status';
 import { defaultPlayerColor } from '../theme/lumora_tokens';
+
+/** The key of what the account screen says when a sign-in fails, by what went wrong. */
+export function signInFailureText(failure: unknown): StringKey {
+  if (!(failure instanceof AuthException)) return 'account.signInFailed';
+  switch (failure.kind) {
+    case 'rateLimited':
+      return 'account.rateLimited';
+    case 'codeInvalid':
+      return 'account.codeExpired';
+    default:
+      return 'account.signInCheckConnection';
+  }
+}
+
+/** The signed-in view's smaller line: the display name when it says more than the name. */
+export function signedInLine(user: AuthUser): string {
+  const { displayName } = user;
+  return displayName !== undefined && displayName !== '' && displayName !== user.name
+    ? `@${displayName}`
+    : user.id;
+}
 
 /** How long the check waits for the connection to come up. */
 export const rankedCheckWaitMs = 10_000;

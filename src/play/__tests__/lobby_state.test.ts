@@ -1,4 +1,4 @@
-// The lobby session against orders of events and failures the reference service does not
+// The lobby machine against orders of events and failures the reference service does not
 // produce on demand; the ordinary flow runs against the real service in lobby_flow.test.ts.
 
 import { JoinRoomAck, LobbyMovedTo1v1, LobbySuggest1v1, RoomPlayerLeft } from '../../models/events';
@@ -8,10 +8,9 @@ import { redirectDevLog } from '../../net/dev_log';
 import { RequestTimeoutError } from '../../net/socket_gateway';
 import { Deferred, type FakeGateway } from '../../test_support/fake_gateway';
 import { copiedLabelMs } from '../copied_flag';
-import { lobbyFacts } from '../lobby_logic';
 import { roomOf, seat, stateOf } from './lobby_fixtures';
-import { LobbyProbe, type LobbyProbeOptions } from './lobby_probe';
 import { actions, delivered, lobbyGateway } from './lobby_scripted_gateway';
+import { LobbyProbe, type LobbyProbeOptions } from './screen_probes';
 
 const ME = { name: 'Ana', color: '#E4572E' };
 const room = roomOf([seat('p1'), seat('p2')], { hostId: 'p1' });
@@ -48,9 +47,9 @@ test('the join carries the identity and the id the lobby holds; the answer’s i
   const { lobby } = await openLobby(gateway, 'p1');
   expect(gateway.log).toEqual(['connect', 'room:join']);
   expect(gateway.dataOf('room:join')).toEqual([{ ...ME, code: 'FROG-9821', playerId: 'p1' }]);
-  expect(lobby.snapshot.myPlayerId).toBe('p9');
+  expect(lobby.state.myPlayerId).toBe('p9');
   // No room until the service sends one.
-  expect(lobby.snapshot.room).toBeUndefined();
+  expect(lobby.state.room).toBeUndefined();
 });
 
 describe('fatal reasons', () => {
@@ -61,7 +60,7 @@ describe('fatal reasons', () => {
   ])('%s', async (_what, answer, reason) => {
     const gateway = lobbyGateway(answer);
     const { lobby } = await openLobby(gateway);
-    expect(lobby.snapshot.fatalReason).toBe(reason);
+    expect(lobby.state.fatalReason).toBe(reason);
   });
 
   test('a failure is logged for the developer', async () => {
@@ -74,15 +73,15 @@ describe('fatal reasons', () => {
     const { gateway, lobby } = await openLobby();
     gateway.push('roomState', roomOf([seat('p1')], { hostId: 'p1', state: 'closed' }));
     await delivered();
-    expect(lobby.snapshot.fatalReason).toBe('closed');
+    expect(lobby.state.fatalReason).toBe('closed');
   });
 
   test('an answer that arrives after the screen closed changes nothing', async () => {
     const gateway = lobbyGateway(new JoinRoomAck({ ok: false, reason: 'full' }));
     const lobby = LobbyProbe.open(gateway, 'FROG-9821', 'p1', { identity: ME });
-    lobby.session.close();
+    lobby.close();
     await delivered();
-    expect(lobby.snapshot.fatalReason).toBeUndefined();
+    expect(lobby.state.fatalReason).toBeUndefined();
   });
 });
 
@@ -93,15 +92,16 @@ describe('sign in, then retry', () => {
       new JoinRoomAck({ ok: true, playerId: 'p5' }),
     );
     const { lobby } = await openLobby(gateway, null, options);
-    await lobby.session.signInThenRetry();
+    lobby.dispatch({ kind: 'signIn' });
+    await delivered();
     return { gateway, lobby };
   }
 
   test('signed in: the fatal view goes and the lobby joins again', async () => {
     const { gateway, lobby } = await guestLimited({ signedIn: () => true });
     expect(gateway.dataOf('room:join')).toHaveLength(2);
-    expect(lobby.snapshot.fatalReason).toBeUndefined();
-    expect(lobby.snapshot.myPlayerId).toBe('p5');
+    expect(lobby.state.fatalReason).toBeUndefined();
+    expect(lobby.state.myPlayerId).toBe('p5');
   });
 
   test.each<[string, Partial<LobbyProbeOptions>]>([
@@ -118,7 +118,7 @@ describe('sign in, then retry', () => {
   ])('%s: the fatal view stays and nothing is sent', async (_what, options) => {
     const { gateway, lobby } = await guestLimited(options);
     expect(gateway.dataOf('room:join')).toHaveLength(1);
-    expect(lobby.snapshot.fatalReason).toBe('guest-limit');
+    expect(lobby.state.fatalReason).toBe('guest-limit');
   });
 });
 
@@ -131,7 +131,7 @@ describe('the room copy', () => {
     gateway.push('playerLeft', new RoomPlayerLeft({ playerId: 'p2' }));
     gateway.push('settings', room.settings);
     await delivered();
-    expect(lobby.snapshot.room).toBeUndefined();
+    expect(lobby.state.room).toBeUndefined();
   });
 
   test('a join appends, a repeated join or an unknown leave changes nothing', async () => {
@@ -141,10 +141,10 @@ describe('the room copy', () => {
     gateway.push('playerJoined', Player.fromJson(seat('p2', { name: 'Again' })));
     gateway.push('playerLeft', new RoomPlayerLeft({ playerId: 'nobody' }));
     await delivered();
-    expect(lobby.snapshot.room?.players.map((p) => p.name)).toEqual(['P1', 'P2', 'P3']);
+    expect(lobby.state.room?.players.map((p) => p.name)).toEqual(['P1', 'P2', 'P3']);
     gateway.push('playerLeft', new RoomPlayerLeft({ playerId: 'p2' }));
     await delivered();
-    expect(lobby.snapshot.room?.players.map((p) => p.id)).toEqual(['p1', 'p3']);
+    expect(lobby.state.room?.players.map((p) => p.id)).toEqual(['p1', 'p3']);
   });
 
   test('settings replace only the settings', async () => {
@@ -153,29 +153,29 @@ describe('the room copy', () => {
     const faster = RoomSettings.fromJson({ ...room.settings.toJson(), turnSeconds: 5 });
     gateway.push('settings', faster);
     await delivered();
-    expect(lobby.snapshot.room?.settings).toBe(faster);
-    expect(lobby.snapshot.room?.players).toEqual(room.players);
-    expect(lobby.snapshot.room?.code).toBe(room.code);
+    expect(lobby.state.room?.settings).toBe(faster);
+    expect(lobby.state.room?.players).toEqual(room.players);
+    expect(lobby.state.room?.code).toBe(room.code);
   });
 
   test('a control sends its change but leaves the copy to the service', async () => {
     const { gateway, lobby } = await openLobby();
     gateway.push('roomState', room);
     await delivered();
-    lobby.session.request({ kind: 'settings', changes: { lives: 1 } });
-    lobby.session.request({ kind: 'visibility', isPublic: true });
+    lobby.dispatch({ kind: 'request', request: { kind: 'settings', changes: { lives: 1 } } });
+    lobby.dispatch({ kind: 'request', request: { kind: 'visibility', isPublic: true } });
     expect(actions(gateway)).toEqual([
       ['room:settingsUpdate', { lives: 1 }],
       ['room:setVisibility', { isPublic: true }],
     ]);
-    expect(lobby.snapshot.room).toBe(room);
+    expect(lobby.state.room).toBe(room);
   });
 
   test('ready, cancel ready and start', async () => {
     const { gateway, lobby } = await openLobby();
-    lobby.session.act('ready');
-    lobby.session.act('unready');
-    lobby.session.act('start');
+    lobby.dispatch({ kind: 'act', action: 'ready' });
+    lobby.dispatch({ kind: 'act', action: 'unready' });
+    lobby.dispatch({ kind: 'act', action: 'start' });
     expect(actions(gateway)).toEqual([
       ['room:ready', { ready: true }],
       ['room:ready', { ready: false }],
@@ -183,16 +183,17 @@ describe('the room copy', () => {
     ]);
   });
 
-  test('the host sees the start button only once the join answered with their id', async () => {
+  test('the seat is the host’s only once the join answered with its id', async () => {
     const answer = new Deferred<JoinRoomAck>();
     const gateway = lobbyGateway(answer);
     const { lobby } = await openLobby(gateway, null);
     gateway.push('roomState', room);
     await delivered();
-    expect(lobbyFacts(lobby.snapshot.room!, lobby.snapshot.myPlayerId).host).toBe(false);
+    expect(lobby.state.room?.hostId).toBe('p1');
+    expect(lobby.state.myPlayerId).toBeUndefined();
     answer.resolve(new JoinRoomAck({ ok: true, playerId: 'p1' }));
     await delivered();
-    expect(lobbyFacts(lobby.snapshot.room!, lobby.snapshot.myPlayerId).host).toBe(true);
+    expect(lobby.state.myPlayerId).toBe('p1');
   });
 });
 
@@ -224,7 +225,7 @@ describe('leaving for the match', () => {
         },
       },
     ]);
-    lobby.session.close();
+    lobby.close();
     expect(gateway.log).not.toContain('room:leave');
   });
 
@@ -240,13 +241,13 @@ describe('leaving for the match', () => {
 
   test('popping the lobby leaves the room and hears no more', async () => {
     const { gateway, lobby } = await openLobby();
-    lobby.session.close();
+    lobby.close();
     gateway.push('roomState', room);
     gateway.push('started', stateOf({}));
     await delivered();
     expect(gateway.log).toEqual(['connect', 'room:join', 'room:leave']);
     expect(lobby.navigations).toEqual([]);
-    expect(lobby.snapshot.room).toBeUndefined();
+    expect(lobby.state.room).toBeUndefined();
   });
 });
 
@@ -259,10 +260,10 @@ describe('the 1v1 suggestion', () => {
     const { gateway, lobby } = await openLobby();
     suggest(gateway);
     await delivered();
-    expect(lobby.snapshot.suggestionOpen).toBe(true);
-    lobby.session.answerSuggestion(answer);
-    lobby.session.answerSuggestion(true);
-    expect(lobby.snapshot.suggestionOpen).toBe(false);
+    expect(lobby.state.suggestionOpen).toBe(true);
+    lobby.dispatch({ kind: 'answer1v1', accept: answer });
+    lobby.dispatch({ kind: 'answer1v1', accept: true });
+    expect(lobby.state.suggestionOpen).toBe(false);
     expect(actions(gateway)).toEqual(sent);
   });
 
@@ -274,11 +275,11 @@ describe('the 1v1 suggestion', () => {
     gateway.push('movedTo1v1', new LobbyMovedTo1v1({ code: 'LAKE-0042' }));
     gateway.push('movedTo1v1', new LobbyMovedTo1v1({ code: 'MOON-1111' }));
     await delivered();
-    expect(lobby.snapshot.suggestionOpen).toBe(false);
+    expect(lobby.state.suggestionOpen).toBe(false);
     expect(lobby.navigations).toEqual([
       { to: 'Lobby', params: { code: 'LAKE-0042', playerId: 'p1' } },
     ]);
-    lobby.session.close();
+    lobby.close();
     expect(gateway.log).toEqual(['connect', 'room:join']);
   });
 });
@@ -287,25 +288,43 @@ describe('copy link', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
-  test('copies origin, /r/ and code; a second copy does not make "Copied" last longer', async () => {
+  const link = 'http://lumora.test/r/FROG-9821';
+  async function copyLink(lobby: LobbyProbe) {
+    lobby.dispatch({ kind: 'copy', text: link });
+    await delivered();
+  }
+
+  test('copies the link; a second copy does not make "Copied" last longer', async () => {
     const { lobby } = await openLobby();
-    await lobby.session.copyLink();
-    expect(lobby.clipboard).toEqual(['http://lumora.test/r/FROG-9821']);
-    expect(lobby.snapshot.copied).toBe(true);
+    await copyLink(lobby);
+    expect(lobby.clipboard).toEqual([link]);
+    expect(lobby.state.copied).toBe(true);
     jest.advanceTimersByTime(1000);
-    await lobby.session.copyLink();
+    await copyLink(lobby);
     jest.advanceTimersByTime(copiedLabelMs - 1000);
-    expect(lobby.snapshot.copied).toBe(false);
+    expect(lobby.state.copied).toBe(false);
     // The second copy's own timer fires later and clears a flag already clear.
     jest.advanceTimersByTime(1000);
-    expect(lobby.snapshot.copied).toBe(false);
+    expect(lobby.state.copied).toBe(false);
   });
 
   test('a screen that closed before the clipboard answered shows nothing', async () => {
     const { lobby } = await openLobby();
-    const copying = lobby.session.copyLink();
-    lobby.session.close();
-    await copying;
-    expect(lobby.snapshot.copied).toBe(false);
+    lobby.dispatch({ kind: 'copy', text: link });
+    lobby.close();
+    await delivered();
+    expect(lobby.clipboard).toEqual([link]);
+    expect(lobby.state.copied).toBe(false);
+  });
+
+  test('a clipboard that refuses leaves the label as it was and tells the developer', async () => {
+    const { lobby } = await openLobby(lobbyGateway(), 'p1', {
+      copyText: async () => {
+        throw new Error('clipboard unavailable');
+      },
+    });
+    await copyLink(lobby);
+    expect(lobby.state.copied).toBe(false);
+    expect(logged).toEqual(['copy']);
   });
 });

@@ -9,7 +9,7 @@ import type { RoomSettings } from '../../models/room_settings';
 import { createCookieJar } from '../../net/cookie_jar';
 import { CookieJarSession } from '../../net/session_source';
 import { SocketGateway } from '../../net/socket_gateway';
-import { sendMatchRequests, subscribeMatch } from '../match_session';
+import { sendMatchRequests, subscribeMatch } from '../match_channel';
 import {
   createMatchState,
   isMyTurn,

@@ -7,7 +7,7 @@ import { QuotaReports } from '../../net/__tests__/support/harness';
 import { createCookieJar } from '../../net/cookie_jar';
 import { CookieJarSession } from '../../net/session_source';
 import { type PlayerFields, SocketGateway } from '../../net/socket_gateway';
-import { LobbyProbe } from './lobby_probe';
+import { LobbyProbe } from './screen_probes';
 
 jest.setTimeout(30_000);
 
@@ -52,5 +52,5 @@ test('a third player joining closes the open offer on both sides', async () => {
     const seen = await probe.until((s) => s.room?.players.length === 3, 'cai seen');
     expect(seen.suggestionOpen).toBe(false);
   }
-  expect(cai.snapshot.suggestionOpen).toBe(false);
+  expect(cai.state.suggestionOpen).toBe(false);
 });

@@ -1,7 +1,7 @@
 import { Strings } from '../../i18n/strings';
 import { MyProfile } from '../../models/my_profile';
 import { playerColors } from '../../theme/lumora_tokens';
-import { providerLine, selectedColorIndex, statRows } from '../profile_view';
+import { providerLine, selectedColorIndex, statRows } from '../profile_logic';
 
 const english = new Strings('en');
 

@@ -4,6 +4,7 @@
 
 import type { SocketGateway } from '../net/socket_gateway';
 import type { MatchEffect, MatchEvent } from './match_state';
+import { stopAll } from './state_machine';
 
 /** The streams a match listens to. */
 export type MatchStreams = Pick<
@@ -24,6 +25,9 @@ export type MatchStreams = Pick<
 /** The requests a match sends, none of which waits for an answer. */
 export type MatchRequests = Pick<SocketGateway, 'typing' | 'submitWord'>;
 
+/** What the match screen needs of the gateway: the streams, the requests, and the start. */
+export type MatchGateway = MatchStreams & MatchRequests & Pick<SocketGateway, 'start'>;
+
 /**
  * Subscribes to the eleven streams, in a fixed order, and hands every value on as an event;
  * the clock's events carry `now()` of their arrival. Returns the function that ends them all.
@@ -33,7 +37,7 @@ export function subscribeMatch(
   dispatch: (event: MatchEvent) => void,
   now: () => number = Date.now,
 ): () => void {
-  const subscriptions = [
+  return stopAll([
     gateway.roomState.subscribe((room) => dispatch({ kind: 'roomState', room })),
     gateway.started.subscribe((state) => dispatch({ kind: 'started', state, at: now() })),
     gateway.turnAccepted.subscribe((accepted) =>
@@ -49,10 +53,7 @@ export function subscribeMatch(
     gateway.eliminated.subscribe((eliminated) => dispatch({ kind: 'eliminated', eliminated })),
     gateway.results.subscribe((results) => dispatch({ kind: 'results', results })),
     gateway.status.subscribe((status) => dispatch({ kind: 'status', status })),
-  ];
-  return () => {
-    for (const unsubscribe of subscriptions) unsubscribe();
-  };
+  ]);
 }
 
 /** Sends the requests among `effects`, in order; the others are the screen's. */

@@ -5,7 +5,7 @@ import { ANA, LiveClient } from '../../../server/realtime/__tests__/live_client'
 import { Watched } from '../../net/__tests__/support/harness';
 import type { PublicRoomSummary } from '../../models/public_room_summary';
 import { redirectDevLog } from '../../net/dev_log';
-import { PublicRoomList, publicRoomRefreshMs } from '../public_room_list';
+import { PublicRoomList, publicRoomRefreshMs } from '../browse_logic';
 import { type EntryWorld, startEntryWorld } from './entry_screens_support';
 
 jest.setTimeout(20_000);

@@ -5,7 +5,7 @@ import { startTestService } from '../../../server/realtime/__tests__/test_servic
 import { ApiClient } from '../../net/api_client';
 import { redirectDevLog } from '../../net/dev_log';
 import { HttpClient, type HttpRequest } from '../../net/http_client';
-import { LeaderboardPages, leaderboardLoadFailedText } from '../leaderboard_pages';
+import { LeaderboardPages, leaderboardLoadFailedText } from '../leaderboard_logic';
 import { championRun, seededDataDir } from './leaderboard_seed';
 
 // 23 ranked players: Ana in Prata, the 22 she beat in Bronze; the service sends 20 a page.

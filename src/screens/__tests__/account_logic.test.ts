@@ -1,8 +1,18 @@
-// The ranked access check over a real gateway and a scripted Socket.IO server on 127.0.0.1.
+// The account screen's texts, and its ranked access check over a real gateway and a scripted
+// Socket.IO server on 127.0.0.1.
 
 import { AuthUser } from '../../auth/auth_user';
 import { cleanUp, startConnected, startHarness } from '../../net/__tests__/support/harness';
-import { verifyRankedAccess } from '../account_ranked_check';
+import { signedInLine, verifyRankedAccess } from '../account_logic';
+
+test.each([
+  ['a display name unlike the name', { displayName: 'Bea Lima' }, '@Bea Lima'],
+  ['a display name equal to the name', { displayName: 'bea' }, 'u-bea'],
+  ['an empty display name', { displayName: '' }, 'u-bea'],
+  ['no display name', {}, 'u-bea'],
+])('a user with %s shows %j under the name', (_what, extra, line) => {
+  expect(signedInLine(new AuthUser({ id: 'u-bea', name: 'bea', ...extra }))).toBe(line);
+});
 
 afterEach(cleanUp);
 

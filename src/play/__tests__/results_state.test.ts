@@ -1,30 +1,26 @@
 import { RoomResults } from '../../models/events';
 import { roomOf, seat, stateOf } from './lobby_fixtures';
-import { ResultsProbe } from './lobby_probe';
 import { delivered, lobbyGateway } from './lobby_scripted_gateway';
+import { ResultsProbe } from './screen_probes';
 
 const room = roomOf([seat('a'), seat('b')], { state: 'results' });
 
 function openResults(state = stateOf({ a: 3, b: 5 }, ['sun/a/1200', 'nut/b/800'])) {
   const gateway = lobbyGateway();
-  const results = new ResultsProbe(
-    gateway,
-    { code: 'FROG-9821', room, state, playerId: 'b' },
-    'https://lumora.app',
-  );
+  const results = new ResultsProbe(gateway, { code: 'FROG-9821', room, state, playerId: 'b' });
   return { gateway, results };
 }
 
 describe('rating deltas', () => {
   test('taken from the state handed over, unless it has none', () => {
     const ranked = stateOf({}, [], { ratingDeltas: { a: 12, b: -12 } });
-    expect([...openResults(ranked).results.snapshot.ratingDeltas]).toEqual([
+    expect([...openResults(ranked).results.state.ratingDeltas]).toEqual([
       ['a', 12],
       ['b', -12],
     ]);
-    expect(
-      openResults(stateOf({}, [], { ratingDeltas: {} })).results.snapshot.ratingDeltas.size,
-    ).toBe(0);
+    expect(openResults(stateOf({}, [], { ratingDeltas: {} })).results.state.ratingDeltas.size).toBe(
+      0,
+    );
   });
 
   test.each([
@@ -41,8 +37,8 @@ describe('rating deltas', () => {
     const state = stateOf({ a: 40 }, [], eventState);
     gateway.push('results', RoomResults.fromJson({ state: state.toJson(), ...event }));
     await delivered();
-    expect(results.snapshot.state?.scoreByPlayer.get('a')).toBe(40);
-    expect([...results.snapshot.ratingDeltas]).toEqual(expected);
+    expect(results.state.game?.scoreByPlayer.get('a')).toBe(40);
+    expect([...results.state.ratingDeltas]).toEqual(expected);
   });
 });
 
@@ -52,20 +48,20 @@ describe('back to the lobby', () => {
     gateway.push('roomState', roomOf([seat('a')], { state: 'playing' }));
     await delivered();
     expect(results.navigations).toEqual([]);
-    expect(results.snapshot.room?.players).toHaveLength(1);
+    expect(results.state.room?.players).toHaveLength(1);
     gateway.push('roomState', roomOf([seat('a'), seat('b')], { state: 'lobby' }));
     gateway.push('roomState', roomOf([seat('a'), seat('b')], { state: 'lobby' }));
     await delivered();
     expect(results.navigations).toEqual([
       { to: 'Lobby', params: { code: 'FROG-9821', playerId: 'b' } },
     ]);
-    results.session.close();
+    results.close();
     expect(gateway.log).toEqual([]);
   });
 
   test('rematch only asks; nothing moves until the room comes back', () => {
     const { gateway, results } = openResults();
-    results.session.rematch();
+    results.dispatch({ kind: 'rematch' });
     expect(gateway.log).toEqual(['room:rematch']);
     expect(results.navigations).toEqual([]);
   });
@@ -74,15 +70,15 @@ describe('back to the lobby', () => {
 describe('leaving', () => {
   test('home leaves the room once and returns to the first screen', () => {
     const { gateway, results } = openResults();
-    results.session.goHome();
-    results.session.close();
+    results.dispatch({ kind: 'home' });
+    results.close();
     expect(gateway.log).toEqual(['room:leave']);
     expect(results.navigations).toEqual([{ to: 'Home' }]);
   });
 
   test('the back gesture leaves the room; nothing is heard afterwards', async () => {
     const { gateway, results } = openResults();
-    results.session.close();
+    results.close();
     gateway.push('roomState', roomOf([seat('a')], { state: 'lobby' }));
     await delivered();
     expect(gateway.log).toEqual(['room:leave']);
@@ -94,23 +90,15 @@ describe('share', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
-  test('copies the share text and reads "Copied" for 1500 ms', async () => {
+  test('copies the text it is given and reads "Copied" for 1500 ms', async () => {
     const { results } = openResults();
-    await results.session.share();
-    expect(results.clipboard).toEqual([
-      'B wins!\n2 words chained\nLongest: SUN (3)\nFastest: NUT (0.8s)\nCombo: A ×1\nPlay at https://lumora.app',
-    ]);
-    expect(results.snapshot.copied).toBe(true);
+    results.dispatch({ kind: 'copy', text: 'B wins!' });
+    await delivered();
+    expect(results.clipboard).toEqual(['B wins!']);
+    expect(results.state.copied).toBe(true);
     jest.advanceTimersByTime(1499);
-    expect(results.snapshot.copied).toBe(true);
+    expect(results.state.copied).toBe(true);
     jest.advanceTimersByTime(1);
-    expect(results.snapshot.copied).toBe(false);
-  });
-
-  test('without a room or a state there is nothing to share', async () => {
-    const gateway = lobbyGateway();
-    const results = new ResultsProbe(gateway, { code: 'FROG-9821', playerId: 'b' });
-    await results.session.share();
-    expect(results.clipboard).toEqual([]);
+    expect(results.state.copied).toBe(false);
   });
 });
