@@ -61,8 +61,6 @@ export class FakeGateway extends SocketGateway {
   readonly sent: SentRequest[] = [];
   /** What every reconnection fails with, when set. */
   reconnectFailure: Error | null = null;
-  /** The modes the gateway reported to the HTTP API as used. */
-  readonly reportedQuota: string[] = [];
   private readonly _standing = new Map<Answerable, Answer<unknown>>();
   private readonly _queued = new Map<Answerable, Answer<unknown>[]>();
   private readonly _listeners = new Map<Listened, number>();
@@ -70,17 +68,10 @@ export class FakeGateway extends SocketGateway {
   private _up = false;
 
   constructor(options: FakeGatewayOptions = {}) {
-    const reported: string[] = [];
-    super(
-      {
-        consumeGuestQuota: async (mode) => {
-          reported.push(mode);
-        },
-      },
-      noConfig,
-      { cookieHeader: async () => null },
-    );
-    this.reportedQuota = reported;
+    // Pushed events skip the gateway's reading, and with it its report of a used free match.
+    super({ consumeGuestQuota: async () => undefined }, noConfig, {
+      cookieHeader: async () => null,
+    });
     this._comesUp = options.comesUp ?? true;
     this._countListeners('status', this._status);
     for (const name of streamNames) this._countStream(name);
