@@ -96,7 +96,8 @@ describe('signed in', () => {
     expect(gateway.dataOf('ranked:queue')).toEqual([
       { userId: 'u-bea', name: 'bea', color: '#8A6BAA' },
     ]);
-    expect(gateway.log.slice(-2)).toEqual(['ranked:queue', 'ranked:cancel']);
+    const ranked = gateway.log.filter((sent) => sent.startsWith('ranked:'));
+    expect(ranked).toEqual(['ranked:queue', 'ranked:cancel']);
     expect(screen.getByRole('button', { name: 'Verify ranked access' })).toBeEnabled();
   });
 });
