@@ -188,16 +188,6 @@ class LiveGateway {
     },
   };
 
-  static {
-    for (const name of streamNames) {
-      Object.defineProperty(this.prototype, name, {
-        get(this: LiveGateway) {
-          return this._streams[name].view();
-        },
-      });
-    }
-  }
-
   constructor(
     api: GuestQuotaReporter,
     config: AppConfig,
@@ -208,6 +198,10 @@ class LiveGateway {
     this._config = config;
     this._session = session;
     this._keeper = keeper;
+    // One getter per stream of the event table, each giving a new view of its stream.
+    for (const name of streamNames) {
+      Object.defineProperty(this, name, { get: () => this._streams[name].view() });
+    }
   }
 
   get status(): Subscribable<SocketStatus> {
@@ -610,8 +604,8 @@ function openStreams(): StreamBroadcasts {
 
 export type SocketGateway = LiveGateway & ServerStreams;
 
-// The stream getters are defined on the prototype from the event table (the static block above),
-// which the class body cannot declare one by one; this is where its type takes them on.
+// The stream getters are defined from the event table (in the constructor), which the class body
+// cannot declare one by one; this is where its type takes them on.
 export const SocketGateway = LiveGateway as new (
   ...args: ConstructorParameters<typeof LiveGateway>
 ) => SocketGateway;
