@@ -1,14 +1,15 @@
 // The lobby machine against orders of events and failures the reference service does not
 // produce on demand; the ordinary flow runs against the real service in lobby_flow.test.ts.
 
-import { JoinRoomAck } from '../../models/events';
+import { JoinRoomAck, LobbyMovedTo1v1, LobbySuggest1v1, RoomPlayerLeft } from '../../models/events';
 import { Player } from '../../models/player';
 import { RoomSettings } from '../../models/room_settings';
 import { redirectDevLog } from '../../log/dev_log';
 import { RequestTimeoutError } from '../../net/socket_gateway';
+import { Deferred, type FakeGateway } from '../../test_support/fake_gateway';
 import { copiedLabelMs } from '../copied_flag';
 import { roomOf, seat, stateOf } from './lobby_fixtures';
-import { delivered, ScriptedGateway } from './lobby_scripted_gateway';
+import { actions, delivered, lobbyGateway } from './lobby_scripted_gateway';
 import { LobbyProbe, type LobbyProbeOptions } from './screen_probes';
 
 const ME = { name: 'Ana', color: '#E4572E' };
@@ -22,8 +23,13 @@ beforeEach(() => {
 });
 afterEach(() => restoreLog());
 
+/** The service proposes the 1v1 to the room's two humans. */
+function suggest(gateway: FakeGateway): void {
+  gateway.push('suggest1v1', new LobbySuggest1v1({ humanIds: ['p1', 'p2'] }));
+}
+
 async function openLobby(
-  gateway = new ScriptedGateway(),
+  gateway = lobbyGateway(),
   // null: opened without a player id, as from the public room list.
   playerId: string | null = 'p1',
   options: Partial<LobbyProbeOptions> = {},
@@ -37,11 +43,10 @@ async function openLobby(
 }
 
 test('the join carries the identity and the id the lobby holds; the answer’s id replaces it', async () => {
-  const gateway = new ScriptedGateway();
-  gateway.answers = [new JoinRoomAck({ ok: true, playerId: 'p9' })];
+  const gateway = lobbyGateway(new JoinRoomAck({ ok: true, playerId: 'p9' }));
   const { lobby } = await openLobby(gateway, 'p1');
-  expect(gateway.sent).toEqual(['connect']);
-  expect(gateway.joins).toEqual([{ ...ME, code: 'FROG-9821', playerId: 'p1' }]);
+  expect(gateway.log).toEqual(['connect', 'room:join']);
+  expect(gateway.dataOf('room:join')).toEqual([{ ...ME, code: 'FROG-9821', playerId: 'p1' }]);
   expect(lobby.state.myPlayerId).toBe('p9');
   // No room until the service sends one.
   expect(lobby.state.room).toBeUndefined();
@@ -53,29 +58,26 @@ describe('fatal reasons', () => {
     ['a refusal with one', new JoinRoomAck({ ok: false, reason: 'guest-limit' }), 'guest-limit'],
     ['no answer in time', new RequestTimeoutError('room:join'), 'error'],
   ])('%s', async (_what, answer, reason) => {
-    const gateway = new ScriptedGateway();
-    gateway.answers = [answer];
+    const gateway = lobbyGateway(answer);
     const { lobby } = await openLobby(gateway);
     expect(lobby.state.fatalReason).toBe(reason);
   });
 
   test('a failure is logged for the developer', async () => {
-    const gateway = new ScriptedGateway();
-    gateway.answers = [new Error('socket not connected')];
+    const gateway = lobbyGateway(new Error('socket not connected'));
     await openLobby(gateway);
     expect(logged).toEqual(['lobby join']);
   });
 
   test('a room that closes ends the lobby; the room copy is kept', async () => {
     const { gateway, lobby } = await openLobby();
-    gateway.rooms.publish(roomOf([seat('p1')], { hostId: 'p1', state: 'closed' }));
+    gateway.push('roomState', roomOf([seat('p1')], { hostId: 'p1', state: 'closed' }));
     await delivered();
     expect(lobby.state.fatalReason).toBe('closed');
   });
 
   test('an answer that arrives after the screen closed changes nothing', async () => {
-    const gateway = new ScriptedGateway();
-    gateway.answers = [new JoinRoomAck({ ok: false, reason: 'full' })];
+    const gateway = lobbyGateway(new JoinRoomAck({ ok: false, reason: 'full' }));
     const lobby = LobbyProbe.open(gateway, 'FROG-9821', 'p1', { identity: ME });
     lobby.close();
     await delivered();
@@ -85,11 +87,10 @@ describe('fatal reasons', () => {
 
 describe('sign in, then retry', () => {
   async function guestLimited(options: Partial<LobbyProbeOptions>) {
-    const gateway = new ScriptedGateway();
-    gateway.answers = [
+    const gateway = lobbyGateway(
       new JoinRoomAck({ ok: false, reason: 'guest-limit' }),
       new JoinRoomAck({ ok: true, playerId: 'p5' }),
-    ];
+    );
     const { lobby } = await openLobby(gateway, null, options);
     lobby.dispatch({ kind: 'signIn' });
     await delivered();
@@ -98,7 +99,7 @@ describe('sign in, then retry', () => {
 
   test('signed in: the fatal view goes and the lobby joins again', async () => {
     const { gateway, lobby } = await guestLimited({ signedIn: () => true });
-    expect(gateway.joins).toHaveLength(2);
+    expect(gateway.dataOf('room:join')).toHaveLength(2);
     expect(lobby.state.fatalReason).toBeUndefined();
     expect(lobby.state.myPlayerId).toBe('p5');
   });
@@ -116,7 +117,7 @@ describe('sign in, then retry', () => {
     ],
   ])('%s: the fatal view stays and nothing is sent', async (_what, options) => {
     const { gateway, lobby } = await guestLimited(options);
-    expect(gateway.joins).toHaveLength(1);
+    expect(gateway.dataOf('room:join')).toHaveLength(1);
     expect(lobby.state.fatalReason).toBe('guest-limit');
   });
 });
@@ -126,31 +127,31 @@ describe('the room copy', () => {
 
   test('players joining and leaving before the first room state are ignored', async () => {
     const { gateway, lobby } = await openLobby();
-    gateway.joined.publish(ben);
-    gateway.leaveSeat('p2');
-    gateway.settingsChanges.publish(room.settings);
+    gateway.push('playerJoined', ben);
+    gateway.push('playerLeft', new RoomPlayerLeft({ playerId: 'p2' }));
+    gateway.push('settings', room.settings);
     await delivered();
     expect(lobby.state.room).toBeUndefined();
   });
 
   test('a join appends, a repeated join or an unknown leave changes nothing', async () => {
     const { gateway, lobby } = await openLobby();
-    gateway.rooms.publish(room);
-    gateway.joined.publish(ben);
-    gateway.joined.publish(Player.fromJson(seat('p2', { name: 'Again' })));
-    gateway.leaveSeat('nobody');
+    gateway.push('roomState', room);
+    gateway.push('playerJoined', ben);
+    gateway.push('playerJoined', Player.fromJson(seat('p2', { name: 'Again' })));
+    gateway.push('playerLeft', new RoomPlayerLeft({ playerId: 'nobody' }));
     await delivered();
     expect(lobby.state.room?.players.map((p) => p.name)).toEqual(['P1', 'P2', 'P3']);
-    gateway.leaveSeat('p2');
+    gateway.push('playerLeft', new RoomPlayerLeft({ playerId: 'p2' }));
     await delivered();
     expect(lobby.state.room?.players.map((p) => p.id)).toEqual(['p1', 'p3']);
   });
 
   test('settings replace only the settings', async () => {
     const { gateway, lobby } = await openLobby();
-    gateway.rooms.publish(room);
+    gateway.push('roomState', room);
     const faster = RoomSettings.fromJson({ ...room.settings.toJson(), turnSeconds: 5 });
-    gateway.settingsChanges.publish(faster);
+    gateway.push('settings', faster);
     await delivered();
     expect(lobby.state.room?.settings).toBe(faster);
     expect(lobby.state.room?.players).toEqual(room.players);
@@ -159,11 +160,14 @@ describe('the room copy', () => {
 
   test('a control sends its change but leaves the copy to the service', async () => {
     const { gateway, lobby } = await openLobby();
-    gateway.rooms.publish(room);
+    gateway.push('roomState', room);
     await delivered();
     lobby.dispatch({ kind: 'request', request: { kind: 'settings', changes: { lives: 1 } } });
     lobby.dispatch({ kind: 'request', request: { kind: 'visibility', isPublic: true } });
-    expect(gateway.sent.slice(1)).toEqual(['settings {"lives":1}', 'visibility true']);
+    expect(actions(gateway)).toEqual([
+      ['room:settingsUpdate', { lives: 1 }],
+      ['room:setVisibility', { isPublic: true }],
+    ]);
     expect(lobby.state.room).toBe(room);
   });
 
@@ -172,22 +176,22 @@ describe('the room copy', () => {
     lobby.dispatch({ kind: 'act', action: 'ready' });
     lobby.dispatch({ kind: 'act', action: 'unready' });
     lobby.dispatch({ kind: 'act', action: 'start' });
-    expect(gateway.sent.slice(1)).toEqual(['ready true', 'ready false', 'start']);
+    expect(actions(gateway)).toEqual([
+      ['room:ready', { ready: true }],
+      ['room:ready', { ready: false }],
+      ['room:start'],
+    ]);
   });
 
   test('the seat is the host’s only once the join answered with its id', async () => {
-    const gateway = new ScriptedGateway();
-    let answer: (ack: JoinRoomAck) => void = () => {};
-    gateway.joinRoom = (request) => {
-      gateway.joins.push(request);
-      return new Promise((resolve) => (answer = resolve));
-    };
+    const answer = new Deferred<JoinRoomAck>();
+    const gateway = lobbyGateway(answer);
     const { lobby } = await openLobby(gateway, null);
-    gateway.rooms.publish(room);
+    gateway.push('roomState', room);
     await delivered();
     expect(lobby.state.room?.hostId).toBe('p1');
     expect(lobby.state.myPlayerId).toBeUndefined();
-    answer(new JoinRoomAck({ ok: true, playerId: 'p1' }));
+    answer.resolve(new JoinRoomAck({ ok: true, playerId: 'p1' }));
     await delivered();
     expect(lobby.state.myPlayerId).toBe('p1');
   });
@@ -196,18 +200,18 @@ describe('the room copy', () => {
 describe('leaving for the match', () => {
   test('a start before the first room state is ignored; the lobby stays', async () => {
     const { gateway, lobby } = await openLobby();
-    gateway.starts.publish(stateOf({}));
+    gateway.push('started', stateOf({}));
     await delivered();
     expect(lobby.navigations).toEqual([]);
   });
 
   test('the first start opens the match once; a second does nothing; no leave', async () => {
     const { gateway, lobby } = await openLobby();
-    gateway.rooms.publish(room);
+    gateway.push('roomState', room);
     const first = stateOf({ p1: 0 });
-    gateway.starts.publish(first);
-    gateway.starts.publish(stateOf({ p1: 1 }));
-    gateway.move('LAKE-0042');
+    gateway.push('started', first);
+    gateway.push('started', stateOf({ p1: 1 }));
+    gateway.push('movedTo1v1', new LobbyMovedTo1v1({ code: 'LAKE-0042' }));
     await delivered();
     expect(lobby.navigations).toEqual([
       {
@@ -222,15 +226,14 @@ describe('leaving for the match', () => {
       },
     ]);
     lobby.close();
-    expect(gateway.sent).not.toContain('leave');
+    expect(gateway.log).not.toContain('room:leave');
   });
 
   test('without a player id the match opens without one', async () => {
-    const gateway = new ScriptedGateway();
-    gateway.answers = [new JoinRoomAck({ ok: true })];
+    const gateway = lobbyGateway(new JoinRoomAck({ ok: true }));
     const { lobby } = await openLobby(gateway, null);
-    gateway.rooms.publish(room);
-    gateway.starts.publish(stateOf({}));
+    gateway.push('roomState', room);
+    gateway.push('started', stateOf({}));
     await delivered();
     const [navigation] = lobby.navigations;
     expect(navigation?.to === 'Match' && 'playerId' in navigation.params).toBe(false);
@@ -239,10 +242,10 @@ describe('leaving for the match', () => {
   test('popping the lobby leaves the room and hears no more', async () => {
     const { gateway, lobby } = await openLobby();
     lobby.close();
-    gateway.rooms.publish(room);
-    gateway.starts.publish(stateOf({}));
+    gateway.push('roomState', room);
+    gateway.push('started', stateOf({}));
     await delivered();
-    expect(gateway.sent).toEqual(['connect', 'leave']);
+    expect(gateway.log).toEqual(['connect', 'room:join', 'room:leave']);
     expect(lobby.navigations).toEqual([]);
     expect(lobby.state.room).toBeUndefined();
   });
@@ -250,34 +253,34 @@ describe('leaving for the match', () => {
 
 describe('the 1v1 suggestion', () => {
   test.each([
-    [true, ['accept1v1']],
-    [false, ['decline1v1']],
+    [true, [['lobby:accept1v1']]],
+    [false, [['lobby:decline1v1']]],
     [undefined, []],
   ])('answered %s', async (answer, sent) => {
     const { gateway, lobby } = await openLobby();
-    gateway.suggest();
+    suggest(gateway);
     await delivered();
     expect(lobby.state.suggestionOpen).toBe(true);
     lobby.dispatch({ kind: 'answer1v1', accept: answer });
     lobby.dispatch({ kind: 'answer1v1', accept: true });
     expect(lobby.state.suggestionOpen).toBe(false);
-    expect(gateway.sent.slice(1)).toEqual(sent);
+    expect(actions(gateway)).toEqual(sent);
   });
 
   test('a move while the question is open closes it unanswered and opens the new lobby', async () => {
     const { gateway, lobby } = await openLobby();
-    gateway.suggest();
+    suggest(gateway);
     await delivered();
-    gateway.suggest();
-    gateway.move('LAKE-0042');
-    gateway.move('MOON-1111');
+    suggest(gateway);
+    gateway.push('movedTo1v1', new LobbyMovedTo1v1({ code: 'LAKE-0042' }));
+    gateway.push('movedTo1v1', new LobbyMovedTo1v1({ code: 'MOON-1111' }));
     await delivered();
     expect(lobby.state.suggestionOpen).toBe(false);
     expect(lobby.navigations).toEqual([
       { to: 'Lobby', params: { code: 'LAKE-0042', playerId: 'p1' } },
     ]);
     lobby.close();
-    expect(gateway.sent).toEqual(['connect']);
+    expect(gateway.log).toEqual(['connect', 'room:join']);
   });
 });
 
@@ -315,7 +318,7 @@ describe('copy link', () => {
   });
 
   test('a clipboard that refuses leaves the label as it was and tells the developer', async () => {
-    const { lobby } = await openLobby(new ScriptedGateway(), 'p1', {
+    const { lobby } = await openLobby(lobbyGateway(), 'p1', {
       copyText: async () => {
         throw new Error('clipboard unavailable');
       },

@@ -1,12 +1,12 @@
 import { RoomResults } from '../../models/events';
 import { roomOf, seat, stateOf } from './lobby_fixtures';
-import { delivered, ScriptedGateway } from './lobby_scripted_gateway';
+import { delivered, lobbyGateway } from './lobby_scripted_gateway';
 import { ResultsProbe } from './screen_probes';
 
 const room = roomOf([seat('a'), seat('b')], { state: 'results' });
 
 function openResults(state = stateOf({ a: 3, b: 5 }, ['sun/a/1200', 'nut/b/800'])) {
-  const gateway = new ScriptedGateway();
+  const gateway = lobbyGateway();
   const results = new ResultsProbe(gateway, { code: 'FROG-9821', room, state, playerId: 'b' });
   return { gateway, results };
 }
@@ -35,7 +35,7 @@ describe('rating deltas', () => {
   ])('a results event brings %s', async (_what, event, eventState, expected) => {
     const { gateway, results } = openResults(stateOf({}, [], { ratingDeltas: { a: 1 } }));
     const state = stateOf({ a: 40 }, [], eventState);
-    gateway.matchResults.publish(RoomResults.fromJson({ state: state.toJson(), ...event }));
+    gateway.push('results', RoomResults.fromJson({ state: state.toJson(), ...event }));
     await delivered();
     expect(results.state.game?.scoreByPlayer.get('a')).toBe(40);
     expect([...results.state.ratingDeltas]).toEqual(expected);
@@ -45,24 +45,24 @@ describe('rating deltas', () => {
 describe('back to the lobby', () => {
   test('a room back in its lobby opens the lobby once, with this screen’s code and id', async () => {
     const { gateway, results } = openResults();
-    gateway.rooms.publish(roomOf([seat('a')], { state: 'playing' }));
+    gateway.push('roomState', roomOf([seat('a')], { state: 'playing' }));
     await delivered();
     expect(results.navigations).toEqual([]);
     expect(results.state.room?.players).toHaveLength(1);
-    gateway.rooms.publish(roomOf([seat('a'), seat('b')], { state: 'lobby' }));
-    gateway.rooms.publish(roomOf([seat('a'), seat('b')], { state: 'lobby' }));
+    gateway.push('roomState', roomOf([seat('a'), seat('b')], { state: 'lobby' }));
+    gateway.push('roomState', roomOf([seat('a'), seat('b')], { state: 'lobby' }));
     await delivered();
     expect(results.navigations).toEqual([
       { to: 'Lobby', params: { code: 'FROG-9821', playerId: 'b' } },
     ]);
     results.close();
-    expect(gateway.sent).toEqual([]);
+    expect(gateway.log).toEqual([]);
   });
 
   test('rematch only asks; nothing moves until the room comes back', () => {
     const { gateway, results } = openResults();
     results.dispatch({ kind: 'rematch' });
-    expect(gateway.sent).toEqual(['rematch']);
+    expect(gateway.log).toEqual(['room:rematch']);
     expect(results.navigations).toEqual([]);
   });
 });
@@ -72,16 +72,16 @@ describe('leaving', () => {
     const { gateway, results } = openResults();
     results.dispatch({ kind: 'home' });
     results.close();
-    expect(gateway.sent).toEqual(['leave']);
+    expect(gateway.log).toEqual(['room:leave']);
     expect(results.navigations).toEqual([{ to: 'Home' }]);
   });
 
   test('the back gesture leaves the room; nothing is heard afterwards', async () => {
     const { gateway, results } = openResults();
     results.close();
-    gateway.rooms.publish(roomOf([seat('a')], { state: 'lobby' }));
+    gateway.push('roomState', roomOf([seat('a')], { state: 'lobby' }));
     await delivered();
-    expect(gateway.sent).toEqual(['leave']);
+    expect(gateway.log).toEqual(['room:leave']);
     expect(results.navigations).toEqual([]);
   });
 });

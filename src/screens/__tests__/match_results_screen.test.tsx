@@ -1,20 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { SocketGateway } from '../../net/socket_gateway';
 import { appConfigProvider } from '../../providers/net_providers';
 import { renderScreen } from '../../test_support/render_screen';
 import { MatchResultsScreen } from '../match_results_screen';
 import type { RootStackParamList } from '../routes';
 import { copiedLabelMs } from '../../play/copied_flag';
 import { roomOf, seat, stateOf } from '../../play/__tests__/lobby_fixtures';
-import { ScriptedGateway } from '../../play/__tests__/lobby_scripted_gateway';
+import { lobbyGateway } from '../../play/__tests__/lobby_scripted_gateway';
 
 async function renderResults(params: RootStackParamList['MatchResults']) {
-  const gateway = new ScriptedGateway();
+  const gateway = lobbyGateway();
   const rendered = await renderScreen(
     { name: 'MatchResults', component: MatchResultsScreen, params },
     {
-      gateway: gateway as unknown as SocketGateway,
+      gateway,
       overrides: [
         appConfigProvider.overrideWithValue({ baseUrl: 'https://lumora.app', socketPath: '/s' }),
       ],
@@ -46,7 +45,7 @@ test('the host sees the winner, the standings from fourth place, and a rematch',
   expect(screen.getByText('1 pts')).toBeOnTheScreen();
   expect(screen.queryByText(/Waiting for the host/)).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Play again' }));
-  expect(gateway.sent).toEqual(['rematch']);
+  expect(gateway.log).toEqual(['room:rematch']);
 });
 
 test('a player of a ranked match has only Home and Share, and no waiting line', async () => {
@@ -65,7 +64,7 @@ test('without a game state: "Good game." and Home, which leaves and goes back ho
   expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Home' })));
   expect(screen.getByText('PlayHome screen')).toBeOnTheScreen();
-  expect(gateway.sent).toEqual(['leave']);
+  expect(gateway.log).toEqual(['room:leave']);
 });
 
 test('Share copies the match in a few lines and reads "Copied" a while', async () => {

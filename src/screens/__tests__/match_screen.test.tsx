@@ -4,65 +4,33 @@ import { Text } from 'react-native';
 
 import {
   PlayerEliminated,
-  type PlayerLifeLost,
   RoomResults,
-  type TurnAccepted,
   TurnAdvanced,
   TurnRejected,
-  type TurnTick,
   TurnTyping,
 } from '../../models/events';
-import type { GameState } from '../../models/game_state';
-import type { Room } from '../../models/room';
-import { Broadcast } from '../../net/broadcast';
-import type { SocketGateway } from '../../net/socket_gateway';
+import type { StreamName, StreamValue } from '../../models/server_events';
 import type { SocketStatus } from '../../net/socket_status';
 import { game, gameJson, room } from '../../play/__tests__/match_fixtures';
+import { FakeGateway } from '../../test_support/fake_gateway';
 import { renderScreen } from '../../test_support/render_screen';
 import { MatchScreen } from '../match_screen';
 import type { RootStackParamList, ScreenProps } from '../routes';
 
-/** A stream that knows how many listeners it has. */
-class Stream<T> extends Broadcast<T> {
-  listeners = 0;
-
-  override subscribe(listener: (value: T) => void, onDone?: () => void) {
-    this.listeners += 1;
-    const stop = super.subscribe(listener, onDone);
-    return () => {
-      this.listeners -= 1;
-      stop();
-    };
-  }
-}
-
-/** The streams the match listens to, which the test publishes on, and its requests. */
-function fakeGateway() {
-  const streams = {
-    roomState: new Stream<Room>(),
-    started: new Stream<GameState>(),
-    turnAccepted: new Stream<TurnAccepted>(),
-    turnAdvanced: new Stream<TurnAdvanced>(),
-    turnTick: new Stream<TurnTick>(),
-    turnRejected: new Stream<TurnRejected>(),
-    turnTyping: new Stream<TurnTyping>(),
-    lifeLost: new Stream<PlayerLifeLost>(),
-    eliminated: new Stream<PlayerEliminated>(),
-    results: new Stream<RoomResults>(),
-    status: new Stream<SocketStatus>(),
-  };
-  /** How many streams had a listener each time a start went out. */
-  const listeningAtStart: number[] = [];
-  const requests = {
-    start: jest.fn(() => {
-      listeningAtStart.push(Object.values(streams).filter((stream) => stream.listeners > 0).length);
-    }),
-    typing: jest.fn(),
-    submitWord: jest.fn(),
-    leave: jest.fn(),
-  };
-  return { ...streams, ...requests, listeningAtStart };
-}
+/** Everything the match follows, each subscribed before its start goes out. */
+const MATCH_STREAMS = [
+  'status',
+  'roomState',
+  'started',
+  'turnAdvanced',
+  'turnAccepted',
+  'turnRejected',
+  'turnTyping',
+  'turnTick',
+  'lifeLost',
+  'eliminated',
+  'results',
+];
 
 const results: RootStackParamList['MatchResults'][] = [];
 
@@ -72,20 +40,26 @@ function ResultsStandIn({ route }: ScreenProps<'MatchResults'>) {
 }
 
 async function renderMatch(params: RootStackParamList['Match']) {
-  const gateway = fakeGateway();
+  const gateway = new FakeGateway();
   const rendered = await renderScreen(
     { name: 'Match', component: MatchScreen, params },
-    // The screen reaches for nothing on the gateway beyond what the stand-in holds.
-    { gateway: gateway as unknown as SocketGateway },
+    { gateway },
     [{ name: 'MatchResults', component: ResultsStandIn }],
   );
   return { ...rendered, gateway };
 }
 
 /** Publishes and lets the streams deliver. */
-async function publish<T>(stream: Stream<T>, value: T) {
-  await act(async () => stream.publish(value));
+async function publish<S extends StreamName>(gateway: FakeGateway, name: S, value: StreamValue<S>) {
+  await act(async () => gateway.push(name, value));
 }
+
+async function publishStatus(gateway: FakeGateway, status: SocketStatus) {
+  await act(async () => gateway.publishStatus(status));
+}
+
+const words = (gateway: FakeGateway, event: 'turn:typing' | 'turn:submit') =>
+  gateway.dataOf(event).map((data) => data?.['word']);
 
 const keyboard = () => screen.queryByRole('button', { name: 'ENTER' });
 
@@ -113,7 +87,8 @@ test('the keyboard is there on my turn only, and sends every draft change and th
   expect(screen.getByText('players')).toBeOnTheScreen();
 
   await publish(
-    gateway.turnAdvanced,
+    gateway,
+    'turnAdvanced',
     TurnAdvanced.fromJson({ turnIndex: 1, requiredStart: 'E', remainingMs: 12_000 }),
   );
   expect(screen.getByText('YOUR TURN')).toBeOnTheScreen();
@@ -125,14 +100,15 @@ test('the keyboard is there on my turn only, and sends every draft change and th
   await user.press(screen.getByRole('button', { name: 'A' }));
   await user.press(screen.getByRole('button', { name: 'Backspace' }));
   await user.press(screen.getByRole('button', { name: 'G' }));
-  expect(gateway.typing.mock.calls).toEqual([['E'], ['EA'], ['E'], ['EG']]);
+  expect(words(gateway, 'turn:typing')).toEqual(['E', 'EA', 'E', 'EG']);
   expect(keyboard()).toBeEnabled();
   await user.press(screen.getByRole('button', { name: 'ENTER' }));
-  expect(gateway.submitWord.mock.calls).toEqual([['EG']]);
+  expect(words(gateway, 'turn:submit')).toEqual(['EG']);
   expect(keyboard()).toBeDisabled();
 
   await publish(
-    gateway.turnRejected,
+    gateway,
+    'turnRejected',
     TurnRejected.fromJson({ playerId: 'b', reason: 'not-a-word', errorsThisTurn: 1, maxErrors: 3 }),
   );
   expect(screen.getByText('1 / 3 errors')).toBeOnTheScreen();
@@ -143,7 +119,8 @@ test('the keyboard is there on my turn only, and sends every draft change and th
   ]);
 
   await publish(
-    gateway.turnAdvanced,
+    gateway,
+    'turnAdvanced',
     TurnAdvanced.fromJson({ turnIndex: 2, requiredStart: 'E', remainingMs: 12_000 }),
   );
   expect(keyboard()).toBeNull();
@@ -157,7 +134,7 @@ test('while watching, the preview shows without a caret and a letter tile per ch
     initialState: game(),
     playerId: 'a',
   });
-  await publish(gateway.turnTyping, TurnTyping.fromJson({ playerId: 'b', word: 'EAG' }));
+  await publish(gateway, 'turnTyping', TurnTyping.fromJson({ playerId: 'b', word: 'EAG' }));
   expect(screen.getByTestId('draft-row')).toHaveProp('accessibilityLabel', 'EAG');
   const row = within(screen.getByTestId('draft-row'));
   expect(row.getAllByLabelText(/^[A-Z]$/).map((tile) => tile.props.accessibilityLabel)).toEqual([
@@ -171,12 +148,13 @@ test('while watching, the preview shows without a caret and a letter tile per ch
 
 test('a practice match starts once subscribed and shows "Starting match…" until the start', async () => {
   const { gateway } = await renderMatch({ code: 'FROG-9821', playerId: 'b', startOnOpen: true });
-  expect(gateway.listeningAtStart).toEqual([11]);
+  const starts = gateway.sent.filter((request) => request.event === 'room:start');
+  expect(starts.map((start) => start.listening)).toEqual([expect.arrayContaining(MATCH_STREAMS)]);
   expect(screen.getByText('Starting match…')).toBeOnTheScreen();
 
-  await publish(gateway.roomState, room());
+  await publish(gateway, 'roomState', room());
   expect(screen.getByText('Starting match…')).toBeOnTheScreen();
-  await publish(gateway.started, game());
+  await publish(gateway, 'started', game());
   expect(screen.queryByText('Starting match…')).toBeNull();
   expect(screen.getByText('YOUR TURN')).toBeOnTheScreen();
 });
@@ -188,9 +166,9 @@ test('the reconnect banner follows the connection status', async () => {
     initialState: game(),
     playerId: 'a',
   });
-  await publish(gateway.status, 'reconnecting');
+  await publishStatus(gateway, 'reconnecting');
   expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
-  await publish(gateway.status, 'connected');
+  await publishStatus(gateway, 'connected');
   expect(screen.queryByText('Reconnecting…')).toBeNull();
 });
 
@@ -208,7 +186,7 @@ describe('going back from a match under way', () => {
     act(() => navigation.goBack());
     expect(await screen.findByText('Leave the match?')).toBeOnTheScreen();
     expect(screen.getByText(consequence)).toBeOnTheScreen();
-    expect(gateway.leave).not.toHaveBeenCalled();
+    expect(gateway.dataOf('room:leave')).toEqual([]);
 
     await userEvent.press(screen.getByRole('button', { name: 'Stay' }));
     expect(screen.queryByText('Leave the match?')).toBeNull();
@@ -217,7 +195,7 @@ describe('going back from a match under way', () => {
     act(() => navigation.goBack());
     await userEvent.press(await screen.findByRole('button', { name: 'Leave' }));
     expect(navigation.getCurrentRoute()?.name).toBe('PlayHome');
-    expect(gateway.leave).toHaveBeenCalledTimes(1);
+    expect(gateway.dataOf('room:leave')).toHaveLength(1);
   });
 
   test.each([
@@ -231,7 +209,7 @@ describe('going back from a match under way', () => {
     });
     act(() => navigation.goBack());
     expect(screen.queryByText('Leave the match?')).toBeNull();
-    expect(gateway.leave).toHaveBeenCalledTimes(1);
+    expect(gateway.dataOf('room:leave')).toHaveLength(1);
   });
 });
 
@@ -242,10 +220,10 @@ test('the end hands the local state to the results, once, without leaving the ro
     initialState: game(),
     playerId: 'a',
   });
-  await publish(gateway.eliminated, PlayerEliminated.fromJson({ playerId: 'c', placement: 3 }));
+  await publish(gateway, 'eliminated', PlayerEliminated.fromJson({ playerId: 'c', placement: 3 }));
   await act(async () => {
-    gateway.results.publish(RoomResults.fromJson({ state: gameJson({ losersOrder: ['x'] }) }));
-    gateway.roomState.publish(room({ state: 'results' }));
+    gateway.push('results', RoomResults.fromJson({ state: gameJson({ losersOrder: ['x'] }) }));
+    gateway.push('roomState', room({ state: 'results' }));
   });
   expect(await screen.findByText('results for a')).toBeOnTheScreen();
   expect(results).toHaveLength(1);
@@ -253,5 +231,5 @@ test('the end hands the local state to the results, once, without leaving the ro
   expect(results[0]?.state?.losersOrder).toEqual(['c']);
   expect(results[0]?.room?.code).toBe('FROG-9821');
   expect(results[0]?.playerId).toBe('a');
-  expect(gateway.leave).not.toHaveBeenCalled();
+  expect(gateway.dataOf('room:leave')).toEqual([]);
 });

@@ -4,7 +4,14 @@ import { FriendRequestInfo } from '../../models/social';
 import { authControllerProvider } from '../../providers/auth_providers';
 import type { RootStackParamList } from '../routes';
 import { PlayHomeScreen } from '../play_home_screen';
-import { Deferred, EntryGateway, MAYA_USER, renderEntry, settle } from './entry_screens_harness';
+import {
+  Deferred,
+  entryGateway,
+  MAYA_USER,
+  renderEntry,
+  sentByScreens,
+  settle,
+} from './entry_screens_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => {
@@ -31,7 +38,7 @@ test('a guest sees the warning, a dimmed ranked card and no way to friends', asy
   expect(screen.getByRole('button', { name: 'Sign in to play' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Friends' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Profile' })).toBeOnTheScreen();
-  expect(gateway.sent).toEqual(['connect']);
+  expect(sentByScreens(gateway)).toEqual(['connect']);
 });
 
 test('a signed-in player sees no warning, a queue card and the friends button', async () => {
@@ -127,8 +134,8 @@ test.each([
   [3, '3'],
   [12, '9+'],
 ])('with %i friend requests waiting the friends badge reads %s', async (count, badge) => {
-  const gateway = new EntryGateway();
-  gateway.friendRequestList = requests(count);
+  const gateway = entryGateway();
+  gateway.answer('friend:requests', requests(count));
   await renderEntry('PlayHome', PlayHomeScreen, { gateway, signedIn: MAYA_USER });
   await settle();
   if (badge === null) expect(screen.queryByLabelText(/friend requests$/)).toBeNull();

@@ -10,24 +10,13 @@ import { ExchangeResult } from '../../auth/auth_api';
 import { AuthUser } from '../../auth/auth_user';
 import { RankedQueueAck } from '../../models/events';
 import { MyProfile } from '../../models/my_profile';
-import {
-  type FriendInfo,
-  type FriendPresence,
-  type FriendRemoved,
-  type FriendRequestInfo,
-  PresenceHelloAck,
-  SocialAck,
-  type UserSearchResult,
-} from '../../models/social';
+import { PresenceHelloAck, SocialAck } from '../../models/social';
 import type { AvatarUpdate, ApiClient } from '../../net/api_client';
-import { Broadcast } from '../../net/broadcast';
-import { LatestBroadcast } from '../../net/latest_broadcast';
 import { redirectDevLog } from '../../log/dev_log';
-import type { RankedQueueRequest, SocketGateway } from '../../net/socket_gateway';
-import type { SocketStatus } from '../../net/socket_status';
 import { MemoryPlatform } from '../../platform/memory_platform';
 import { authApiProvider } from '../../providers/auth_providers';
 import type { Container } from '../../providers/container';
+import { type Answer, Deferred, FakeGateway } from '../../test_support/fake_gateway';
 import { renderScreen, type StackRoute } from '../../test_support/render_screen';
 import type { RootStackParamList } from '../routes';
 
@@ -43,104 +32,22 @@ afterEach(() => restoreDevLog?.());
 /** Lets answers and published events reach the screen. */
 export const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
-/** An answer the test hands out when it chooses to. */
-export class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
-export type Answer<T> = T | Error | Deferred<T>;
+export { type Answer, Deferred };
 
 function answer<T>(next: Answer<T>): Promise<T> {
   if (next instanceof Deferred) return next.promise;
   return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
 }
 
-/** The live connection's social side, answering from the test's script. */
-export class SocialGateway {
-  /** Every request, in order, as short texts. */
-  readonly sent: string[] = [];
-  readonly searches: string[] = [];
-  readonly queues: RankedQueueRequest[] = [];
-  friends: Answer<readonly FriendInfo[]> = [];
-  requests: Answer<readonly FriendRequestInfo[]> = [];
-  /** Each search takes the next answer; with none left it finds nobody. */
-  readonly searchAnswers: Answer<readonly UserSearchResult[]>[] = [];
-  request: Answer<SocialAck> = new SocialAck({ ok: true });
-  queue: Answer<RankedQueueAck> = new RankedQueueAck({ ok: true });
-
-  readonly presence = new Broadcast<FriendPresence>();
-  readonly requestReceived = new Broadcast<FriendRequestInfo>();
-  readonly accepted = new Broadcast<FriendInfo>();
-  readonly removed = new Broadcast<FriendRemoved>();
-  /** Remembers its latest value, as the real one does; `connect` brings the connection up. */
-  readonly statuses = new LatestBroadcast<SocketStatus>();
-  private _connected = false;
-
-  get friendPresence() {
-    return this.presence.view();
+/** The live connection as the social screens find it: every request succeeds, nobody is online. */
+export function socialGateway(): FakeGateway {
+  const gateway = new FakeGateway();
+  gateway.answer('presence:hello', new PresenceHelloAck({}));
+  for (const event of ['friend:request', 'friend:respond', 'friend:remove'] as const) {
+    gateway.answer(event, new SocialAck({ ok: true }));
   }
-  get friendRequestReceived() {
-    return this.requestReceived.view();
-  }
-  get friendAccepted() {
-    return this.accepted.view();
-  }
-  get friendRemoved() {
-    return this.removed.view();
-  }
-  get status() {
-    return this.statuses.view();
-  }
-
-  async connect(): Promise<void> {
-    this.sent.push('connect');
-    if (!this._connected) this.statuses.publish('connected');
-    this._connected = true;
-  }
-  async reconnectWithFreshIdentity(): Promise<void> {
-    this.sent.push('reconnect');
-  }
-  async presenceHello(userId: string): Promise<PresenceHelloAck> {
-    this.sent.push(`hello ${userId}`);
-    return new PresenceHelloAck({});
-  }
-  friendList(): Promise<readonly FriendInfo[]> {
-    this.sent.push('list');
-    return answer(this.friends);
-  }
-  friendRequests(): Promise<readonly FriendRequestInfo[]> {
-    this.sent.push('requests');
-    return answer(this.requests);
-  }
-  usersSearch(q: string): Promise<readonly UserSearchResult[]> {
-    this.searches.push(q);
-    return answer(this.searchAnswers.shift() ?? []);
-  }
-  friendRequest(toUserId: string): Promise<SocialAck> {
-    this.sent.push(`request ${toUserId}`);
-    return answer(this.request);
-  }
-  async friendRespond(requestId: string, accept: boolean): Promise<SocialAck> {
-    this.sent.push(`respond ${requestId} ${accept}`);
-    return new SocialAck({ ok: true });
-  }
-  async friendRemove(friendId: string): Promise<SocialAck> {
-    this.sent.push(`remove ${friendId}`);
-    return new SocialAck({ ok: true });
-  }
-  rankedQueue(request: RankedQueueRequest): Promise<RankedQueueAck> {
-    this.queues.push(request);
-    this.sent.push('queue');
-    return answer(this.queue);
-  }
-  rankedCancel(): void {
-    this.sent.push('cancel');
-  }
+  gateway.answer('ranked:queue', new RankedQueueAck({ ok: true }));
+  return gateway;
 }
 
 /** The HTTP API's profile and avatar endpoints. */
@@ -196,13 +103,13 @@ export const BEA_USER = new AuthUser({
 export interface SocialOptions {
   readonly signedIn?: AuthUser;
   readonly languageTag?: string;
-  readonly gateway?: SocialGateway;
+  readonly gateway?: FakeGateway;
   readonly api?: ProfileApi;
   readonly authApi?: ScriptedAuthApi;
 }
 
 export interface Rendered {
-  readonly gateway: SocialGateway;
+  readonly gateway: FakeGateway;
   readonly api: ProfileApi;
   readonly authApi: ScriptedAuthApi;
   readonly container: Container;
@@ -222,7 +129,7 @@ export async function renderSocial(
   options: SocialOptions = {},
   extra: readonly StackRoute[] = [],
 ): Promise<Rendered> {
-  const gateway = options.gateway ?? new SocialGateway();
+  const gateway = options.gateway ?? socialGateway();
   const api = options.api ?? new ProfileApi();
   const authApi = options.authApi ?? new ScriptedAuthApi(BEA_USER);
   const platform = new MemoryPlatform({
@@ -233,8 +140,8 @@ export async function renderSocial(
   const rendered = await renderScreen(
     { name, component: screen },
     {
+      gateway,
       // Structural stand-ins: the screens and controllers use only the members these have.
-      gateway: gateway as unknown as SocketGateway,
       api: api as unknown as ApiClient,
       overrides: [authApiProvider.overrideWithValue(authApi as unknown as AuthApi)],
       platform,
