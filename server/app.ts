@@ -6,7 +6,7 @@ import { setupWorker } from '@socket.io/sticky';
 
 import { createAccounts } from './accounts/accounts';
 import { joinCluster, sweepDeadProcesses } from './cluster/cluster';
-import { localDesk } from './cluster/ranked_desk';
+import { localDesk } from './ranked/ranked_desk';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
 import { RoomOwners } from './cluster/room_owners';
 import { RoomRouter } from './cluster/room_router';
@@ -19,7 +19,7 @@ import { OidcSignIn, type OidcProviderSettings } from './accounts/oidc_sign_in';
 import { createApiHandler, OIDC_REDIRECT_PATH, type SignIns } from './http/api_routes';
 import { setSecurityHeaders } from './http/security_headers';
 import { createAppLinksHandler } from './http/app_links';
-import { OriginPolicy } from './http/origin_policy';
+import { OriginPolicy } from './limits/origin_policy';
 import { createStaticHandler } from './http/static_files';
 import { guardConnections } from './limits/connection_guard';
 import { ProxyTrust } from './limits/proxy_trust';

@@ -41,7 +41,7 @@ import {
 import { KeyedBuckets } from '../limits/keyed_buckets';
 import type { RateLimit } from '../limits/rate_limit';
 import type { ProxyTrust } from '../limits/proxy_trust';
-import { OriginPolicy } from './origin_policy';
+import { OriginPolicy } from '../limits/origin_policy';
 import { BodyError, DEFAULT_BODY_LIMIT_BYTES, readFormBody, readJsonBody } from './json_body';
 
 export interface ApiHandlerDeps {

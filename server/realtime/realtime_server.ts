@@ -11,7 +11,7 @@ import type {
 import type { RoomOutbox } from '../rooms/room_outbox';
 import type { ServiceSettings } from '../settings';
 import { CodeMissLimiter } from '../limits/code_miss_limiter';
-import { capConnectionsPerAddress } from '../limits/socket_cap';
+import { capConnectionsPerAddress } from './socket_cap';
 import { refuseForeignOrigins } from './origin_check';
 import { connectionContext, type LiveServices } from './connection_context';
 import { authenticateHandshakes, type LiveServer } from './handshake_auth';

@@ -1,6 +1,6 @@
-import type { LiveServer } from '../realtime/handshake_auth';
-import { type OpenLimit, OpenCounts, whenCounted } from './open_counts';
-import type { ProxyTrust } from './proxy_trust';
+import type { LiveServer } from './handshake_auth';
+import { type OpenLimit, OpenCounts, whenCounted } from '../limits/open_counts';
+import type { ProxyTrust } from '../limits/proxy_trust';
 
 /**
  * Refuses a handshake from a client address that already holds `limit` connections, with
