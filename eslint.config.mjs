@@ -34,6 +34,11 @@ export default tseslint.config(
     },
   },
   {
+    // The layering rules of `npm run lint`, read by dependency-cruiser as a CommonJS module.
+    files: ['.dependency-cruiser.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable' } },
+  },
+  {
     files: ['scripts/**/*.mjs', '.ci/**', 'server/**/__tests__/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

@@ -6,18 +6,25 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import type { SocketGateway } from '../src/net/socket_gateway';
+import type { StreamName, StreamValue } from '../src/models/server_events';
 import { game, room } from '../src/play/__tests__/match_fixtures';
 import { createContainer } from '../src/providers/container';
 import { ContainerScope } from '../src/providers/container_react';
 import { socketGatewayProvider } from '../src/providers/net_providers';
 import { MatchScreen } from '../src/screens/match_screen';
 import type { RootStackParamList, ScreenProps } from '../src/screens/routes';
+import { FakeGateway } from '../src/test_support/fake_gateway';
 import { buildLumoraTheme } from '../src/theme/lumora_theme';
 import { LumoraThemeContext } from '../src/theme/lm_context';
 import { type BenchFigure, reportFigures } from './support/report';
-import { publishOn, scriptedGateway } from './support/scripted_gateway';
 import { turnScript } from './support/turn_script';
+
+function publishOn<S extends StreamName>(
+  gateway: FakeGateway,
+  event: { readonly stream: S; readonly value: StreamValue<S> },
+): void {
+  gateway.push(event.stream, event.value);
+}
 
 // The haptic engine exists only on a phone.
 jest.mock('expo-haptics', () => ({
@@ -118,10 +125,9 @@ const benchTimeoutMs = 180_000;
 test(
   'match screen renders per turn event and per frame of the clock',
   async () => {
-    const gateway = scriptedGateway();
+    const gateway = new FakeGateway();
     const container = createContainer({
-      // The screen reaches for nothing on the gateway beyond what the scripted one holds.
-      overrides: [socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway)],
+      overrides: [socketGatewayProvider.overrideWithValue(gateway)],
     });
     const navigation = createNavigationContainerRef<RootStackParamList>();
     render(

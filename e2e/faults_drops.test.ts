@@ -8,7 +8,7 @@ import type { RunningService } from '../server/app';
 import { autoplay } from '../server/realtime/__tests__/autoplay';
 import { ANA, LiveClient } from '../server/realtime/__tests__/live_client';
 import type { Room } from '../src/models/room';
-import { redirectDevLog } from '../src/net/dev_log';
+import { redirectDevLog } from '../src/log/dev_log';
 import { isMyTurn, myIndex } from '../src/play/match_state';
 import { FaultProxy } from './support/fault_proxy';
 import { essentials, HeadlessPlayer } from './support/headless_player';

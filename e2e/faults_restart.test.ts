@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import { type SignedIn, signIn } from '../server/realtime/__tests__/signed_in';
 import { storeFileIn } from '../server/store/sqlite_store';
 import type { RankedMatched } from '../src/models/events';
-import { redirectDevLog } from '../src/net/dev_log';
+import { redirectDevLog } from '../src/log/dev_log';
 import { HeadlessPlayer } from './support/headless_player';
 import { freePort, ServiceProcess } from './support/service_process';
 

@@ -11,7 +11,7 @@ import { type RunningService, startService } from '../server/app';
 import { ANA, LiveClient } from '../server/realtime/__tests__/live_client';
 import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/word_book';
+import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import { LumoraColors } from '../src/theme/lumora_colors';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { type PngImage, readPng } from './support/png';

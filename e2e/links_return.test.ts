@@ -12,7 +12,7 @@ import { type RunningService, startService } from '../server/app';
 import { type Identity, LiveClient } from '../server/realtime/__tests__/live_client';
 import { FAST } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/word_book';
+import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import type { Room } from '../src/models/room';
 import { Strings } from '../src/i18n/strings';
 import { launchBrowser, saveScreenshot } from './support/browser';

@@ -13,7 +13,7 @@ import { type Identity, LiveClient } from '../server/realtime/__tests__/live_cli
 import { connectAs, signIn } from '../server/realtime/__tests__/signed_in';
 import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/word_book';
+import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import type { Room } from '../src/models/room';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { signInThroughTheApp } from './support/sign_in';

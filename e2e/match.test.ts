@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { type RunningService, startService } from '../server/app';
 import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/word_book';
+import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { errorCount, myTurn, onScreenKeys, physicalKeys, playWord } from './support/match_play';
 

@@ -12,7 +12,7 @@ import { autoplay, wordFor } from '../server/realtime/__tests__/autoplay';
 import { ANA, LiveClient } from '../server/realtime/__tests__/live_client';
 import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/word_book';
+import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import type { Room } from '../src/models/room';
 import { TcpProxy } from '../src/net/__tests__/support/tcp_proxy';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';

@@ -12,7 +12,7 @@ import { type RunningService, startService } from '../server/app';
 import { ANA, type Identity, LiveClient } from '../server/realtime/__tests__/live_client';
 import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/word_book';
+import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { errorCount, myTurn } from './support/match_play';
 

@@ -13,7 +13,7 @@ import type { LiveClient } from '../server/realtime/__tests__/live_client';
 import { connectAs, signIn } from '../server/realtime/__tests__/signed_in';
 import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/word_book';
+import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import { Strings } from '../src/i18n/strings';
 import { launchBrowser, saveScreenshot } from './support/browser';
 

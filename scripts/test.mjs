@@ -51,6 +51,11 @@ await step('type-check (native and web)', async () => {
 });
 await step('lint', async () => (await run(bin('eslint'), ['.'])).code === 0);
 await step(
+  'layers',
+  async () =>
+    (await run(bin('depcruise'), ['--ignore-known', '--output-type', 'err', '.'])).code === 0,
+);
+await step(
   'format',
   async () => (await run(bin('prettier'), ['--check', '--log-level', 'warn', '.'])).code === 0,
 );

@@ -7,7 +7,7 @@ import { setupWorker } from '@socket.io/sticky';
 import { createAccounts } from './accounts/accounts';
 import { joinCluster, sweepDeadProcesses } from './cluster/cluster';
 import { DirectedOutbox } from './cluster/directed_outbox';
-import { localDesk } from './cluster/ranked_desk';
+import { localDesk } from './ranked/ranked_desk';
 import { connectRedis, type RedisLink, shareBroadcasts } from './cluster/redis_link';
 import { RoomOwners } from './cluster/room_owners';
 import { RoomRouter } from './cluster/room_router';
@@ -17,10 +17,10 @@ import type { BotVocabulary } from './bots/bot_vocabulary';
 import type { WordBook } from './game/word_book';
 import { EmailSignIn, smtpSender } from './accounts/email_sign_in';
 import { OidcSignIn, type OidcProviderSettings } from './accounts/oidc_sign_in';
-import { createAccountsHttp, OIDC_REDIRECT_PATH, type SignIns } from './http/api_routes';
+import { createApiHandler, OIDC_REDIRECT_PATH, type SignIns } from './http/api_routes';
 import { setSecurityHeaders } from './http/security_headers';
 import { createAppLinksHandler } from './http/app_links';
-import { OriginPolicy } from './http/origin_policy';
+import { OriginPolicy } from './limits/origin_policy';
 import { createStaticHandler } from './http/static_files';
 import { guardConnections } from './limits/connection_guard';
 import { ProxyTrust } from './limits/proxy_trust';
@@ -240,7 +240,7 @@ export async function startService(
       ...(publicOrigin === '' ? [] : [publicOrigin]),
     ]);
     const trust = new ProxyTrust(settings.trustedProxies);
-    const serveAccounts = createAccountsHttp({
+    const serveApi = createApiHandler({
       accounts,
       onlineCount: () => presence.playerCount(),
       trust,
@@ -256,7 +256,7 @@ export async function startService(
     const server = createServer(httpTimeouts(settings), (req, res) => {
       setSecurityHeaders(res, pathOf(req.url));
       if (serveAppLinks(req, res)) return;
-      serveAccounts(req, res)
+      serveApi(req, res)
         .then((handled) => (handled ? undefined : serveStatic(req, res)))
         .catch((error: unknown) => {
           console.error('http', req.url, error);

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { appScheme } from './config/app_config';
-import { devLog } from './net/dev_log';
+import { devLog } from './log/dev_log';
 import { useContainer, useWatch } from './providers/container_react';
 import { appConfigProvider } from './providers/net_providers';
 import { platformProvider } from './providers/platform_provider';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { type AppConfig, usesProductionHost } from './config/app_config';
 import { LumoraApp } from './lumora_app';
 import { installCertPinning } from './net/cert_pinning';
-import { devLog } from './net/dev_log';
+import { devLog } from './log/dev_log';
 import { authControllerProvider } from './providers/auth_providers';
 import { type Container, createContainer, type Override } from './providers/container';
 import { ContainerScope } from './providers/container_react';

@@ -9,7 +9,12 @@ import {
   TurnTick,
   TurnTyping,
 } from '../../src/models/events';
-import type { ScriptedEvent } from './scripted_gateway';
+import type { StreamName, StreamValue } from '../../src/models/server_events';
+
+/** One value the service would push, on the gateway stream it comes by. */
+export type ScriptedEvent = {
+  [S in StreamName]: { readonly stream: S; readonly value: StreamValue<S> };
+}[StreamName];
 
 export interface TurnScriptOptions {
   /** The players in seat order; the first is on turn when the script starts. */

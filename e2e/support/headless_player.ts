@@ -3,13 +3,14 @@
 // gateway's streams. What a player would see is what `match` holds.
 
 import { type App, appClient } from '../../server/http/__tests__/api_test_service';
+import type { JsonObject } from '../../src/models/decode';
 import type { GameState } from '../../src/models/game_state';
 import type { Room } from '../../src/models/room';
 import type { ApiClient } from '../../src/net/api_client';
 import { CookieJarSession } from '../../src/net/session_source';
 import { SocketGateway } from '../../src/net/socket_gateway';
 import type { SocketStatus } from '../../src/net/socket_status';
-import { sendMatchRequests, subscribeMatch } from '../../src/play/match_session';
+import { sendMatchRequests, subscribeMatch } from '../../src/play/match_channel';
 import {
   createMatchState,
   type MatchEffect,
@@ -145,6 +146,6 @@ const KEPT = [
 
 /** What a player must see as the service has it: the whole room, and the match but its clock. */
 export function essentials(room: Room | undefined, game: GameState | undefined) {
-  const json = game?.toJson() ?? {};
+  const json: JsonObject = game?.toJson() ?? {};
   return { room: room?.toJson(), game: Object.fromEntries(KEPT.map((key) => [key, json[key]])) };
 }

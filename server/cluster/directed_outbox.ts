@@ -1,21 +1,30 @@
+import type {
+  ServerEventName,
+  ServerPayload,
+  ServerToClient,
+} from '../../src/models/server_events';
 import type { LiveServer } from '../realtime/handshake_auth';
 import type { RoomOutbox } from '../rooms/room_outbox';
 import type { ProcessBus } from './process_bus';
 
 /** Room events for connections of another process, handed to it alone. */
-interface Delivery {
+interface Delivery<E extends ServerEventName = ServerEventName> {
   readonly kind: 'deliver';
   readonly connectionIds: readonly string[];
-  readonly event: string;
-  readonly payload: unknown;
+  readonly event: E;
+  readonly payload: ServerPayload<E>;
 }
+
+/** Socket.IO's emit cannot follow a generic event name to its argument; the caller pairs them. */
+const argsOf = <E extends ServerEventName>(payload: ServerPayload<E>) =>
+  [payload] as Parameters<ServerToClient[E]>;
 
 export const isDelivery = (body: unknown): body is Delivery =>
   (body as { kind?: unknown } | null)?.kind === 'deliver';
 
 /** Emits a delivery from another process to the connections of this one it names. */
 export function deliverHere(io: LiveServer, { connectionIds, event, payload }: Delivery): void {
-  if (connectionIds.length > 0) io.local.to([...connectionIds]).emit(event, payload);
+  if (connectionIds.length > 0) io.local.to([...connectionIds]).emit(event, ...argsOf(payload));
 }
 
 /**
@@ -48,7 +57,11 @@ export class DirectedOutbox implements RoomOutbox {
     this._elsewhere.delete(connectionId);
   }
 
-  send(connectionIds: readonly string[], event: string, payload: unknown): void {
+  send<E extends ServerEventName>(
+    connectionIds: readonly string[],
+    event: E,
+    payload: ServerPayload<E>,
+  ): void {
     const here: string[] = [];
     const unknown: string[] = [];
     const byProcess = new Map<string, string[]>();
@@ -60,15 +73,15 @@ export class DirectedOutbox implements RoomOutbox {
       else byProcess.set(processId, [...(byProcess.get(processId) ?? []), id]);
     }
     // An empty list would mean everyone to Socket.IO.
-    if (here.length > 0) this._io.local.to(here).emit(event, payload);
-    if (unknown.length > 0) this._io.to(unknown).emit(event, payload);
+    if (here.length > 0) this._io.local.to(here).emit(event, ...argsOf<E>(payload));
+    if (unknown.length > 0) this._io.to(unknown).emit(event, ...argsOf<E>(payload));
     for (const [processId, ids] of byProcess) {
       this._bus?.tell(processId, {
         kind: 'deliver',
         connectionIds: ids,
         event,
         payload,
-      } satisfies Delivery);
+      } satisfies Delivery<E>);
     }
   }
 }

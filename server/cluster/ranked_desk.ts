@@ -1,25 +1,8 @@
 import type { RankedMatchmaker } from '../ranked/ranked_matchmaker';
+import type { RankedDesk } from '../ranked/ranked_desk';
 import type { JoinOutcome, QueueEntry } from '../ranked/ranked_queue';
 import type { ProcessBus } from './process_bus';
 import type { RedisLink } from './redis_link';
-
-/** Where the ranked queue's requests go: one queue for every process, so pairs span them all. */
-export interface RankedDesk {
-  queue(entry: Omit<QueueEntry, 'since'>): Promise<JoinOutcome>;
-  cancel(userId: string): void;
-  dropConnection(socketId: string): void;
-  /** The connection was sent its match: whoever it queued waits no longer. */
-  matched(socketId: string): void;
-}
-
-export function localDesk(matchmaker: RankedMatchmaker): RankedDesk {
-  return {
-    queue: async (entry) => matchmaker.queue(entry),
-    cancel: (userId) => matchmaker.cancel(userId),
-    dropConnection: (socketId) => matchmaker.dropConnection(socketId),
-    matched: () => undefined,
-  };
-}
 
 /** A ranked request on its way to the process that keeps the queue. */
 export type RankedForwarded =

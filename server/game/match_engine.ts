@@ -1,7 +1,10 @@
 import { type GameLanguage, RejectReason } from '../../src/models/enums';
 import { foldWord } from '../words/fold';
 import { cleanDraft } from './draft';
-import type { GameStateJson, MatchEvent, WordEntryJson } from './match_events';
+import type { ServerPayload } from '../../src/models/server_events';
+import type { JsonOf } from '../../src/models/decode';
+import type { WordEntry } from '../../src/models/word_entry';
+import type { MatchEvent } from './match_events';
 import { pick } from './pick';
 import { wordScore } from './scoring';
 import { StartLetters } from './starts';
@@ -59,7 +62,7 @@ export class MatchEngine {
   private readonly _lives = new Map<string, number>();
   private readonly _scores = new Map<string, number>();
   private readonly _errors = new Map<string, number>();
-  private readonly _chain: WordEntryJson[] = [];
+  private readonly _chain: JsonOf<WordEntry>[] = [];
   private readonly _usedWords: string[] = [];
   private readonly _usedFolded = new Set<string>();
   private readonly _losers: string[] = [];
@@ -183,7 +186,7 @@ export class MatchEngine {
   }
 
   /** The whole match as the client reads it, with the time left in the turn at `now`. */
-  state(now: number): GameStateJson {
+  state(now: number): ServerPayload<'room:started'> {
     const toRecord = (map: ReadonlyMap<string, number>) => Object.fromEntries(map);
     return {
       roundIndex: this._roundIndex,
@@ -242,7 +245,7 @@ export class MatchEngine {
     events: MatchEvent[],
   ): void {
     const scoreDelta = wordScore(folded.length, this._remaining(now), this._turnMs);
-    const entry: WordEntryJson = {
+    const entry: JsonOf<WordEntry> = {
       word: text,
       by: playerId,
       ms: now - this._turnStartedAt,

@@ -41,10 +41,10 @@ import {
 import { KeyedBuckets } from '../limits/keyed_buckets';
 import type { RateLimit } from '../limits/rate_limit';
 import type { ProxyTrust } from '../limits/proxy_trust';
-import { OriginPolicy } from './origin_policy';
+import { OriginPolicy } from '../limits/origin_policy';
 import { BodyError, DEFAULT_BODY_LIMIT_BYTES, readFormBody, readJsonBody } from './json_body';
 
-export interface AccountsHttpDeps {
+export interface ApiHandlerDeps {
   readonly accounts: Accounts;
   /** Players connected to the live side now. */
   readonly onlineCount: () => number;
@@ -170,11 +170,11 @@ function logId(sessionId: string): string {
 }
 
 /**
- * The HTTP side of accounts: the sign-in page, the code call, CSRF and sign-out, the
- * profile, the leaderboard, the online count and the guest quota. The returned handler answers
- * the paths it knows and returns true; for any other path it does nothing and returns false.
+ * The service's HTTP API: the sign-in pages, the code call, CSRF and sign-out, the profile, the
+ * leaderboard, the online count and the guest quota. Answers the paths it knows and returns
+ * true; any other path is left alone, for the next handler.
  */
-export function createAccountsHttp(deps: AccountsHttpDeps) {
+export function createApiHandler(deps: ApiHandlerDeps) {
   const { accounts } = deps;
   const bodyLimit = deps.maxBodyBytes ?? DEFAULT_BODY_LIMIT_BYTES;
   const log = deps.log ?? ((line: string) => console.info(line));
@@ -615,7 +615,7 @@ export function createAccountsHttp(deps: AccountsHttpDeps) {
     return key;
   }
 
-  return async function serveAccounts(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  return async function serveApi(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const url = requestUrl(req);
     if (url === null) {
       // An absolute target no URL parser takes ("http://[/"): no path of this service or file

@@ -1,7 +1,7 @@
 import type { Accounts } from '../accounts/accounts';
-import type { RankedDesk } from '../cluster/ranked_desk';
+import type { RankedDesk } from '../ranked/ranked_desk';
 import type { RoomRouter } from '../cluster/room_router';
-import type { OriginPolicy } from '../http/origin_policy';
+import type { OriginPolicy } from '../limits/origin_policy';
 import type { Connection, RoomOutbox } from '../rooms/room_outbox';
 import type { RoomRegistry } from '../rooms/room_registry';
 import type { ServiceSettings } from '../settings';

@@ -1,6 +1,6 @@
-import type { Socket } from 'socket.io';
-
+import type { ClientEventName } from '../../src/models/server_events';
 import type { RequestLine } from './request_line';
+import type { LiveSocket } from './handshake_auth';
 
 /** One request as it arrived: its data, whether more came with it, and its answer, if asked. */
 export interface Incoming {
@@ -18,7 +18,12 @@ export type Handler = (incoming: Incoming) => void | Promise<void>;
  * handler throws, at once or later, is logged and answered with a reason, never left to reach
  * the socket (where it would end the process).
  */
-export function listen(socket: Socket, event: string, handle: Handler, line?: RequestLine): void {
+export function listen(
+  socket: LiveSocket,
+  event: ClientEventName,
+  handle: Handler,
+  line?: RequestLine,
+): void {
   socket.on(event, (...args: unknown[]) => {
     const last = args.at(-1);
     let ack: Incoming['ack'];

@@ -2,6 +2,8 @@ import type { IncomingMessage } from 'node:http';
 
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 
+import type { ClientToServer, ServerToClient } from '../../src/models/server_events';
+
 import { setCookie } from '../accounts/cookies';
 import {
   GUEST_COOKIE,
@@ -18,8 +20,8 @@ export interface SocketData {
   identity: SocketIdentity;
 }
 
-export type LiveServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
-export type LiveSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
+export type LiveServer = Server<ClientToServer, ServerToClient, DefaultEventsMap, SocketData>;
+export type LiveSocket = Socket<ClientToServer, ServerToClient, DefaultEventsMap, SocketData>;
 
 /**
  * Proves who every connection is, from the Cookie header of its handshake, before any handler

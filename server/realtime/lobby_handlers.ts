@@ -1,11 +1,10 @@
-import type { Socket } from 'socket.io';
-
 import type { ConnectionContext } from './connection_context';
 import { listen } from './handler_kit';
 import { isEmpty } from './payload_checks';
+import type { LiveSocket } from './handshake_auth';
 
 /** Answers to the service's offer to move two players into a 1v1 of their own. */
-export function attachLobbyHandlers(socket: Socket, context: ConnectionContext): void {
+export function attachLobbyHandlers(socket: LiveSocket, context: ConnectionContext): void {
   const { connection, rooms, limits, line } = context;
 
   listen(

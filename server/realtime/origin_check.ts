@@ -1,4 +1,4 @@
-import type { OriginPolicy } from '../http/origin_policy';
+import type { OriginPolicy } from '../limits/origin_policy';
 import type { LiveServer } from './handshake_auth';
 
 /**

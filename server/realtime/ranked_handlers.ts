@@ -1,13 +1,12 @@
-import type { Socket } from 'socket.io';
-
 import { RankedQueueAck } from '../../src/models/events';
 import type { ConnectionContext } from './connection_context';
 import { listen } from './handler_kit';
 import { isEmpty, readRankedQueueRequest } from './payload_checks';
 import { accountIdentity } from './seat_identity';
+import type { LiveSocket } from './handshake_auth';
 
 /** The ranked queue: for signed-in players only, each for themselves. */
-export function attachRankedHandlers(socket: Socket, context: ConnectionContext): void {
+export function attachRankedHandlers(socket: LiveSocket, context: ConnectionContext): void {
   const { identity, services, limits, line } = context;
   const { accounts, ranked } = services;
 

@@ -2,10 +2,16 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server } from 'socket.io';
 
+import type {
+  ServerEventName,
+  ServerPayload,
+  ServerToClient,
+} from '../../src/models/server_events';
+
 import type { RoomOutbox } from '../rooms/room_outbox';
 import type { ServiceSettings } from '../settings';
 import { CodeMissLimiter } from '../limits/code_miss_limiter';
-import { capConnectionsPerAddress } from '../limits/socket_cap';
+import { capConnectionsPerAddress } from './socket_cap';
 import { refuseForeignOrigins } from './origin_check';
 import { connectionContext, type LiveServices } from './connection_context';
 import { authenticateHandshakes, type LiveServer } from './handshake_auth';
@@ -34,9 +40,15 @@ export function createSocketServer(server: HttpServer, settings: ServiceSettings
 /** Sends through Socket.IO to connections by id (each socket is in a room named by its id). */
 export function socketOutbox(io: LiveServer): RoomOutbox {
   return {
-    send(connectionIds, event, payload) {
+    send<E extends ServerEventName>(
+      connectionIds: readonly string[],
+      event: E,
+      payload: ServerPayload<E>,
+    ) {
       // An empty list would mean everyone to Socket.IO.
-      if (connectionIds.length > 0) io.to([...connectionIds]).emit(event, payload);
+      if (connectionIds.length === 0) return;
+      // Socket.IO's emit cannot follow a generic event name to its argument; `send` pairs them.
+      io.to([...connectionIds]).emit(event, ...([payload] as Parameters<ServerToClient[E]>));
     },
   };
 }

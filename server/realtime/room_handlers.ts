@@ -1,8 +1,7 @@
-import type { Socket } from 'socket.io';
-
 import type { JsonObject } from '../../src/models/decode';
 import { CreateRoomAck, JoinRoomAck } from '../../src/models/events';
 import type { Room } from '../../src/models/room';
+import type { ClientEventName } from '../../src/models/server_events';
 import type { JoinRequest } from '../rooms/room_registry';
 import { roomCodeKey } from '../rooms/room_code';
 import type { ConnectionContext } from './connection_context';
@@ -17,9 +16,10 @@ import {
   readSettingsChange,
 } from './payload_checks';
 import { seatIdentityFor } from './seat_identity';
+import type { LiveSocket } from './handshake_auth';
 
 /** Creating, joining and leaving rooms, and what happens in a lobby. */
-export function attachRoomHandlers(socket: Socket, context: ConnectionContext): void {
+export function attachRoomHandlers(socket: LiveSocket, context: ConnectionContext): void {
   const { connection, registry, rooms, limits, line, identity, services, codeGuesses } = context;
   const { users } = services.accounts.store;
 
@@ -130,7 +130,11 @@ export function attachRoomHandlers(socket: Socket, context: ConnectionContext): 
   );
 
   /** A lobby request: read first, so that only well-formed ones count against the limit. */
-  const action = <T>(event: string, read: (data: unknown) => T | null, act: (value: T) => void) =>
+  const action = <T>(
+    event: ClientEventName,
+    read: (data: unknown) => T | null,
+    act: (value: T) => void,
+  ) =>
     listen(
       socket,
       event,

@@ -1,4 +1,8 @@
-import type { Socket } from 'socket.io';
+import type {
+  ClientEventName,
+  ServerEventName,
+  ServerPayload,
+} from '../../src/models/server_events';
 
 import {
   FriendPresence,
@@ -11,8 +15,13 @@ import { listen } from './handler_kit';
 import { userRoom } from './online_users';
 import { isEmpty, readFriendResponse, readSearchQuery, readUserId } from './payload_checks';
 import { friendInfoJson, friendRequestJson, searchResultJson } from './social_payloads';
+import type { LiveSocket } from './handshake_auth';
 
-type Send = (userId: string, event: string, payload: unknown) => void;
+type Send = <E extends ServerEventName>(
+  userId: string,
+  event: E,
+  payload: ServerPayload<E>,
+) => void;
 
 function sendToUser(services: LiveServices): Send {
   return (userId, event, payload) => services.outbox.send([userRoom(userId)], event, payload);
@@ -49,7 +58,7 @@ const noData = (data: unknown) => (isEmpty(data) ? true : null);
  * Friends, friend requests, presence and the player search, for signed-in players only; each
  * acts for the connection's own user, whatever a request names.
  */
-export function attachSocialHandlers(socket: Socket, context: ConnectionContext): void {
+export function attachSocialHandlers(socket: LiveSocket, context: ConnectionContext): void {
   const { identity, services, limits } = context;
   const { online: onlineAmong } = services;
   const { friends } = services.accounts;
@@ -57,7 +66,7 @@ export function attachSocialHandlers(socket: Socket, context: ConnectionContext)
 
   /** A request of a signed-in user, well-formed and within the limit; else `refused`'s answer. */
   const request = <T>(
-    event: string,
+    event: ClientEventName,
     read: (data: unknown) => T | null,
     refused: (reason: string) => unknown,
     act: (userId: string, value: T) => Promise<unknown>,

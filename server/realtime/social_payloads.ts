@@ -1,7 +1,7 @@
 // The social records as the client reads them, built from what the store keeps. Accounts keep
 // no pictures, so no record names one.
 
-import type { JsonObject } from '../../src/models/decode';
+import type { JsonOf } from '../../src/models/decode';
 import {
   FriendInfo,
   FriendRequestInfo,
@@ -20,11 +20,14 @@ function looks(profile: SocialProfile) {
   };
 }
 
-export function friendInfoJson(profile: SocialProfile, online: boolean): JsonObject {
+export function friendInfoJson(profile: SocialProfile, online: boolean): JsonOf<FriendInfo> {
   return new FriendInfo({ ...looks(profile), online }).toJson();
 }
 
-export function friendRequestJson(request: FriendRequestRecord, from: SocialProfile): JsonObject {
+export function friendRequestJson(
+  request: FriendRequestRecord,
+  from: SocialProfile,
+): JsonOf<FriendRequestInfo> {
   return new FriendRequestInfo({
     id: request.id,
     from: new SocialUser(looks(from)),
@@ -32,6 +35,6 @@ export function friendRequestJson(request: FriendRequestRecord, from: SocialProf
   }).toJson();
 }
 
-export function searchResultJson(hit: SearchHit, online: boolean): JsonObject {
+export function searchResultJson(hit: SearchHit, online: boolean): JsonOf<UserSearchResult> {
   return new UserSearchResult({ ...looks(hit.user), online, relation: hit.relation }).toJson();
 }

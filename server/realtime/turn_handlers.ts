@@ -1,11 +1,10 @@
-import type { Socket } from 'socket.io';
-
 import type { ConnectionContext } from './connection_context';
 import { listen } from './handler_kit';
 import { readWord } from './payload_checks';
+import type { LiveSocket } from './handshake_auth';
 
 /** Words and drafts during a match; the engine ignores anything from a player not on turn. */
-export function attachTurnHandlers(socket: Socket, context: ConnectionContext): void {
+export function attachTurnHandlers(socket: LiveSocket, context: ConnectionContext): void {
   const { connection, rooms, limits, maxWordLength, line } = context;
 
   listen(

@@ -3,6 +3,7 @@ import { Player } from '../../src/models/player';
 import { PublicRoomSummary } from '../../src/models/public_room_summary';
 import { Room } from '../../src/models/room';
 import type { RoomSettings } from '../../src/models/room_settings';
+import type { ServerPayload } from '../../src/models/server_events';
 import type { MatchRunner } from './match_runner';
 import { TimerSlots, type Timers } from './timers';
 
@@ -58,7 +59,7 @@ export class LiveRoom {
   lifecycle: RoomLifecycle = 'lobby';
   match: MatchRunner | undefined;
   /** The last match's results, for a player who comes back while the room shows them. */
-  results: object | undefined;
+  results: ServerPayload<'room:results'> | undefined;
   proposal: Proposal | undefined;
   /** The pair of humans that turned a 1v1 proposal down, as "idA idB"; not asked again. */
   declinedPair: string | undefined;

@@ -2,7 +2,8 @@ import type { BotDifficulty } from '../../src/models/enums';
 import { planBotTurn } from '../bots/bot_turn';
 import type { BotVocabulary } from '../bots/bot_vocabulary';
 import { MatchEngine, type MatchSettings, type Placement } from '../game/match_engine';
-import type { GameStateJson, MatchEvent } from '../game/match_events';
+import type { ServerPayload } from '../../src/models/server_events';
+import type { MatchEvent } from '../game/match_events';
 import type { WordBook } from '../game/word_book';
 import { MissedTurns } from './missed_turns';
 import type { TimerSlots, Timers } from './timers';
@@ -86,7 +87,7 @@ export class MatchRunner {
     this._run((now) => this._engine.removePlayer(playerId, now));
   }
 
-  state(): GameStateJson {
+  state(): ServerPayload<'room:started'> {
     return this._engine.state(this._now());
   }
 

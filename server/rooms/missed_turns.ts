@@ -1,6 +1,9 @@
 import type { BotVocabulary } from '../bots/bot_vocabulary';
 import type { MatchSettings } from '../game/match_engine';
-import type { GameStateJson, MatchEvent, MissedTurnJson } from '../game/match_events';
+import type { ServerPayload } from '../../src/models/server_events';
+import type { JsonOf } from '../../src/models/decode';
+import type { MissedTurn } from '../../src/models/events';
+import type { MatchEvent } from '../game/match_events';
 import { foldWord } from '../words/fold';
 
 /** How many words the results offer for one lost turn. */
@@ -11,7 +14,7 @@ const SUGGESTIONS = 3;
  * would have fitted: worked out when the turn is lost, from the letter and the words used then.
  */
 export class MissedTurns {
-  private readonly _turns: MissedTurnJson[] = [];
+  private readonly _turns: JsonOf<MissedTurn>[] = [];
 
   constructor(
     private readonly _vocabulary: BotVocabulary,
@@ -20,7 +23,7 @@ export class MissedTurns {
   ) {}
 
   /** `state` is the match right after `events`: a lost life leaves the letter as it was. */
-  note(events: readonly MatchEvent[], state: () => GameStateJson): void {
+  note(events: readonly MatchEvent[], state: () => ServerPayload<'room:started'>): void {
     for (const { event, payload } of events) {
       if (event !== 'player:lifeLost' || !this._humans.has(payload.playerId)) continue;
       const { requiredStart, usedWords } = state();

@@ -1,5 +1,6 @@
 import { RoomPlayerLeft } from '../../src/models/events';
-import type { MatchEvent, RoomResultsJson } from '../game/match_events';
+import type { ServerPayload } from '../../src/models/server_events';
+import type { MatchEvent } from '../game/match_events';
 import type { LiveRoom, Seat } from './live_room';
 import { MatchRunner } from './match_runner';
 import type { RoomServices } from './room_services';
@@ -94,7 +95,7 @@ function deliver(
 function announceResults(
   services: RoomServices,
   room: LiveRoom,
-  results: object,
+  results: ServerPayload<'room:results'>,
   onFinished: () => void,
 ): void {
   room.results = results;
@@ -111,7 +112,7 @@ function announceResults(
 function sendRatedResults(
   services: RoomServices,
   room: LiveRoom,
-  results: RoomResultsJson,
+  results: ServerPayload<'room:results'>,
   onFinished: () => void,
 ): void {
   const placements = room.match?.placements() ?? [];
@@ -130,7 +131,7 @@ function sendRatedResults(
               ...results,
               state: { ...results.state, ratingDeltas: { ...rating.deltas } },
               ratingDeltas: { ...rating.deltas },
-              ratings: rating.standings,
+              ratings: [...rating.standings],
             };
       announceResults(services, room, rated, onFinished);
     })

@@ -1,3 +1,5 @@
+import type { ServerEventName, ServerPayload } from '../../src/models/server_events';
+
 /** Who a connection is: its id, and the signed-in user behind it (none for a guest). */
 export interface Connection {
   readonly id: string;
@@ -11,5 +13,9 @@ export interface Connection {
  * never touches a socket, so the same rooms could sit behind another transport.
  */
 export interface RoomOutbox {
-  send(connectionIds: readonly string[], event: string, payload: unknown): void;
+  send<E extends ServerEventName>(
+    connectionIds: readonly string[],
+    event: E,
+    payload: ServerPayload<E>,
+  ): void;
 }

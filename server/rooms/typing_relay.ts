@@ -1,4 +1,4 @@
-import type { TurnTypingJson } from '../game/match_events';
+import type { ServerPayload } from '../../src/models/server_events';
 import type { TimerSlots } from './timers';
 
 const SLOT = 'typing-relay';
@@ -10,15 +10,15 @@ const SLOT = 'typing-relay';
  * waiting draft first, so everyone still sees the room's events in order.
  */
 export class TypingRelay {
-  private _waiting: TurnTypingJson | undefined;
+  private _waiting: ServerPayload<'turn:typing'> | undefined;
 
   constructor(
     private readonly _slots: TimerSlots,
     private readonly _frameMs: number,
-    private readonly _send: (typing: TurnTypingJson) => void,
+    private readonly _send: (typing: ServerPayload<'turn:typing'>) => void,
   ) {}
 
-  relay(typing: TurnTypingJson): void {
+  relay(typing: ServerPayload<'turn:typing'>): void {
     if (this._frameMs === 0) {
       this._send(typing);
       return;

@@ -1,8 +1,7 @@
 import type { WordBook } from '../game/word_book';
 import type { GameLanguage } from '../../src/models/enums';
-import { commonMask, EMPTY_LEXICON, languageMask, type Lexicon, withLanguage } from './lexicon';
+import { commonMask, languageMask, type Lexicon } from './lexicon';
 import { loadLexicon } from './load_lexicon';
-import { wordListOf } from './word_list';
 
 /** Which words a bot is offered. */
 export interface BotWordChoice {
@@ -146,18 +145,4 @@ export class LexiconWordBook implements WordBook {
  */
 export function loadWordBook(cacheDir?: string): LexiconWordBook {
   return new LexiconWordBook(loadLexicon(cacheDir));
-}
-
-/**
- * A word book over given lists, judged by the same rules as the full one: texts are folded, and
- * those that fold to no word are left out. Every word counts as common.
- */
-export function createWordBookFromLists(
-  lists: Partial<Record<GameLanguage, readonly string[]>>,
-): LexiconWordBook {
-  let lexicon = EMPTY_LEXICON;
-  for (const [language, texts] of Object.entries(lists) as [GameLanguage, string[]][]) {
-    lexicon = withLanguage(lexicon, language, wordListOf(texts), true);
-  }
-  return new LexiconWordBook(lexicon);
 }

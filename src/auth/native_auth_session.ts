@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config/app_config';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { PlatformError } from '../platform/platform_error';
 import type { Platform } from '../platform/types';
 import { AuthException } from './auth_exception';

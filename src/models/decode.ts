@@ -9,11 +9,14 @@ import type { WireEnum } from './wire_enum';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-/** How one kind of value is read from JSON, written back, compared, hashed and shown. */
-export interface Reader<T> {
+/**
+ * How one kind of value is read from JSON, written back, compared, hashed and shown. `J` is the
+ * JSON it is written as, which lets the service type what it sends by the records the client reads.
+ */
+export interface Reader<T, J extends Json = Json> {
   /** `at` names the value in failure messages, e.g. `Room.players[2]`. */
   read(json: unknown, at: string): T;
-  write(value: T): Json;
+  write(value: T): J;
   same(a: T, b: T): boolean;
   hash(value: T): number;
   show(value: T): string;
@@ -23,24 +26,39 @@ export interface Reader<T> {
 
 type Presence = 'required' | 'optional' | 'defaulted';
 
-export interface Field<T, P extends Presence = Presence> {
-  readonly key: string;
-  readonly reader: Reader<T>;
+export interface Field<
+  T,
+  P extends Presence = Presence,
+  K extends string = string,
+  J extends Json = Json,
+> {
+  readonly key: K;
+  readonly reader: Reader<T, J>;
   readonly presence: P;
   /** The value an absent or null key reads as, for `defaulted` fields. */
   readonly fallback: T | undefined;
 }
 
-export function required<T>(key: string, reader: Reader<T>): Field<T, 'required'> {
+export function required<const K extends string, T, J extends Json>(
+  key: K,
+  reader: Reader<T, J>,
+): Field<T, 'required', K, J> {
   return Object.freeze({ key, reader, presence: 'required', fallback: undefined });
 }
 
-export function optional<T>(key: string, reader: Reader<T>): Field<T, 'optional'> {
+export function optional<const K extends string, T, J extends Json>(
+  key: K,
+  reader: Reader<T, J>,
+): Field<T, 'optional', K, J> {
   return Object.freeze({ key, reader, presence: 'optional', fallback: undefined });
 }
 
 /** A field that may be absent or null on the wire and then reads as `fallback`. */
-export function defaulted<T>(key: string, reader: Reader<T>, fallback: T): Field<T, 'defaulted'> {
+export function defaulted<const K extends string, T, J extends Json>(
+  key: K,
+  reader: Reader<T, J>,
+  fallback: T,
+): Field<T, 'defaulted', K, J> {
   return Object.freeze({ key, reader, presence: 'defaulted', fallback: reader.adopt(fallback) });
 }
 
@@ -93,7 +111,7 @@ function truncate(json: unknown, at: string): number {
 function scalar<T extends string | number | boolean>(
   read: (json: unknown, at: string) => T,
   hash: (value: T) => number,
-): Reader<T> {
+): Reader<T, T> {
   return Object.freeze({
     read,
     write: (value: T) => value,
@@ -104,14 +122,14 @@ function scalar<T extends string | number | boolean>(
   });
 }
 
-export const text: Reader<string> = scalar((json, at) => {
+export const text: Reader<string, string> = scalar((json, at) => {
   if (typeof json !== 'string') throw mismatch(at, 'text', json);
   return json;
 }, hashText);
 
-export const int: Reader<number> = scalar(truncate, hashNumber);
+export const int: Reader<number, number> = scalar(truncate, hashNumber);
 
-export const bool: Reader<boolean> = scalar(
+export const bool: Reader<boolean, boolean> = scalar(
   (json, at) => {
     if (typeof json !== 'boolean') throw mismatch(at, 'a boolean', json);
     return json;
@@ -119,7 +137,7 @@ export const bool: Reader<boolean> = scalar(
   (value) => (value ? 1231 : 1237),
 );
 
-export function list<T>(element: Reader<T>): Reader<readonly T[]> {
+export function list<T, J extends Json>(element: Reader<T, J>): Reader<readonly T[], J[]> {
   return Object.freeze({
     read(json: unknown, at: string): readonly T[] {
       if (!Array.isArray(json)) throw mismatch(at, 'a list', json);
@@ -142,7 +160,9 @@ export function list<T>(element: Reader<T>): Reader<readonly T[]> {
  * written "3.0" into the integer 3, so `exact` cannot tell it from "3": it refuses only values
  * that still carry a fraction, such as 3.5.
  */
-export function intMap(mode: 'exact' | 'truncated'): Reader<ReadonlyMap<string, number>> {
+export function intMap(
+  mode: 'exact' | 'truncated',
+): Reader<ReadonlyMap<string, number>, { [id: string]: number }> {
   return Object.freeze({
     read(json: unknown, at: string): ReadonlyMap<string, number> {
       if (!isJsonObject(json)) throw mismatch(at, 'an object', json);
@@ -170,7 +190,7 @@ export function intMap(mode: 'exact' | 'truncated'): Reader<ReadonlyMap<string, 
 }
 
 /** An enumeration read from its wire text; an unknown text reads as `fallback` if given. */
-export function enumOf<T extends string>(type: WireEnum<T>, fallback?: T): Reader<T> {
+export function enumOf<T extends string>(type: WireEnum<T>, fallback?: T): Reader<T, string> {
   return Object.freeze({
     read(json: unknown, at: string): T {
       if (json === undefined || json === null) throw new Error(type.missingMessage());
@@ -185,10 +205,10 @@ export function enumOf<T extends string>(type: WireEnum<T>, fallback?: T): Reade
   });
 }
 
-/** What every record instance offers besides its fields. */
-export interface WireRecord {
+/** What every record instance offers besides its fields; `J` is the JSON it is written as. */
+export interface WireRecord<J extends JsonObject = JsonObject> {
   /** Every key present: absent values as null, enumerations as wire texts. */
-  toJson(): JsonObject;
+  toJson(): J;
   equals(other: unknown): boolean;
   hashCode(): number;
   toString(): string;
@@ -200,14 +220,17 @@ export interface RecordType<T extends WireRecord> {
   fromJson(json: unknown): NoInfer<T>;
 }
 
+/** The JSON a record is written as, and that its reader takes. */
+export type JsonOf<T extends WireRecord> = ReturnType<T['toJson']>;
+
 /** A nested record, read by its own class; its failures fail the record that holds it. */
-export function record<T extends WireRecord>(type: RecordType<T>): Reader<T> {
+export function record<T extends WireRecord>(type: RecordType<T>): Reader<T, JsonOf<T>> {
   return Object.freeze({
     read(json: unknown, at: string): T {
       if (!isJsonObject(json)) throw mismatch(at, 'an object', json);
       return type.fromJson(json);
     },
-    write: (value: T) => value.toJson(),
+    write: (value: T) => value.toJson() as JsonOf<T>,
     same: (a: T, b: T) => a.equals(b),
     hash: (value: T) => value.hashCode(),
     show: (value: T) => value.toString(),
@@ -233,8 +256,25 @@ export type RecordInit<Fs> = {
   readonly [K in Exclude<keyof Fs, RequiredNames<Fs>>]?: FieldValue<Fs[K]> | undefined;
 };
 
+type KeyOf<F> = F extends Field<unknown, Presence, infer K> ? K : never;
+type JsonValue<F> = F extends Field<unknown, Presence, string, infer J> ? J : never;
+
+/**
+ * The JSON of a record with these fields: required keys with their JSON type; the others may be
+ * left out or null, which is how the service sends what it does not fill.
+ */
+export type RecordJson<Fs> = {
+  -readonly [
+    N in keyof Fs as Fs[N] extends Field<unknown, 'required'> ? KeyOf<Fs[N]> : never
+  ]: JsonValue<Fs[N]>;
+} & {
+  -readonly [
+    N in keyof Fs as Fs[N] extends Field<unknown, 'required'> ? never : KeyOf<Fs[N]>
+  ]?: JsonValue<Fs[N]> | null;
+};
+
 export interface RecordClass<Fs extends FieldTable> {
-  new (init: RecordInit<Fs>): RecordProps<Fs> & WireRecord;
+  new (init: RecordInit<Fs>): RecordProps<Fs> & WireRecord<RecordJson<Fs>>;
   /** Reads a JSON object into an instance of the class it is called on. */
   fromJson<T>(this: new (init: RecordInit<Fs>) => T, json: unknown): T;
 }

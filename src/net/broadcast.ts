@@ -8,7 +8,7 @@
 // microtask is queued through a resolved promise rather than `queueMicrotask`, which test fake
 // timers replace: delivery never waits for a test to advance a clock.
 
-import { devLog } from './dev_log';
+import { devLog } from '../log/dev_log';
 
 export type Unsubscribe = () => void;
 

@@ -3,7 +3,7 @@
 
 import { optional, required, text, wireRecord } from '../models/decode';
 import type { SecureStorage } from '../platform/types';
-import { devLog } from './dev_log';
+import { devLog } from '../log/dev_log';
 import type { KeptRejoin, RejoinKeeper } from './socket_gateway';
 
 const storageKey = 'lumora.rejoin';

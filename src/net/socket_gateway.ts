@@ -5,35 +5,24 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import type { AppConfig } from '../config/app_config';
-import type { JsonObject, RecordType, WireRecord } from '../models/decode';
+import type { JsonObject } from '../models/decode';
 import { BotDifficulty, type QuotaMode, RoomMode } from '../models/enums';
+import { type CreateRoomAck, JoinRoomAck, type RankedQueueAck } from '../models/events';
+import type { PublicRoomSummary } from '../models/public_room_summary';
 import {
-  CreateRoomAck,
-  GuestQuotaConsumed,
-  JoinRoomAck,
-  LobbyMovedTo1v1,
-  LobbySuggest1v1,
-  PlayerEliminated,
-  PlayerLifeLost,
-  RankedMatched,
-  RankedQueueAck,
-  RoomPlayerLeft,
-  RoomResults,
-  TurnAccepted,
-  TurnAdvanced,
-  TurnRejected,
-  TurnTick,
-  TurnTyping,
-} from '../models/events';
-import { GameState } from '../models/game_state';
-import { Player } from '../models/player';
-import { PublicRoomSummary } from '../models/public_room_summary';
-import { Room } from '../models/room';
-import { RoomSettings } from '../models/room_settings';
-import {
+  type ClientEventName,
+  type ListRequest,
+  readAnswer,
+  readPushed,
+  type RecordRequest,
+  type RequestAnswer,
+  serverEvents,
+  type StreamName,
+  streamNames,
+  type StreamValue,
+} from '../models/server_events';
+import type {
   FriendInfo,
-  FriendPresence,
-  FriendRemoved,
   FriendRequestInfo,
   PresenceHelloAck,
   SocialAck,
@@ -41,7 +30,7 @@ import {
 } from '../models/social';
 import { Broadcast, type Subscribable } from './broadcast';
 import { LatestBroadcast } from './latest_broadcast';
-import { devLog } from './dev_log';
+import { devLog } from '../log/dev_log';
 import type { SessionSource } from './session_source';
 import type { SocketStatus } from './socket_status';
 
@@ -170,7 +159,7 @@ interface Connection {
   readonly unwire: () => void;
 }
 
-export class SocketGateway {
+class LiveGateway {
   private readonly _api: GuestQuotaReporter;
   private readonly _config: AppConfig;
   private readonly _session: SessionSource;
@@ -187,54 +176,17 @@ export class SocketGateway {
   /** Raised by every leave: an answer to a create or join sent before it no longer decides. */
   private _leaves = 0;
 
-  private readonly _status = new LatestBroadcast<SocketStatus>();
-  private readonly _roomState = new Broadcast<Room>();
-  private readonly _playerJoined = new Broadcast<Player>();
-  private readonly _playerLeft = new Broadcast<RoomPlayerLeft>();
-  private readonly _settings = new Broadcast<RoomSettings>();
-  private readonly _started = new Broadcast<GameState>();
-  private readonly _turnAdvanced = new Broadcast<TurnAdvanced>();
-  private readonly _turnAccepted = new Broadcast<TurnAccepted>();
-  private readonly _turnRejected = new Broadcast<TurnRejected>();
-  private readonly _turnTyping = new Broadcast<TurnTyping>();
-  private readonly _turnTick = new Broadcast<TurnTick>();
-  private readonly _lifeLost = new Broadcast<PlayerLifeLost>();
-  private readonly _eliminated = new Broadcast<PlayerEliminated>();
-  private readonly _results = new Broadcast<RoomResults>();
-  private readonly _suggest1v1 = new Broadcast<LobbySuggest1v1>();
-  private readonly _movedTo1v1 = new Broadcast<LobbyMovedTo1v1>();
-  private readonly _rankedMatched = new Broadcast<RankedMatched>();
-  private readonly _guestQuotaConsumed = new Broadcast<GuestQuotaConsumed>();
-  private readonly _friendPresence = new Broadcast<FriendPresence>();
-  private readonly _friendRequestReceived = new Broadcast<FriendRequestInfo>();
-  private readonly _friendAccepted = new Broadcast<FriendInfo>();
-  private readonly _friendRemoved = new Broadcast<FriendRemoved>();
+  protected readonly _status = new LatestBroadcast<SocketStatus>();
+  protected readonly _streams = openStreams();
 
-  /** Every stream, in the order they are declared above and closed by `dispose`. */
-  private readonly _streams: readonly { close(): void }[] = [
-    this._status,
-    this._roomState,
-    this._playerJoined,
-    this._playerLeft,
-    this._settings,
-    this._started,
-    this._turnAdvanced,
-    this._turnAccepted,
-    this._turnRejected,
-    this._turnTyping,
-    this._turnTick,
-    this._lifeLost,
-    this._eliminated,
-    this._results,
-    this._suggest1v1,
-    this._movedTo1v1,
-    this._rankedMatched,
-    this._guestQuotaConsumed,
-    this._friendPresence,
-    this._friendRequestReceived,
-    this._friendAccepted,
-    this._friendRemoved,
-  ];
+  /** What the gateway does with a pushed event besides publishing it. */
+  private readonly _reactions: StreamReactions = {
+    // The report is the quota holder's bookkeeping on the service; nobody waits for it.
+    guestQuotaConsumed: (consumed) => {
+      const report = async () => this._api.consumeGuestQuota(consumed.mode);
+      report().catch(ignore);
+    },
+  };
 
   constructor(
     api: GuestQuotaReporter,
@@ -246,73 +198,14 @@ export class SocketGateway {
     this._config = config;
     this._session = session;
     this._keeper = keeper;
+    // One getter per stream of the event table, each giving a new view of its stream.
+    for (const name of streamNames) {
+      Object.defineProperty(this, name, { get: () => this._streams[name].view() });
+    }
   }
 
   get status(): Subscribable<SocketStatus> {
     return this._status.view();
-  }
-  get roomState(): Subscribable<Room> {
-    return this._roomState.view();
-  }
-  get playerJoined(): Subscribable<Player> {
-    return this._playerJoined.view();
-  }
-  get playerLeft(): Subscribable<RoomPlayerLeft> {
-    return this._playerLeft.view();
-  }
-  get settings(): Subscribable<RoomSettings> {
-    return this._settings.view();
-  }
-  get started(): Subscribable<GameState> {
-    return this._started.view();
-  }
-  get turnAdvanced(): Subscribable<TurnAdvanced> {
-    return this._turnAdvanced.view();
-  }
-  get turnAccepted(): Subscribable<TurnAccepted> {
-    return this._turnAccepted.view();
-  }
-  get turnRejected(): Subscribable<TurnRejected> {
-    return this._turnRejected.view();
-  }
-  get turnTyping(): Subscribable<TurnTyping> {
-    return this._turnTyping.view();
-  }
-  get turnTick(): Subscribable<TurnTick> {
-    return this._turnTick.view();
-  }
-  get lifeLost(): Subscribable<PlayerLifeLost> {
-    return this._lifeLost.view();
-  }
-  get eliminated(): Subscribable<PlayerEliminated> {
-    return this._eliminated.view();
-  }
-  get results(): Subscribable<RoomResults> {
-    return this._results.view();
-  }
-  get suggest1v1(): Subscribable<LobbySuggest1v1> {
-    return this._suggest1v1.view();
-  }
-  get movedTo1v1(): Subscribable<LobbyMovedTo1v1> {
-    return this._movedTo1v1.view();
-  }
-  get rankedMatched(): Subscribable<RankedMatched> {
-    return this._rankedMatched.view();
-  }
-  get guestQuotaConsumed(): Subscribable<GuestQuotaConsumed> {
-    return this._guestQuotaConsumed.view();
-  }
-  get friendPresence(): Subscribable<FriendPresence> {
-    return this._friendPresence.view();
-  }
-  get friendRequestReceived(): Subscribable<FriendRequestInfo> {
-    return this._friendRequestReceived.view();
-  }
-  get friendAccepted(): Subscribable<FriendInfo> {
-    return this._friendAccepted.view();
-  }
-  get friendRemoved(): Subscribable<FriendRemoved> {
-    return this._friendRemoved.view();
   }
 
   /**
@@ -362,7 +255,8 @@ export class SocketGateway {
     this._rejoin = null;
     this._settleRestoring(false);
     this._leaves += 1;
-    for (const stream of this._streams) stream.close();
+    this._status.close();
+    for (const name of streamNames) this._streams[name].close();
   }
 
   // Acknowledged requests.
@@ -373,7 +267,7 @@ export class SocketGateway {
     if (difficulty !== undefined) payload['difficulty'] = BotDifficulty.toWire(difficulty);
     putPresent(payload, 'isPublic', isPublic);
     const leaves = this._leaves;
-    const ack = await this._record('room:create', payload, CreateRoomAck);
+    const ack = await this._record('room:create', payload);
     if (ack.code !== undefined && ack.playerId !== undefined && leaves === this._leaves) {
       this._setRejoin(new RejoinIntent(ack.code, ack.playerId, playerFields(request)));
     }
@@ -385,7 +279,7 @@ export class SocketGateway {
     const payload: JsonObject = { code, name, color };
     putPresent(payload, 'playerId', playerId);
     const leaves = this._leaves;
-    const ack = await this._record('room:join', withIdentity(payload, request), JoinRoomAck);
+    const ack = await this._record('room:join', withIdentity(payload, request));
     if (ack.ok && ack.playerId !== undefined && leaves === this._leaves) {
       this._setRejoin(new RejoinIntent(code, ack.playerId, playerFields(request)));
     }
@@ -397,39 +291,39 @@ export class SocketGateway {
     const payload: JsonObject = { userId, name, color };
     putPresent(payload, 'image', image);
     putPresent(payload, 'avatar', avatar);
-    return this._record('ranked:queue', payload, RankedQueueAck);
+    return this._record('ranked:queue', payload);
   }
 
   listPublicRooms(): Promise<readonly PublicRoomSummary[]> {
-    return this._list('rooms:listPublic', undefined, PublicRoomSummary);
+    return this._list('rooms:listPublic', undefined);
   }
 
   presenceHello(userId: string): Promise<PresenceHelloAck> {
-    return this._record('presence:hello', { userId }, PresenceHelloAck);
+    return this._record('presence:hello', { userId });
   }
 
   friendList(): Promise<readonly FriendInfo[]> {
-    return this._list('friend:list', undefined, FriendInfo);
+    return this._list('friend:list', undefined);
   }
 
   friendRequests(): Promise<readonly FriendRequestInfo[]> {
-    return this._list('friend:requests', undefined, FriendRequestInfo);
+    return this._list('friend:requests', undefined);
   }
 
   friendRequest(toUserId: string): Promise<SocialAck> {
-    return this._record('friend:request', { toUserId }, SocialAck);
+    return this._record('friend:request', { toUserId });
   }
 
   friendRespond(requestId: string, accept: boolean): Promise<SocialAck> {
-    return this._record('friend:respond', { requestId, accept }, SocialAck);
+    return this._record('friend:respond', { requestId, accept });
   }
 
   friendRemove(friendId: string): Promise<SocialAck> {
-    return this._record('friend:remove', { friendId }, SocialAck);
+    return this._record('friend:remove', { friendId });
   }
 
   usersSearch(q: string): Promise<readonly UserSearchResult[]> {
-    return this._list('users:search', { q }, UserSearchResult);
+    return this._list('users:search', { q });
   }
 
   // Requests without an answer.
@@ -541,27 +435,7 @@ export class SocketGateway {
     manager.on('error', onError);
     manager.on('reconnect_attempt', onAttempt);
 
-    this._on(socket, 'room:state', this._roomState, Room);
-    this._on(socket, 'room:playerJoined', this._playerJoined, Player);
-    this._on(socket, 'room:playerLeft', this._playerLeft, RoomPlayerLeft);
-    this._on(socket, 'room:settings', this._settings, RoomSettings);
-    this._on(socket, 'room:started', this._started, GameState);
-    this._on(socket, 'turn:advanced', this._turnAdvanced, TurnAdvanced);
-    this._on(socket, 'turn:accepted', this._turnAccepted, TurnAccepted);
-    this._on(socket, 'turn:rejected', this._turnRejected, TurnRejected);
-    this._on(socket, 'turn:typing', this._turnTyping, TurnTyping);
-    this._on(socket, 'turn:tick', this._turnTick, TurnTick);
-    this._on(socket, 'player:lifeLost', this._lifeLost, PlayerLifeLost);
-    this._on(socket, 'player:eliminated', this._eliminated, PlayerEliminated);
-    this._on(socket, 'room:results', this._results, RoomResults);
-    this._on(socket, 'lobby:suggest1v1', this._suggest1v1, LobbySuggest1v1);
-    this._on(socket, 'lobby:movedTo1v1', this._movedTo1v1, LobbyMovedTo1v1);
-    this._on(socket, 'ranked:matched', this._rankedMatched, RankedMatched);
-    this._on(socket, 'friend:presence', this._friendPresence, FriendPresence);
-    this._on(socket, 'friend:requestReceived', this._friendRequestReceived, FriendRequestInfo);
-    this._on(socket, 'friend:accepted', this._friendAccepted, FriendInfo);
-    this._on(socket, 'friend:removed', this._friendRemoved, FriendRemoved);
-    socket.on('guest:quotaConsumed', (...args: unknown[]) => this._onQuotaConsumed(args));
+    for (const name of streamNames) this._on(socket, name);
 
     return () => {
       if (retry !== null) clearTimeout(retry);
@@ -627,40 +501,28 @@ export class SocketGateway {
 
   // Server events.
 
-  private _on<T extends WireRecord>(
-    socket: Socket,
-    event: string,
-    stream: Broadcast<T>,
-    type: RecordType<T>,
-  ): void {
+  private _on<S extends StreamName>(socket: Socket, name: S): void {
+    const { event } = serverEvents[name];
+    const stream: Broadcast<StreamValue<S>> = this._streams[name];
+    const react: ((value: StreamValue<S>) => void) | undefined = this._reactions[name];
     socket.on(event, (...args: unknown[]) => {
       if (stream.isClosed) return;
+      let value: StreamValue<S>;
       try {
-        stream.publish(type.fromJson(this._asMap(onlyArgument(event, args))));
+        value = readPushed(name, this._asMap(onlyArgument(event, args)));
+        stream.publish(value);
       } catch (error) {
         this._log(`parse ${event}`, error);
+        return;
       }
+      react?.(value);
     });
-  }
-
-  private _onQuotaConsumed(args: unknown[]): void {
-    const event = 'guest:quotaConsumed';
-    let consumed: GuestQuotaConsumed;
-    try {
-      consumed = GuestQuotaConsumed.fromJson(this._asMap(onlyArgument(event, args)));
-    } catch (error) {
-      this._log(`parse ${event}`, error);
-      return;
-    }
-    this._guestQuotaConsumed.publish(consumed);
-    // The report is the quota holder's bookkeeping on the service; nobody waits for it.
-    const report = async () => this._api.consumeGuestQuota(consumed.mode);
-    report().catch(ignore);
   }
 
   // Requests.
 
-  private _send(event: string, data?: JsonObject): void {
+  /** Sends a request that gets no answer; dropped while there is no connection. */
+  protected _send(event: ClientEventName, data?: JsonObject): void {
     const connection = this._connection;
     if (connection === null) return;
     if (data === undefined) connection.socket.emit(event);
@@ -668,7 +530,7 @@ export class SocketGateway {
   }
 
   /** Sends `event` asking for an acknowledgement and gives its first value. */
-  private _ack(event: string, data?: JsonObject): Promise<unknown> {
+  protected _ack(event: RecordRequest | ListRequest, data?: JsonObject): Promise<unknown> {
     const connection = this._connection;
     if (connection === null) return Promise.reject(new Error('socket not connected'));
     return new Promise((resolve, reject) => {
@@ -688,25 +550,24 @@ export class SocketGateway {
     });
   }
 
-  private async _record<T extends WireRecord>(
-    event: string,
+  private async _record<E extends RecordRequest>(
+    event: E,
     data: JsonObject,
-    type: RecordType<T>,
-  ): Promise<T> {
-    return type.fromJson(this._asMap(await this._ack(event, data)));
+  ): Promise<RequestAnswer<E>> {
+    const answer = await this._ack(event, data);
+    return readAnswer(event, this._asMap(answer));
   }
 
-  private async _list<T extends WireRecord>(
-    event: string,
+  private async _list<E extends ListRequest>(
+    event: E,
     data: JsonObject | undefined,
-    type: RecordType<T>,
-  ): Promise<readonly T[]> {
+  ): Promise<readonly RequestAnswer<E>[]> {
     const answer = await this._ack(event, data);
     if (answer === null) return Object.freeze([]);
     if (!Array.isArray(answer)) {
       throw new TypeError(`"${event}": expected a list, got ${shapeOf(answer)}`);
     }
-    return Object.freeze(answer.map((element: unknown) => type.fromJson(this._asMap(element))));
+    return Object.freeze(answer.map((element: unknown) => readAnswer(event, this._asMap(element))));
   }
 
   private _asMap(value: unknown): { [key: string]: unknown } {
@@ -727,3 +588,24 @@ function onlyArgument(event: string, args: readonly unknown[]): unknown {
     throw new TypeError(`"${event}": expected one argument, got ${args.length}`);
   return args[0];
 }
+
+/** The streams of every pushed event, by name, as subscribers see them. */
+export type ServerStreams = { readonly [S in StreamName]: Subscribable<StreamValue<S>> };
+
+type StreamBroadcasts = { readonly [S in StreamName]: Broadcast<StreamValue<S>> };
+
+type StreamReactions = { readonly [S in StreamName]?: (value: StreamValue<S>) => void };
+
+function openStreams(): StreamBroadcasts {
+  const streams: { [name: string]: Broadcast<unknown> } = {};
+  for (const name of streamNames) streams[name] = new Broadcast();
+  return streams as StreamBroadcasts;
+}
+
+export type SocketGateway = LiveGateway & ServerStreams;
+
+// The stream getters are defined from the event table (in the constructor), which the class body
+// cannot declare one by one; this is where its type takes them on.
+export const SocketGateway = LiveGateway as new (
+  ...args: ConstructorParameters<typeof LiveGateway>
+) => SocketGateway;

@@ -8,6 +8,7 @@ import * as SystemUI from 'expo-system-ui';
 import { type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import { openExpoAuthSession } from './expo_auth_session';
+import { expoFeedback } from './expo_feedback';
 import type { Platform } from './types';
 
 export function createDevicePlatform(): Platform {
@@ -49,6 +50,7 @@ export function createDevicePlatform(): Platform {
       deleteItem: (key) => SecureStore.deleteItemAsync(key),
     },
     openAuthSession: openExpoAuthSession,
+    ...expoFeedback,
   };
 }
 

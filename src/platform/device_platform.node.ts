@@ -7,7 +7,7 @@ import { webRandomBytes, webSha256 } from './web_crypto';
  * The platform of a headless client in plain Node (benchmarks, load tests, core tests): no
  * screen to orient, no launch link, no cookie store besides the app's jar, and the process's own
  * locale as the device language. It keeps its identity in memory only, so nothing rests anywhere
- * to be encrypted, and it has no browser to sign in with.
+ * to be encrypted, and it has no browser to sign in with, no haptic engine and no clipboard.
  */
 export function createDevicePlatform(): Platform {
   return {
@@ -27,6 +27,10 @@ export function createDevicePlatform(): Platform {
     secureStore: new MemorySecureStorage(),
     openAuthSession: async () => {
       throw new PlatformError('UNAVAILABLE', 'a headless client has no browser to sign in with');
+    },
+    haptic: () => undefined,
+    copyText: async () => {
+      throw new PlatformError('UNAVAILABLE', 'a headless client has no clipboard');
     },
   };
 }

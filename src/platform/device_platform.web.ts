@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { accessGrantedPage } from './access_granted_page';
 import { openExpoAuthSession } from './expo_auth_session';
+import { expoFeedback } from './expo_feedback';
 import { registerShellWorker } from './shell_worker';
 import type { Platform } from './types';
 import { webRandomBytes, webSha256 } from './web_crypto';
@@ -46,6 +47,8 @@ export function createDevicePlatform(): Platform {
     // A popup, which the browser allows only while the press that opened it is still a user
     // activation; closing it reads as a cancel.
     openAuthSession: openExpoAuthSession,
+    // The browser's vibration where it has one, and its clipboard.
+    ...expoFeedback,
   };
 }
 

@@ -1,6 +1,6 @@
 import { MemorySecureStorage } from './memory_secure_storage';
 import { canceledCode, PlatformError } from './platform_error';
-import type { AuthSessionRequest, Platform, SecureStorage } from './types';
+import type { AuthSessionRequest, HapticKind, Platform, SecureStorage } from './types';
 import { webRandomBytes, webSha256 } from './web_crypto';
 
 /** A platform for tests: every answer is set by the test, every call is recorded in order. */
@@ -10,6 +10,8 @@ export class MemoryPlatform implements Platform {
   readonly secureStore: SecureStorage;
   /** Every sign-in session asked for, in order. */
   readonly authRequests: AuthSessionRequest[] = [];
+  /** Every text put on the clipboard, in order. */
+  readonly copied: string[] = [];
 
   constructor(
     private readonly _options: {
@@ -76,5 +78,14 @@ export class MemoryPlatform implements Platform {
     this.authRequests.push(request);
     if (this._options.authSession) return this._options.authSession(request);
     throw new PlatformError(canceledCode, 'the browser was closed');
+  }
+
+  haptic(kind: HapticKind): void {
+    this.calls.push(`haptic ${kind}`);
+  }
+
+  async copyText(text: string): Promise<void> {
+    this.calls.push('copyText');
+    this.copied.push(text);
   }
 }

@@ -50,7 +50,14 @@ export interface Platform {
    * platform names with a `PlatformError` of its own code, anything else as it came.
    */
   openAuthSession(request: AuthSessionRequest): Promise<string>;
+  /** A short tap of the haptic engine; feedback only, so a device without one stays still. */
+  haptic(kind: HapticKind): void;
+  /** Puts `text` on the system clipboard. */
+  copyText(text: string): Promise<void>;
 }
+
+/** How strong a haptic tap is. */
+export type HapticKind = 'light' | 'medium' | 'heavy';
 
 export interface SecureStorage {
   /** The value under `key`, or null when there is none. */

@@ -1,15 +1,35 @@
-// The local game state is a copy of the service's, kept current by applying each turn event to
-// it. Records are immutable, so each patch builds a new state from the old one; maps and lists
-// are copied before they change.
+// The local room and game state are copies of the service's, kept current by applying each
+// room and turn event to them. Records are immutable, so each patch builds a new record from the
+// old one; maps and lists are copied before they change. A patch that changes nothing returns
+// the record it was given.
 
 import type {
   PlayerEliminated,
   PlayerLifeLost,
+  RoomPlayerLeft,
   RoomResults,
   TurnAccepted,
   TurnRejected,
 } from '../models/events';
 import { GameState } from '../models/game_state';
+import type { Player } from '../models/player';
+import { Room } from '../models/room';
+import type { RoomSettings } from '../models/room_settings';
+
+/** A player joins at the end of the seats; one already seated keeps the seat they have. */
+export function withPlayerJoined(room: Room, player: Player): Room {
+  if (room.players.some((seated) => seated.id === player.id)) return room;
+  return new Room({ ...room, players: [...room.players, player] });
+}
+
+export function withPlayerLeft(room: Room, { playerId }: RoomPlayerLeft): Room {
+  if (!room.players.some((seated) => seated.id === playerId)) return room;
+  return new Room({ ...room, players: room.players.filter((seated) => seated.id !== playerId) });
+}
+
+export function withSettings(room: Room, settings: RoomSettings): Room {
+  return new Room({ ...room, settings });
+}
 
 type GameStateFields = ConstructorParameters<typeof GameState>[0];
 

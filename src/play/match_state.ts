@@ -290,3 +290,17 @@ export function stepMatch(state: MatchState, event: MatchEvent): MatchStep {
       return step({ ...state, shaking: false });
   }
 }
+
+const typing: ReadonlySet<keyof MatchState> = new Set(['draft', 'preview']);
+
+/**
+ * True when the two states differ in what is being typed and in nothing else. The draft and the
+ * relayed preview change on every key, so the parts that show them read them themselves; the
+ * rest of the screen redraws only for the other changes.
+ */
+export function changedOnlyTyping(before: MatchState, after: MatchState): boolean {
+  for (const key of Object.keys(after) as (keyof MatchState)[]) {
+    if (!typing.has(key) && before[key] !== after[key]) return false;
+  }
+  return true;
+}

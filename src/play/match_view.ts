@@ -6,7 +6,7 @@ import type { GameState } from '../models/game_state';
 import type { Player } from '../models/player';
 import type { Room } from '../models/room';
 import type { SocketStatus } from '../net/socket_status';
-import type { TileVariant } from '../widgets/tile_logic';
+import type { TileVariant } from '../theme/tile_skins';
 import type { Refusal } from './match_state';
 
 export interface TileFace {

@@ -1,10 +1,6 @@
 import { AuthAuthenticated, AuthGuest, type AuthState } from '../auth/auth_state';
 import { optional, required, text, wireRecord } from '../models/decode';
 import { defaultPlayerColor } from '../theme/lumora_tokens';
-import type { Container } from '../providers/container';
-import { authControllerProvider } from '../providers/auth_providers';
-import { myProfileProvider } from '../providers/net_providers';
-import { valueOrNull } from '../providers/async_value';
 
 /**
  * Who the player is in a room or match request: the fields go one-to-one into the payload, and
@@ -38,36 +34,6 @@ export function playIdentityFrom(state: AuthState, avatar?: string | null): Play
     return new PlayIdentity({ name: state.identity.name, color: state.identity.colorHex });
   }
   return null;
-}
-
-/** What `resolvePlayIdentity` needs of the service graph: a screen's container or a build's ref. */
-export type IdentityScope = Pick<Container, 'read' | 'readNotifier' | 'future'>;
-
-/**
- * The identity to send with a create, join, queue or start request, worked out just before it
- * goes. A guest's typed name (`guestName`, when not blank) is saved first. Null when there is no
- * identity yet; the screen then sends nothing. A failing profile fetch only leaves out the avatar;
- * a failing save of the guest name reaches the caller.
- */
-export async function resolvePlayIdentity(
-  scope: IdentityScope,
-  guestName?: string | null,
-): Promise<PlayIdentity | null> {
-  const before = valueOrNull(scope.read(authControllerProvider));
-  if (before instanceof AuthGuest && guestName != null && guestName.trim() !== '') {
-    await scope.readNotifier(authControllerProvider).updateGuestName(guestName);
-  }
-  const state = valueOrNull(scope.read(authControllerProvider));
-  if (state === null) return null;
-  let avatar: string | undefined;
-  if (state instanceof AuthAuthenticated) {
-    try {
-      avatar = (await scope.future(myProfileProvider))?.avatar;
-    } catch {
-      avatar = undefined;
-    }
-  }
-  return playIdentityFrom(state, avatar);
 }
 
 /** The label of a turn-time choice: 15 gives "15s". */

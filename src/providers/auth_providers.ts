@@ -3,22 +3,16 @@ import { AuthController } from '../auth/auth_controller';
 import { AuthRepository } from '../auth/auth_repository';
 import type { AuthState } from '../auth/auth_state';
 import { NativeAuthSession } from '../auth/native_auth_session';
-import { SecureTokenStore } from '../auth/secure_token_store';
 import { asyncNotifierProvider, provider } from './container';
 import {
   appConfigProvider,
   cookieJarProvider,
   guestKeyProvider,
   httpClientProvider,
+  secureTokenStoreProvider,
   socketGatewayProvider,
 } from './net_providers';
 import { platformProvider } from './platform_provider';
-
-/** The one secure store of the session and the guest identity; never rebuilt. */
-export const secureTokenStoreProvider = provider(
-  (ref) => new SecureTokenStore(ref.read(platformProvider).secureStore),
-  'secureTokenStoreProvider',
-);
 
 /** The service's sign-in conversations, on the shared HTTP client. */
 export const authApiProvider = provider(

@@ -1,16 +1,14 @@
 import { type AppConfig, createAppConfig } from '../config/app_config';
-import type { MyProfile } from '../models/my_profile';
 import { ApiClient } from '../net/api_client';
 import { cookieInterceptor, HttpClient } from '../net/http_client';
 import { createPlatformCookieJar } from '../net/platform_cookie_jar';
 import { RejoinStore } from '../net/rejoin_store';
 import type { SessionSource } from '../net/session_source';
 import { SocketGateway } from '../net/socket_gateway';
-import { AuthAuthenticated } from '../auth/auth_state';
 import { GuestKey } from '../auth/guest_key';
+import { SecureTokenStore } from '../auth/secure_token_store';
 import { MatchReturn } from '../play/match_return';
-import { authControllerProvider, secureTokenStoreProvider } from './auth_providers';
-import { futureProvider, provider } from './container';
+import { provider } from './container';
 import { platformProvider } from './platform_provider';
 
 /** The build-time configuration; a constant for the whole run. */
@@ -18,6 +16,12 @@ export const appConfigProvider = provider<AppConfig>(() => createAppConfig(), 'a
 
 /** The one cookie jar, in memory; never rebuilt, so every user of it shares the same cookies. */
 export const cookieJarProvider = provider(() => createPlatformCookieJar(), 'cookieJarProvider');
+
+/** The one secure store of the session and the guest identity; never rebuilt. */
+export const secureTokenStoreProvider = provider(
+  (ref) => new SecureTokenStore(ref.read(platformProvider).secureStore),
+  'secureTokenStoreProvider',
+);
 
 /** The guest's key with the service, kept in the secure store and put into the jar. */
 export const guestKeyProvider = provider(
@@ -81,13 +85,3 @@ export const matchReturnProvider = provider(
   (ref) => new MatchReturn(ref.read(rejoinStoreProvider), ref.watch(socketGatewayProvider)),
   'matchReturnProvider',
 );
-
-/**
- * The signed-in player's profile; null, without a request, for anyone else. Before the auth
- * holder's first value it waits for it, and an auth holder that failed counts as nobody.
- */
-export const myProfileProvider = futureProvider<MyProfile | null>(async (ref) => {
-  const auth = await ref.future(authControllerProvider).catch(() => null);
-  if (!(auth instanceof AuthAuthenticated)) return null;
-  return ref.read(apiClientProvider).myProfile();
-}, 'myProfileProvider');

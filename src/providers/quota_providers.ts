@@ -1,5 +1,5 @@
 import type { GuestQuotaStatus } from '../models/guest_quota_status';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { AsyncValue } from './async_value';
 import { AsyncNotifier, asyncNotifierProvider } from './container';
 import { apiClientProvider, socketGatewayProvider } from './net_providers';

@@ -7,7 +7,7 @@ import {
   type SocialAck,
   type UserSearchResult,
 } from '../models/social';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import type { SocketGateway } from '../net/socket_gateway';
 import type { SocketStatus } from '../net/socket_status';
 import { valueOrNull } from './async_value';

@@ -6,11 +6,12 @@ import Svg, { Path } from 'react-native-svg';
 import { AvatarConfig } from '../avatar/avatar_config';
 import type { Strings } from '../i18n/strings';
 import { defaultProfileColor, type MyProfile } from '../models/my_profile';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { hexColor } from '../play/hex_color';
 import { useContainer, useWatch } from '../providers/container_react';
 import { stringsProvider } from '../providers/locale_provider';
-import { apiClientProvider, myProfileProvider } from '../providers/net_providers';
+import { apiClientProvider } from '../providers/net_providers';
+import { myProfileProvider } from '../providers/profile_providers';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmAvatarFace } from '../widgets/avatar_face';
@@ -20,11 +21,11 @@ import { LmSectionLabel } from '../widgets/section_label';
 import {
   type AvatarCategory,
   avatarCategories,
+  avatarEditorClosed,
   randomAvatar,
   steppedIndex,
   stepperPosition,
 } from './avatar_editor_logic';
-import { avatarEditorClosed } from './avatar_editor_result';
 import { ColorSwatches } from './color_swatches';
 import { useMessageBar } from './message_bar';
 import type { ScreenProps } from './routes';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PublicRoomSummary } from '../models/public_room_summary';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { useContainer } from '../providers/container_react';
 import { socketGatewayProvider } from '../providers/net_providers';
 import { fonts } from '../theme/fonts';
@@ -13,7 +13,7 @@ import { LmPanel } from '../widgets/panel';
 import { LmPublicRoomCard } from '../widgets/public_room_card';
 import { LmSectionLabel } from '../widgets/section_label';
 import { EntryPage } from './entry_page';
-import { PublicRoomList } from './public_room_list';
+import { PublicRoomList } from './browse_logic';
 import type { ScreenProps } from './routes';
 import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthAuthenticated } from '../auth/auth_state';
 import type { Strings } from '../i18n/strings';
 import type { FriendInfo, FriendRequestInfo, UserSearchResult } from '../models/social';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { hexColor } from '../play/hex_color';
 import { authControllerProvider } from '../providers/auth_providers';
 import { useContainer, useNotifier, useWatch } from '../providers/container_react';
@@ -31,7 +31,7 @@ import {
   type FriendSearchView,
   showsResults,
   withFriends,
-} from './friends_search';
+} from './friends_logic';
 import { type MessageBar, useMessageBar } from './message_bar';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { useContainer, useWatch } from '../providers/container_react';
 import { type ThemeMode, themeModeProvider } from '../providers/theme_mode_provider';
 import { fonts, textStyles } from '../theme/fonts';
@@ -19,7 +19,7 @@ import { LmPanel } from '../widgets/panel';
 import { LmRankBadge } from '../widgets/rank_badge';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmTile } from '../widgets/tile';
-import { tileVariants } from '../widgets/tile_logic';
+import { tileVariants } from '../theme/tile_skins';
 import { LmVirtualKeyboard, usePhysicalKeys } from '../widgets/virtual_keyboard';
 import { LmWordmark } from '../widgets/wordmark';
 import type { ScreenProps } from './routes';

@@ -15,7 +15,7 @@ import { LmPanel } from '../widgets/panel';
 import { LmPill } from '../widgets/pill';
 import { LmRankBadge } from '../widgets/rank_badge';
 import { LmSectionLabel } from '../widgets/section_label';
-import { LeaderboardPages, type LeaderboardView } from './leaderboard_pages';
+import { LeaderboardPages, type LeaderboardView } from './leaderboard_logic';
 import type { ScreenProps } from './routes';
 import { useStrings } from '../providers/use_strings';
 import { useTitleBar } from './use_title_bar';

@@ -3,11 +3,11 @@
 // functions, so that the rules are checked without drawing anything.
 
 import type { StringKey, StringParams } from '../i18n/strings';
-import type { JsonObject } from '../models/decode';
 import { BotDifficulty, GameLanguage } from '../models/enums';
 import type { Player } from '../models/player';
 import type { Room } from '../models/room';
 import type { RoomSettings } from '../models/room_settings';
+import type { LobbyAction, SettingsRequest } from '../play/lobby_state';
 import { labelToInt, turnSecondsLabel } from '../play/play_identity';
 
 export interface LobbyFacts {
@@ -36,11 +36,6 @@ export function lobbyFacts(room: Room, myPlayerId: string | undefined): LobbyFac
   const canStart = host && allReady && (players.length > 1 || mayStartAlone(room));
   return { me, host, readyCount, allReady, openSeats, canStart };
 }
-
-/** What a settings control asks the service for. */
-export type SettingsRequest =
-  | { readonly kind: 'settings'; readonly changes: JsonObject }
-  | { readonly kind: 'visibility'; readonly isPublic: boolean };
 
 /** A one-choice row of pills. */
 export interface SegmentControl {
@@ -147,8 +142,6 @@ export function settingsControls(room: Room, settings: RoomSettings): readonly S
   return controls;
 }
 
-export type LobbyAction = 'start' | 'ready' | 'unready';
-
 /** The full-width button under the settings; `action` absent means it is disabled. */
 export interface ActionButton {
   readonly label: StringKey;
@@ -195,10 +188,4 @@ export function fatalMessage(reason: string): StringKey {
 /** The link that opens the room, as the copy button puts it on the clipboard. */
 export function roomLink(baseUrl: string, code: string): string {
   return `${baseUrl}/r/${code}`;
-}
-
-/** Whether a 1v1 offer made to `humanIds` still fits the room: the same humans, no more. */
-export function offerHolds(room: Room, humanIds: readonly string[]): boolean {
-  const humans = room.players.filter((player) => !player.isBot).map((player) => player.id);
-  return humans.length === humanIds.length && humans.every((id) => humanIds.includes(id));
 }

@@ -1,6 +1,5 @@
 import { useStrings } from '../providers/use_strings';
-import * as Clipboard from 'expo-clipboard';
-import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -14,12 +13,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthAuthenticated } from '../auth/auth_state';
 import type { Room } from '../models/room';
-import { formatRoomCode, resolvePlayIdentity } from '../play/play_identity';
+import { type LobbyHost, lobbyMachine } from '../play/lobby_channel';
+import {
+  createLobbyState,
+  type LobbyEvent,
+  type LobbyState,
+  type SettingsRequest,
+} from '../play/lobby_state';
+import { formatRoomCode } from '../play/play_identity';
 import { valueOrNull } from '../providers/async_value';
 import { authControllerProvider } from '../providers/auth_providers';
 import type { Container } from '../providers/container';
 import { useContainer } from '../providers/container_react';
 import { appConfigProvider, socketGatewayProvider } from '../providers/net_providers';
+import { platformProvider } from '../providers/platform_provider';
+import { resolvePlayIdentity } from '../providers/resolve_play_identity';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmBtn } from '../widgets/btn';
@@ -34,29 +42,29 @@ import {
   fatalMessage,
   lobbyFacts,
   lobbyHint,
-  type SettingsRequest,
+  roomLink,
   settingsControls,
 } from './lobby_logic';
-import { type LobbyHost, LobbySession, type LobbySnapshot } from './lobby_session';
 import type { ScreenProps } from './routes';
+import { useStepper } from './use_stepper';
+import { useTitleBar } from './use_title_bar';
 
 function lobbyHost(
   container: Container,
   navigation: ScreenProps<'Lobby'>['navigation'],
 ): LobbyHost {
   return {
-    baseUrl: container.read(appConfigProvider).baseUrl,
     resolveIdentity: async () => (await resolvePlayIdentity(container)) ?? undefined,
     signIn: () => container.readNotifier(authControllerProvider).signIn(),
     isSignedIn: () =>
       valueOrNull(container.read(authControllerProvider)) instanceof AuthAuthenticated,
-    copyText: async (text) => {
-      await Clipboard.setStringAsync(text);
-    },
-    openMatch: (params) => navigation.replace('Match', params),
-    openLobby: (params) => navigation.replace('Lobby', params),
+    copyText: (text) => container.read(platformProvider).copyText(text),
+    openMatch: (match) => navigation.replace('Match', match),
+    openLobby: (lobby) => navigation.replace('Lobby', lobby),
   };
 }
+
+type Dispatch = (event: LobbyEvent) => void;
 
 /** Where the players of one room gather, get ready and wait for the host to start. */
 export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
@@ -65,41 +73,20 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   const lm = useLm();
   const strings = useStrings();
   const insets = useSafeAreaInsets();
-  const [session] = useState(
-    () =>
-      new LobbySession(
-        container.read(socketGatewayProvider),
-        lobbyHost(container, navigation),
-        code,
-        playerId,
-      ),
-  );
-  const snapshot = useSyncExternalStore(session.subscribe, () => session.snapshot);
+  const [lobby, { dispatch }] = useStepper(() => ({
+    machine: lobbyMachine(container.read(socketGatewayProvider), lobbyHost(container, navigation)),
+    initial: createLobbyState(code, playerId),
+  }));
 
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
+  useTitleBar(navigation, 'room.title', { params: { code: formatRoomCode(code) }, look: 'room' });
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: strings('room.title', { code: formatRoomCode(code) }),
-      headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
-      headerStyle: { backgroundColor: lm.bg },
-      headerTintColor: lm.ink,
-      headerShadowVisible: false,
-      headerBackButtonDisplayMode: 'minimal',
-    });
-  }, [code, lm, navigation, strings]);
-
-  const { room, fatalReason } = snapshot;
+  const { room, fatalReason } = lobby;
   let body: ReactNode;
   if (fatalReason !== undefined) {
     body = (
       <FatalView
         reason={fatalReason}
-        onSignIn={() => void session.signInThenRetry()}
+        onSignIn={() => dispatch({ kind: 'signIn' })}
         onBack={() => {
           if (navigation.canGoBack()) navigation.goBack();
         }}
@@ -115,7 +102,12 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
   } else {
     body = (
       <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 20 + insets.bottom }]}>
-        <LobbyView code={code} room={room} snapshot={snapshot} session={session} />
+        <LobbyView
+          room={room}
+          lobby={lobby}
+          dispatch={dispatch}
+          link={roomLink(container.read(appConfigProvider).baseUrl, code)}
+        />
       </ScrollView>
     );
   }
@@ -123,34 +115,35 @@ export function LobbyScreen({ navigation, route }: ScreenProps<'Lobby'>) {
     <View testID="lobby-screen" style={[styles.frame, { backgroundColor: lm.bg }]}>
       {body}
       <Suggest1v1Dialog
-        visible={snapshot.suggestionOpen}
-        onAnswer={(accept) => session.answerSuggestion(accept)}
+        visible={lobby.suggestionOpen}
+        onAnswer={(accept) => dispatch({ kind: 'answer1v1', accept })}
       />
     </View>
   );
 }
 
 interface LobbyViewProps {
-  code: string;
   room: Room;
-  snapshot: LobbySnapshot;
-  session: LobbySession;
+  lobby: LobbyState;
+  dispatch: Dispatch;
+  /** The address the copy button puts on the clipboard. */
+  link: string;
 }
 
-function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
+function LobbyView({ room, lobby, dispatch, link }: LobbyViewProps) {
   const lm = useLm();
   const strings = useStrings();
-  const facts = lobbyFacts(room, snapshot.myPlayerId);
+  const facts = lobbyFacts(room, lobby.myPlayerId);
   const button = actionButton(room, facts);
   const { action } = button;
-  const send = (request: SettingsRequest) => session.request(request);
+  const send = (request: SettingsRequest) => dispatch({ kind: 'request', request });
   return (
     <View style={styles.column}>
       <View style={styles.headerRow}>
         <View style={styles.codeSide}>
           <LmSectionLabel text={strings('room.section')} />
           <View style={styles.codeTiles}>
-            <LmCodeTiles code={formatRoomCode(code)} />
+            <LmCodeTiles code={formatRoomCode(lobby.code)} />
           </View>
         </View>
         <View style={styles.countSide}>
@@ -165,10 +158,10 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
       </View>
 
       <LmBtn
-        label={strings(snapshot.copied ? 'lobby.copied' : 'lobby.copyLink')}
+        label={strings(lobby.copied ? 'lobby.copied' : 'lobby.copyLink')}
         variant="ghost"
         size="sm"
-        onPress={() => void session.copyLink()}
+        onPress={() => dispatch({ kind: 'copy', text: link })}
         style={styles.copy}
       />
 
@@ -182,7 +175,7 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
             avatar={player.avatar}
             host={player.isHost}
             ready={player.isReady}
-            you={player.id === snapshot.myPlayerId}
+            you={player.id === lobby.myPlayerId}
             bot={player.isBot}
             active={false}
             connected={player.isConnected}
@@ -231,7 +224,7 @@ function LobbyView({ code, room, snapshot, session }: LobbyViewProps) {
         variant={button.variant}
         size="md"
         expand
-        onPress={action && (() => session.act(action))}
+        onPress={action && (() => dispatch({ kind: 'act', action }))}
         style={styles.action}
       />
       <Text style={[styles.hint, { color: lm.inkMuted }]}>{strings(lobbyHint(facts.host))}</Text>

@@ -1,6 +1,4 @@
 import { useStrings } from '../providers/use_strings';
-import * as Clipboard from 'expo-clipboard';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,9 +7,11 @@ import type { Room } from '../models/room';
 import type { MissedTurn } from '../models/events';
 import type { WordEntry } from '../models/word_entry';
 import { hexColor } from '../play/hex_color';
+import { resultsMachine } from '../play/results_channel';
+import { createResultsState, type ResultsEvent, type ResultsState } from '../play/results_state';
 import { useContainer } from '../providers/container_react';
-import { stringsProvider } from '../providers/locale_provider';
 import { appConfigProvider, socketGatewayProvider } from '../providers/net_providers';
+import { platformProvider } from '../providers/platform_provider';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmBtn } from '../widgets/btn';
@@ -32,74 +32,44 @@ import {
   ratingReveal,
   type RatingReveal,
   rematchPossible,
+  shareText,
   statCards,
   waitsForHost,
 } from './match_results_logic';
-import { MatchResultsSession, type ResultsSnapshot } from './match_results_session';
 import type { ScreenProps } from './routes';
+import { useStepper } from './use_stepper';
+import { useTitleBar } from './use_title_bar';
 
 /** The end of a match: podium, standings, round statistics, the chain, and the ways on. */
 export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResults'>) {
-  const { code, room, state, results, playerId } = route.params;
   const container = useContainer();
   const lm = useLm();
-  const strings = useStrings();
   const insets = useSafeAreaInsets();
-  const [session] = useState(
-    () =>
-      new MatchResultsSession(
-        container.read(socketGatewayProvider),
-        {
-          baseUrl: container.read(appConfigProvider).baseUrl,
-          strings: () => container.read(stringsProvider),
-          copyText: async (text) => {
-            await Clipboard.setStringAsync(text);
-          },
-          openLobby: (params) => navigation.replace('Lobby', params),
-          goHome: () => navigation.popToTop(),
-        },
-        code,
-        playerId,
-        room,
-        state,
-        results,
-      ),
-  );
-  const snapshot = useSyncExternalStore(session.subscribe, () => session.snapshot);
+  const [shown, { dispatch }] = useStepper(() => ({
+    machine: resultsMachine(container.read(socketGatewayProvider), {
+      copyText: (text) => container.read(platformProvider).copyText(text),
+      openLobby: (lobby) => navigation.replace('Lobby', lobby),
+      goHome: () => navigation.popToTop(),
+    }),
+    initial: createResultsState(route.params),
+  }));
 
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
+  // No back button; the back gesture still pops the screen.
+  useTitleBar(navigation, 'results.title', { look: 'room', backButton: false });
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: strings('results.title'),
-      headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
-      headerStyle: { backgroundColor: lm.bg },
-      headerTintColor: lm.ink,
-      headerShadowVisible: false,
-      // No back button; the back gesture still pops the screen.
-      headerBackVisible: false,
-      headerLeft: () => null,
-    });
-  }, [lm, navigation, strings]);
-
-  const shownRoom = snapshot.room;
-  const shownState = snapshot.state;
+  const { room, game } = shown;
   return (
     <View testID="match-results-screen" style={[styles.frame, { backgroundColor: lm.bg }]}>
-      {shownRoom === undefined || shownState === undefined ? (
-        <FallbackView onHome={() => session.goHome()} />
+      {room === undefined || game === undefined ? (
+        <FallbackView onHome={() => dispatch({ kind: 'home' })} />
       ) : (
         <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 24 + insets.bottom }]}>
           <ResultsView
-            room={shownRoom}
-            state={shownState}
-            snapshot={snapshot}
-            playerId={playerId}
-            session={session}
+            room={room}
+            state={game}
+            shown={shown}
+            dispatch={dispatch}
+            baseUrl={container.read(appConfigProvider).baseUrl}
           />
         </ScrollView>
       )}
@@ -110,22 +80,24 @@ export function MatchResultsScreen({ navigation, route }: ScreenProps<'MatchResu
 interface ResultsViewProps {
   room: Room;
   state: GameState;
-  snapshot: ResultsSnapshot;
-  playerId: string;
-  session: MatchResultsSession;
+  shown: ResultsState;
+  dispatch: (event: ResultsEvent) => void;
+  /** The service's address, which the shared text invites to. */
+  baseUrl: string;
 }
 
-function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewProps) {
+function ResultsView({ room, state, shown, dispatch, baseUrl }: ResultsViewProps) {
   const lm = useLm();
   const strings = useStrings();
+  const { playerId } = shown;
   const placements = placementsFor(room, state);
   const winner = placements[0];
   const canRematch = rematchPossible(room, playerId);
   const { chain } = state;
   const [firstRow, secondRow] = statCards(chain, room, strings);
-  const unrated = isUnrated(room, snapshot.ratingDeltas);
-  const reveal = ratingReveal(snapshot.ratings, snapshot.ratingDeltas, playerId, strings);
-  const missed = myMissedTurns(snapshot.missedTurns, playerId);
+  const unrated = isUnrated(room, shown.ratingDeltas);
+  const reveal = ratingReveal(shown.ratings, shown.ratingDeltas, playerId, strings);
+  const missed = myMissedTurns(shown.missedTurns, playerId);
   return (
     <View style={styles.column}>
       <LmSectionLabel text={strings('results.gameOver')} />
@@ -149,7 +121,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
                   points={placement.points}
                   image={placement.player.image}
                   avatar={placement.player.avatar}
-                  ratingDelta={snapshot.ratingDeltas.get(placement.player.id)}
+                  ratingDelta={shown.ratingDeltas.get(placement.player.id)}
                   {...(unrated && { ratingNote: strings('results.unrated') })}
                 />
               )}
@@ -179,7 +151,7 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
             variant="accent"
             size="lg"
             expand
-            onPress={() => session.rematch()}
+            onPress={() => dispatch({ kind: 'rematch' })}
           />
         )}
         <View style={styles.buttonRow}>
@@ -189,15 +161,20 @@ function ResultsView({ room, state, snapshot, playerId, session }: ResultsViewPr
             size="lg"
             expand
             style={styles.rowButton}
-            onPress={() => session.goHome()}
+            onPress={() => dispatch({ kind: 'home' })}
           />
           <LmBtn
-            label={strings(snapshot.copied ? 'lobby.copied' : 'results.share')}
+            label={strings(shown.copied ? 'lobby.copied' : 'results.share')}
             variant="ghost"
             size="lg"
             expand
             style={styles.rowButton}
-            onPress={() => void session.share()}
+            onPress={() =>
+              dispatch({
+                kind: 'copy',
+                text: shareText(placements, state, room, baseUrl, strings),
+              })
+            }
           />
         </View>
       </View>

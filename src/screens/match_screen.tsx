@@ -1,14 +1,5 @@
 import { useStrings } from '../providers/use_strings';
-import * as Haptics from 'expo-haptics';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -27,18 +18,21 @@ import type { GameState } from '../models/game_state';
 import type { Room } from '../models/room';
 import { hexColor } from '../play/hex_color';
 import { formatRoomCode } from '../play/play_identity';
-import { sendMatchRequests, subscribeMatch } from '../play/match_session';
-import { changedOnlyTyping, createMatchStore, type MatchStore } from '../play/match_store';
+import { type MatchGateway, sendMatchRequests, subscribeMatch } from '../play/match_channel';
 import {
   activePlayer,
+  changedOnlyTyping,
   createMatchState,
   isMyTurn,
+  type MatchEffect,
   type MatchEvent,
   type MatchState,
   type Refusal,
   stepMatch,
   totalMs,
 } from '../play/match_state';
+import type { StateMachine, Stepper } from '../play/state_machine';
+import type { Platform } from '../platform/types';
 import {
   centreSizes,
   chainLabel,
@@ -56,6 +50,7 @@ import {
 } from '../play/match_view';
 import { useContainer } from '../providers/container_react';
 import { socketGatewayProvider } from '../providers/net_providers';
+import { platformProvider } from '../providers/platform_provider';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { LmConfirmDialog } from '../widgets/confirm_dialog';
@@ -68,6 +63,8 @@ import { LmTimerRing } from '../widgets/lm_timer_ring';
 import { LmVirtualKeyboard, usePhysicalKeys } from '../widgets/virtual_keyboard';
 import { LmWordmark } from '../widgets/wordmark';
 import type { RootStackParamList, ScreenProps } from './routes';
+import { useStepper } from './use_stepper';
+import { useTitleBar } from './use_title_bar';
 
 const shakeMs = 250;
 
@@ -76,53 +73,44 @@ const draftFit = { maxSize: 40, maxRows: 3, readableSize: 24 } as const;
 /** The caret's width and the space before it. */
 const caretRoom = 12;
 
-const impacts = {
-  light: Haptics.ImpactFeedbackStyle.Light,
-  heavy: Haptics.ImpactFeedbackStyle.Heavy,
-} as const;
-
 /** The shake's sway, sampled finely enough that the straight pieces between samples never show. */
 const swaySamples = Array.from({ length: 51 }, (_, i) => i / 50);
 
+/** The match as the screen's parts read it: the ones that show the typing follow it themselves. */
+type MatchStore = Pick<Stepper<MatchState, MatchEvent>, 'get' | 'subscribe'>;
+
 /** The results screen's arguments: the match as this screen last knew it. */
 function resultsParams(code: string, match: MatchState): RootStackParamList['MatchResults'] {
-  return {
-    code,
-    ...(match.room === undefined ? {} : { room: match.room }),
-    ...(match.game === undefined ? {} : { state: match.game }),
-    ...(match.results === undefined ? {} : { results: match.results }),
-    // A match opened without a seat has nobody to show as "you".
-    playerId: match.myPlayerId ?? '',
-  };
+  const { room, game: state, results } = match;
+  // A match opened without a seat has nobody to show as "you".
+  return { code, room, state, results, playerId: match.myPlayerId ?? '' };
 }
 
-/** One match: follows the service's events, and on the local player's turn, their keys. */
-export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
-  const { code, room, initialState, playerId, startOnOpen = false } = route.params;
-  const container = useContainer();
-  const lm = useLm();
-  const strings = useStrings();
-  const insets = useSafeAreaInsets();
-  // Events arrive one at a time between renders; each must build on the one before it, so the
-  // store holds the latest state and the screen's own copy lags behind it in the typing only.
-  const [store] = useState(() =>
-    createMatchStore(createMatchState({ room, initialState, playerId, now: Date.now() })),
-  );
-  const [match, setMatch] = useState(store.get);
-  const [shake] = useState(() => new Animated.Value(0));
-
-  const dispatch = useCallback(
-    function dispatch(event: MatchEvent) {
-      const before = store.get();
-      const { state, effects } = stepMatch(before, event);
-      store.set(state);
-      if (!changedOnlyTyping(before, state)) setMatch(state);
-      sendMatchRequests(container.read(socketGatewayProvider), effects);
+/**
+ * The match's reducer on the live channel, with what only this screen does about its effects:
+ * the haptics, the shake and the results.
+ */
+function matchMachine(
+  gateway: MatchGateway,
+  device: Pick<Platform, 'haptic'>,
+  startOnOpen: boolean,
+  shake: Animated.Value,
+  openResults: (state: MatchState) => void,
+): StateMachine<MatchState, MatchEvent, MatchEffect> {
+  return {
+    step: stepMatch,
+    listen: ({ dispatch }) => {
+      const stop = subscribeMatch(gateway, dispatch);
+      // Only once subscribed: the start event must not come before anyone listens for it.
+      if (startOnOpen) gateway.start();
+      return stop;
+    },
+    run: (effects, state, { dispatch }) => {
+      sendMatchRequests(gateway, effects);
       for (const effect of effects) {
         switch (effect.kind) {
           case 'haptic':
-            // Feedback only: a device without a haptic engine simply stays still.
-            Haptics.impactAsync(impacts[effect.impact]).catch(() => {});
+            device.haptic(effect.impact);
             break;
           case 'shake':
             shake.stopAnimation();
@@ -140,24 +128,37 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
             });
             break;
           case 'openResults':
-            navigation.replace('MatchResults', resultsParams(code, state));
+            openResults(state);
             break;
         }
       }
     },
-    [code, container, navigation, shake, store],
-  );
+  };
+}
 
-  useEffect(() => {
-    const gateway = container.read(socketGatewayProvider);
-    const stop = subscribeMatch(gateway, dispatch);
-    // Only once subscribed: the start event must not come before anyone listens for it.
-    if (startOnOpen) gateway.start();
-    return () => {
-      stop();
-      shake.stopAnimation();
-    };
-  }, [container, dispatch, shake, startOnOpen]);
+/** One match: follows the service's events, and on the local player's turn, their keys. */
+export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
+  const { code, room, initialState, playerId, startOnOpen = false } = route.params;
+  const container = useContainer();
+  const lm = useLm();
+  const strings = useStrings();
+  const insets = useSafeAreaInsets();
+  const [shake] = useState(() => new Animated.Value(0));
+  // Events arrive one at a time between renders; each must build on the one before it, so the
+  // stepper holds the latest state and the screen's own copy lags behind it in the typing only.
+  const [match, store] = useStepper(() => ({
+    machine: matchMachine(
+      container.read(socketGatewayProvider),
+      container.read(platformProvider),
+      startOnOpen,
+      shake,
+      (state) => navigation.replace('MatchResults', resultsParams(code, state)),
+    ),
+    initial: createMatchState({ room, initialState, playerId, now: Date.now() }),
+    redraws: (before, after) => !changedOnlyTyping(before, after),
+  }));
+  const { dispatch } = store;
+  useEffect(() => () => shake.stopAnimation(), [shake]);
 
   // The way out that waits for the player's answer to "Leave the match?".
   const [pendingLeave, setPendingLeave] = useState<NavigationAction | null>(null);
@@ -189,17 +190,7 @@ export function MatchScreen({ navigation, route }: ScreenProps<'Match'>) {
     navigation.dispatch(action);
   };
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: strings('room.title', { code: formatRoomCode(code) }),
-      headerTitleStyle: { fontFamily: fonts.mono.bold, fontSize: 16, color: lm.ink },
-      headerStyle: { backgroundColor: lm.bg },
-      headerTintColor: lm.ink,
-      headerShadowVisible: false,
-      headerBackButtonDisplayMode: 'minimal',
-    });
-  }, [code, lm, navigation, strings]);
+  useTitleBar(navigation, 'room.title', { params: { code: formatRoomCode(code) }, look: 'room' });
 
   const onLetter = useCallback(
     (letter: string) => dispatch({ kind: 'letter', letter }),

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameLanguage, RoomMode } from '../models/enums';
 import type { PublicRoomSummary } from '../models/public_room_summary';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import type { SocketStatus } from '../net/socket_status';
 import { useContainer } from '../providers/container_react';
 import {

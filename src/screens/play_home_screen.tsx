@@ -1,20 +1,10 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AuthAuthenticated, AuthGuest } from '../auth/auth_state';
 import { developerScreensEnabled } from '../config/app_config';
-import type { StringKey } from '../i18n/strings';
-import { devLog } from '../net/dev_log';
+import { devLog } from '../log/dev_log';
 import { hexColor } from '../play/hex_color';
 import type { ReturnedSeat } from '../play/match_return';
 import { withResults } from '../play/match_patches';
@@ -22,18 +12,18 @@ import { playIdentityFrom } from '../play/play_identity';
 import { valueOrNull } from '../providers/async_value';
 import { authControllerProvider } from '../providers/auth_providers';
 import { useContainer, useWatch } from '../providers/container_react';
-import {
-  matchReturnProvider,
-  myProfileProvider,
-  socketGatewayProvider,
-} from '../providers/net_providers';
+import { matchReturnProvider, socketGatewayProvider } from '../providers/net_providers';
+import { myProfileProvider } from '../providers/profile_providers';
 import { socialControllerProvider } from '../providers/social_providers';
 import { fonts, textStyles } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import { defaultPlayerColor } from '../theme/lumora_tokens';
 import { LmAvatar } from '../widgets/avatar';
 import { LmBtn } from '../widgets/btn';
+import { LmDotsIcon, LmPeopleIcon, LmPodiumIcon } from '../widgets/header_icons';
+import { LmIconButton } from '../widgets/icon_button';
 import { LmModeCard } from '../widgets/mode_card';
+import { type LmMenuEntry, LmOverflowMenu } from '../widgets/overflow_menu';
 import { LmPanel } from '../widgets/panel';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmWordmark } from '../widgets/wordmark';
@@ -61,12 +51,7 @@ const menuRoutes = {
 } as const satisfies Record<string, PlainDestination>;
 
 type MenuChoice = keyof typeof menuRoutes;
-
-interface MenuEntry {
-  readonly label: StringKey;
-  readonly choice: MenuChoice;
-  readonly testID?: string;
-}
+type MenuEntry = LmMenuEntry<MenuChoice>;
 
 const developerEntries: readonly MenuEntry[] = [
   { label: 'home.menuGallery', choice: 'gallery', testID: 'dev-gallery' },
@@ -175,18 +160,12 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
         <View style={styles.header}>
           <LmWordmark size={26} />
           <View style={styles.grow} />
-          <IconButton label={strings('home.menuLeaderboard')} onPress={() => open('Leaderboard')}>
-            <PodiumIcon color={lm.inkMuted} />
-          </IconButton>
+          <LmIconButton label={strings('home.menuLeaderboard')} onPress={() => open('Leaderboard')}>
+            <LmPodiumIcon color={lm.inkMuted} />
+          </LmIconButton>
           {signedIn && <FriendsButton onPress={() => open('Friends')} />}
           {identity !== null && (
-            <Pressable
-              onPress={() => open('Profile')}
-              accessibilityRole="button"
-              accessibilityLabel={strings('home.menuProfile')}
-              hitSlop={iconHitSlop}
-              style={styles.iconButton}
-            >
+            <LmIconButton label={strings('home.menuProfile')} onPress={() => open('Profile')}>
               <LmAvatar
                 name={identity.name}
                 color={hexColor(identity.color, defaultPlayerColor)}
@@ -194,11 +173,11 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
                 pictureUrl={identity.image}
                 avatar={identity.avatar}
               />
-            </Pressable>
+            </LmIconButton>
           )}
-          <IconButton label={strings('home.more')} onPress={() => setMenuOpen(true)}>
-            <DotsIcon color={lm.inkMuted} />
-          </IconButton>
+          <LmIconButton label={strings('home.more')} onPress={() => setMenuOpen(true)}>
+            <LmDotsIcon color={lm.inkMuted} />
+          </LmIconButton>
         </View>
 
         {returnPhase === 'returning' && <ReturningLine />}
@@ -286,7 +265,7 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
         </LmPanel>
       </ScrollView>
 
-      <OverflowMenu
+      <LmOverflowMenu
         open={menuOpen}
         top={insets.top + 56}
         entries={menu}
@@ -294,28 +273,6 @@ export function PlayHomeScreen({ navigation }: ScreenProps<'PlayHome'>) {
         onClose={() => setMenuOpen(false)}
       />
     </View>
-  );
-}
-
-function IconButton({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={iconHitSlop}
-      style={styles.iconButton}
-    >
-      {children}
-    </Pressable>
   );
 }
 
@@ -335,8 +292,8 @@ function FriendsButton({ onPress }: { onPress: () => void }) {
   const pending = useWatch(socialControllerProvider).pendingCount;
   const badge = pendingBadgeText(pending);
   return (
-    <IconButton label={strings('nav.friends')} onPress={onPress}>
-      <PeopleIcon color={lm.inkMuted} />
+    <LmIconButton label={strings('nav.friends')} onPress={onPress}>
+      <LmPeopleIcon color={lm.inkMuted} />
       {badge !== null && (
         <View
           style={[styles.badge, { backgroundColor: lm.danger, borderColor: lm.bg }]}
@@ -349,98 +306,7 @@ function FriendsButton({ onPress }: { onPress: () => void }) {
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       )}
-    </IconButton>
-  );
-}
-
-function OverflowMenu({
-  open,
-  top,
-  entries,
-  onChoose,
-  onClose,
-}: {
-  open: boolean;
-  top: number;
-  entries: readonly MenuEntry[];
-  onChoose: (choice: MenuChoice) => void;
-  onClose: () => void;
-}) {
-  const lm = useLm();
-  const strings = useStrings();
-  return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityLabel={strings('home.closeMenu')}
-      >
-        <View
-          accessibilityRole="menu"
-          style={[
-            styles.menu,
-            { top, backgroundColor: lm.surface, borderColor: lm.lineSoft, shadowColor: lm.ink },
-          ]}
-        >
-          {entries.map((entry) => (
-            <Pressable
-              key={entry.choice}
-              testID={entry.testID}
-              onPress={() => onChoose(entry.choice)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={strings(entry.label)}
-              style={({ pressed }) => [styles.menuItem, pressed && { backgroundColor: lm.bg2 }]}
-            >
-              <Text style={[styles.menuText, { color: lm.ink }]}>{strings(entry.label)}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </Pressable>
-    </Modal>
-  );
-}
-
-const iconSize = 22;
-// Four 44-unit buttons beside the wordmark would not fit a narrow phone: 40 drawn, 44 to touch.
-const iconHitSlop = { left: 2, right: 2 };
-
-/** Three steps of a podium. */
-function PodiumIcon({ color }: { color: string }) {
-  return (
-    <Svg width={iconSize} height={iconSize} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M8.5 20V5h7v15M2.5 20v-9h6M15.5 20v-6h6v6M1.5 20h21"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
-
-/** Two people, one behind the other. */
-function PeopleIcon({ color }: { color: string }) {
-  return (
-    <Svg width={iconSize} height={iconSize} viewBox="0 0 24 24" fill="none">
-      <Circle cx={9} cy={8} r={3.5} stroke={color} strokeWidth={1.8} />
-      <Path
-        d="M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M15.5 4.6a3.5 3.5 0 0 1 0 6.8M18 14.4c2.1.8 3.5 2.8 3.5 5.6"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
-
-function DotsIcon({ color }: { color: string }) {
-  return (
-    <Svg width={iconSize} height={iconSize} viewBox="0 0 24 24">
-      <Circle cx={12} cy={5} r={1.9} fill={color} />
-      <Circle cx={12} cy={12} r={1.9} fill={color} />
-      <Circle cx={12} cy={19} r={1.9} fill={color} />
-    </Svg>
+    </LmIconButton>
   );
 }
 
@@ -451,7 +317,6 @@ const styles = StyleSheet.create({
   returningText: { fontFamily: fonts.sans.medium, fontSize: 14 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   grow: { flex: 1 },
-  iconButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   section: { marginTop: 28 },
   title: {
     marginTop: 8,
@@ -487,19 +352,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#FFFFFF', fontFamily: fonts.sans.extraBold, fontSize: 10, lineHeight: 12 },
-  backdrop: { flex: 1 },
-  menu: {
-    position: 'absolute',
-    right: 16,
-    minWidth: 180,
-    paddingVertical: 6,
-    borderWidth: 1,
-    borderRadius: 14,
-    shadowOpacity: 0.12,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
-  },
-  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  menuText: { fontFamily: fonts.sans.medium, fontSize: 15 },
 });

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { GameState } from '../models/game_state';
-import type { RoomResults } from '../models/events';
 import type { Room } from '../models/room';
+import type { LobbyOpening } from '../play/lobby_state';
+import type { ResultsOpening } from '../play/results_state';
 
 /** The screens of the one stack and the arguments each takes. */
 export type RootStackParamList = {
@@ -14,7 +15,7 @@ export type RootStackParamList = {
   NewRoom: undefined;
   /** `code`: from an invite link, which joins at once. */
   Join: { code?: string } | undefined;
-  Lobby: { code: string; playerId?: string };
+  Lobby: LobbyOpening;
   Match: {
     code: string;
     room?: Room;
@@ -22,14 +23,7 @@ export type RootStackParamList = {
     playerId?: string;
     startOnOpen?: boolean;
   };
-  MatchResults: {
-    code: string;
-    room?: Room;
-    state?: GameState;
-    /** The results event as the match saw it: ratings and missed turns ride on it. */
-    results?: RoomResults;
-    playerId: string;
-  };
+  MatchResults: ResultsOpening;
   Friends: undefined;
   Profile: undefined;
   Account: undefined;

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { StringKey } from '../i18n/strings';
-import { resolvePlayIdentity } from '../play/play_identity';
 import { authControllerProvider } from '../providers/auth_providers';
 import { useContainer } from '../providers/container_react';
 import { socketGatewayProvider } from '../providers/net_providers';
-import { enterRoom, type EntryRequest } from './room_entry';
+import { resolvePlayIdentity } from '../providers/resolve_play_identity';
+import { enterRoom, type EntryRequest } from './entry_logic';
 import { useShownRef } from './use_shown_ref';
 
 /** Where an attempt that got in leads; the screen replaces itself there. */

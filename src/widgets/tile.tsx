@@ -4,16 +4,8 @@ import Svg, { Rect } from 'react-native-svg';
 
 import { type FontWeight, sansFamily } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
-import {
-  dashedOutline,
-  dashedOutlineRadius,
-  tileLetterMetrics,
-  tileRadius,
-  tileSkinFor,
-  type TileVariant,
-} from './tile_logic';
-
-export type { TileVariant } from './tile_logic';
+import { tileSkinFor, type TileVariant } from '../theme/tile_skins';
+import { dashedOutline, dashedOutlineRadius, tileLetterMetrics, tileRadius } from './tile_logic';
 
 export interface LmTileProps {
   letter: string;

@@ -1,15 +1,15 @@
-import * as Haptics from 'expo-haptics';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { useContainer } from '../providers/container_react';
+import { platformProvider } from '../providers/platform_provider';
 import { fonts } from '../theme/fonts';
 import { useLm } from '../theme/lm_context';
 import {
   type KeyAction,
   type KeyboardKey,
-  type KeyHaptic,
   keyboardRows,
   keySkin,
   type KeySkin,
@@ -151,11 +151,6 @@ function BackspaceIcon({ color }: { color: string }) {
   );
 }
 
-const hapticStyles: Readonly<Record<KeyHaptic, Haptics.ImpactFeedbackStyle>> = {
-  light: Haptics.ImpactFeedbackStyle.Light,
-  medium: Haptics.ImpactFeedbackStyle.Medium,
-};
-
 function KeyButton({
   weight,
   skin,
@@ -169,6 +164,7 @@ function KeyButton({
   onPress: () => void;
   children: (ink: string) => ReactNode;
 }) {
+  const platform = useContainer().read(platformProvider);
   const [pressed, setPressed] = useState(false);
   const [shade] = useState(() => new Animated.Value(0));
   const [shrink] = useState(() => new Animated.Value(0));
@@ -204,8 +200,7 @@ function KeyButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !skin.enabled }}
       onPressIn={() => {
-        // Feedback only: a device without a haptic engine simply stays still.
-        Haptics.impactAsync(hapticStyles[skin.haptic]).catch(() => {});
+        platform.haptic(skin.haptic);
         setPressed(true);
       }}
       onPressOut={() => setPressed(false)}

@@ -1,4 +1,4 @@
-import type { TileVariant } from './tile_logic';
+import type { TileVariant } from '../theme/tile_skins';
 
 /** The letters of the wordmark, each with its tile skin: the second carries the accent. */
 export const wordmarkTiles: readonly { readonly letter: string; readonly variant: TileVariant }[] =

@@ -4,7 +4,7 @@ import { MatchEngine, type MatchSettings } from '../../game/match_engine';
 import type { MatchEvent } from '../../game/match_events';
 import { TEST_WORDS } from '../../realtime/__tests__/test_service';
 import { planBotTurn } from '../bot_turn';
-import { rankedVocabulary } from '../bot_vocabulary';
+import { rankedVocabulary } from './ranked_vocabulary';
 
 const book = listWordBook({ en: TEST_WORDS });
 const vocabulary = rankedVocabulary({ en: TEST_WORDS });

@@ -3,7 +3,7 @@ import { listWordBook, seededRandom } from '../../game/__tests__/list_word_book'
 import { foldWord } from '../../words/fold';
 import { BOT_PROFILES } from '../bot_profiles';
 import { type BotTurnInput, type BotTurnPlan, planBotTurn, SUBMIT_MARGIN_MS } from '../bot_turn';
-import { rankedVocabulary } from '../bot_vocabulary';
+import { rankedVocabulary } from './ranked_vocabulary';
 
 // Most common first. The short words let an easy bot play one too short; "ARM" is played
 // already, so it can reuse it; most longer words have neighbouring letters to swap in a typo.

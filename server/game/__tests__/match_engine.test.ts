@@ -1,7 +1,8 @@
 import { GameState } from '../../../src/models/game_state';
 import { foldWord } from '../../words/fold';
 import { MatchEngine, type MatchSettings } from '../match_engine';
-import type { MatchEvent, MatchEventPayloads } from '../match_events';
+import type { ServerPayload } from '../../../src/models/server_events';
+import type { MatchEvent } from '../match_events';
 import { listWordBook, seededRandom } from './list_word_book';
 
 // Every letter that opens a word here opens at least a fifth as many as A, so all are plentiful
@@ -60,10 +61,10 @@ const names = (events: MatchEvent[]) => events.map((e) => e.event);
 function payloadOf<E extends MatchEvent['event']>(
   events: MatchEvent[],
   event: E,
-): MatchEventPayloads[E] {
+): ServerPayload<E> {
   const found = events.find((e) => e.event === event);
   if (found === undefined) throw new Error(`no ${event} among ${names(events).join(', ')}`);
-  return found.payload as MatchEventPayloads[E];
+  return found.payload as ServerPayload<E>;
 }
 
 describe('starting', () => {

@@ -1,4 +1,4 @@
-// A real HTTP server on 127.0.0.1 made of the accounts handler and a real SQLite store, with a
+// A real HTTP server on 127.0.0.1 made of the API handler and a real SQLite store, with a
 // clock the test moves, plus the two kinds of client the service has: a browser on the sign-in
 // page, and the app's own HTTP client with its cookie jar.
 
@@ -15,7 +15,7 @@ import { type Accounts, createAccounts } from '../../accounts/accounts';
 import { ProxyTrust } from '../../limits/proxy_trust';
 import { openSqliteStore } from '../../store/sqlite_store';
 import type { Store } from '../../store/repositories';
-import { type AccountsHttpDeps, createAccountsHttp } from '../api_routes';
+import { type ApiHandlerDeps, createApiHandler } from '../api_routes';
 
 export interface ApiTestService {
   readonly origin: string;
@@ -30,7 +30,7 @@ export interface ApiTestService {
 
 export interface ApiTestOptions extends Partial<
   Pick<
-    AccountsHttpDeps,
+    ApiHandlerDeps,
     'exchangeFailuresPerMinute' | 'signInsPerMinute' | 'maxBodyBytes' | 'log' | 'trust'
   >
 > {
@@ -48,7 +48,7 @@ export async function startApiTestService(options: ApiTestOptions = {}): Promise
     secret: Buffer.from('a test secret of at least thirty-two characters'),
     now: () => clock.now,
   });
-  const serve = createAccountsHttp({
+  const serve = createApiHandler({
     accounts,
     onlineCount: () => online.count,
     // The limits are off unless a test is about them: every request comes from 127.0.0.1.

@@ -1,45 +1,23 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import { JoinRoomAck } from '../../../src/models/events';
-import type { RunningService } from '../../app';
-import { DEFAULT_SETTINGS, type ServiceSettings } from '../../settings';
+import { DEFAULT_SETTINGS } from '../../settings';
 import { autoplay, wordFor } from './autoplay';
-import { ANA, BEN, CAI, type Identity, LiveClient, newGuestCookie } from './live_client';
-import { startTestService } from './test_service';
+import { ANA, BEN, CAI, LiveClient, newGuestCookie } from './live_client';
+import { liveWorld } from './test_world';
 
 // Every connection on loopback comes from 127.0.0.1 unless it binds another address of 127/8,
 // which stands in here for a second client.
 const GUESSER = '127.0.0.2';
 const CROWD = '127.0.0.3';
 
-let service: (RunningService & { url: string }) | undefined;
-let clients: LiveClient[] = [];
 let bare: Socket[] = [];
-
-afterEach(async () => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
+// Before the world's own: the plain sockets are gone by the time the service closes.
+afterEach(() => {
   for (const socket of bare) socket.disconnect();
-  clients = [];
   bare = [];
-  await service?.close();
-  service = undefined;
 });
-
-async function start(settings: Partial<ServiceSettings>): Promise<string> {
-  service = await startTestService(settings);
-  return service.url;
-}
-
-async function connect(url: string, ...identities: Identity[]): Promise<LiveClient[]> {
-  const connected = await Promise.all(
-    identities.map((identity) => LiveClient.connect(url, identity)),
-  );
-  clients.push(...connected);
-  return connected;
-}
+const world = liveWorld();
 
 /** A plain client whose connection comes from `from`. */
 function connectFrom(url: string, from: string, cookie?: string): Promise<Socket> {
@@ -83,8 +61,8 @@ async function startMatch(host: LiveClient, guest: LiveClient, settings: object)
 
 test('a flooding player gets no more through than the limits, and nobody else notices', async () => {
   const { submitsPerSecond, typingPerSecond } = DEFAULT_SETTINGS;
-  const url = await start({ submitsPerSecond, typingPerSecond });
-  const [flooder, pat, quinn, rui] = await connect(url, ANA, BEN, CAI, {
+  const { url } = await world.start({ submitsPerSecond, typingPerSecond });
+  const [flooder, pat, quinn, rui] = await world.connectTo(url, ANA, BEN, CAI, {
     name: 'Rui',
     color: '#2E86AB',
   });
@@ -172,11 +150,11 @@ test('a flooding player gets no more through than the limits, and nobody else no
 
 test('guessing codes from many connections of one address runs out; seats and others do not', async () => {
   const misses = DEFAULT_SETTINGS.codeMissesPerMinute;
-  const url = await start({
+  const { url } = await world.start({
     codeMissesPerMinute: misses,
     joinsPerMinute: DEFAULT_SETTINGS.joinsPerMinute,
   });
-  const [host, newcomer] = await connect(url, ANA, BEN);
+  const [host, newcomer] = await world.connectTo(url, ANA, BEN);
   if (!host || !newcomer) throw new Error('not connected');
   const { code } = await host.create('ROOM');
 
@@ -243,7 +221,7 @@ test('guessing codes from many connections of one address runs out; seats and ot
 
 test('an address gets so many connections at once, and one more when one closes', async () => {
   const cap = DEFAULT_SETTINGS.connectionsPerAddress;
-  const url = await start({ connectionsPerAddress: cap });
+  const { url } = await world.start({ connectionsPerAddress: cap });
   const tries = await Promise.allSettled(
     Array.from({ length: cap + 15 }, () => connectFrom(url, CROWD)),
   );
@@ -254,7 +232,7 @@ test('an address gets so many connections at once, and one more when one closes'
   expect(admitted.length).toBe(cap);
   expect(refusals).toEqual(Array(15).fill('rate-limited'));
 
-  const [watcher] = await connect(url, ANA);
+  const [watcher] = await world.connectTo(url, ANA);
   if (!watcher) throw new Error('not connected');
   const first = admitted[0] as Socket;
   const created = (await first.timeout(4000).emitWithAck('room:create', {

@@ -11,6 +11,7 @@ import { CreateRoomAck, JoinRoomAck, RankedQueueAck } from '../../../src/models/
 import { GameState } from '../../../src/models/game_state';
 import { PublicRoomSummary } from '../../../src/models/public_room_summary';
 import { Room } from '../../../src/models/room';
+import { type ClientEventName, clientEvents } from '../../../src/models/server_events';
 import {
   FriendInfo,
   FriendRequestInfo,
@@ -184,7 +185,7 @@ const silent: Check = (answer) => `an answer to a request that has none: ${short
 // Every request the service listens to
 
 interface EventRow {
-  readonly event: string;
+  readonly event: ClientEventName;
   readonly answer: Check;
   /** Well-formed payloads for this actor in this scene: the starting points of the mutations. */
   readonly valid: (scene: Scene, actor: Actor) => unknown[];
@@ -757,6 +758,10 @@ afterAll(() => {
       `per event: ${events}` +
       (trouble.length > 0 ? `\n${trouble.slice(0, 20).join('\n')}` : ''),
   );
+});
+
+test('every request the client sends has its row', () => {
+  expect(EVENTS.map((row) => row.event).sort()).toEqual(Object.keys(clientEvents).sort());
 });
 
 describe('every request, however malformed', () => {

@@ -1,35 +1,20 @@
 import { CreateRoomAck } from '../../../src/models/events';
-import type { RunningService } from '../../app';
 import { ANA, BEN, CAI, type Identity, LiveClient } from './live_client';
 import { connectAs, signIn } from './signed_in';
-import { startTestService } from './test_service';
+import { liveWorld } from './test_world';
 
-let service: RunningService & { url: string };
-let clients: LiveClient[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
-  clients = [];
-});
+const world = liveWorld({ shared: {} });
 
 /** A guest as the app makes one: the quota call gives the guest cookie, the socket carries it. */
 async function guest(identity: Identity): Promise<{ client: LiveClient; cookie: string }> {
-  const answer = await fetch(`${service.url}/api/guest/quota`);
+  const answer = await fetch(`${world.service.url}/api/guest/quota`);
   const cookie = (answer.headers.getSetCookie()[0] ?? '').split(';')[0] as string;
-  const client = await LiveClient.connect(service.url, identity, cookie);
-  clients.push(client);
+  const client = world.keep(await LiveClient.connect(world.service.url, identity, cookie));
   return { client, cookie };
 }
 
 async function quota(cookie: string, report?: 'solo' | 'multi') {
-  const answer = await fetch(`${service.url}/api/guest/quota`, {
+  const answer = await fetch(`${world.service.url}/api/guest/quota`, {
     method: report === undefined ? 'GET' : 'POST',
     headers: { cookie, 'content-type': 'application/json' },
     ...(report === undefined ? {} : { body: JSON.stringify({ mode: report }) }),
@@ -117,8 +102,8 @@ test('one of several players leaving early leaves the match counted for the othe
 });
 
 test('a signed-in player has no quota and is never told of one', async () => {
-  const client = await connectAs(service.url, await signIn(service.url, 'Ola Unlimited'));
-  clients.push(client);
+  const ola = await signIn(world.service.url, 'Ola Unlimited');
+  const client = world.keep(await connectAs(world.service.url, ola));
   for (let round = 0; round < 2; round += 1) {
     await client.create('SOLO_BOT');
     client.send('room:start');
@@ -129,7 +114,7 @@ test('a signed-in player has no quota and is never told of one', async () => {
 
 test('a handshake without a guest cookie is given one; one with a cookie keeps it', async () => {
   const handshake = (cookie?: string) =>
-    fetch(`${service.url}/socket.io/?EIO=4&transport=polling`, {
+    fetch(`${world.service.url}/socket.io/?EIO=4&transport=polling`, {
       headers: cookie === undefined ? {} : { cookie },
     });
   const given = (await handshake()).headers.getSetCookie();
@@ -143,38 +128,34 @@ test('a handshake without a guest cookie is given one; one with a cookie keeps i
 });
 
 test('a rematch gives a spent guest no second match: its lobby is refused "guest-limit"', async () => {
-  const fast = await startTestService({ turnSecondMs: 10 });
-  try {
-    const host = await connectAs(fast.url, await signIn(fast.url, 'Host Rematch'));
-    const visitor = await LiveClient.connect(fast.url, BEN);
-    clients.push(host, visitor);
-    const { code } = await host.create('ROOM');
-    host.send('room:settingsUpdate', { lives: 1 });
-    const visitorId = (await visitor.join(code)).playerId as string;
-    visitor.send('room:ready', { ready: true });
-    await host.next('room:state', (room) => room.players.every((player) => player.isReady));
-    host.send('room:start');
-    await visitor.next('guest:quotaConsumed');
-    await host.next('room:results');
+  const fast = await world.start({ turnSecondMs: 10 });
+  const host = world.keep(await connectAs(fast.url, await signIn(fast.url, 'Host Rematch')));
+  const [visitor] = await world.connectTo(fast.url, BEN);
+  const { code } = await host.create('ROOM');
+  host.send('room:settingsUpdate', { lives: 1 });
+  const visitorId = (await visitor.join(code)).playerId as string;
+  visitor.send('room:ready', { ready: true });
+  await host.next('room:state', (room) => room.players.every((player) => player.isReady));
+  host.send('room:start');
+  await visitor.next('guest:quotaConsumed');
+  await host.next('room:results');
 
-    host.send('room:rematch');
-    // The visitor is sent the lobby as everyone is; coming to it is where the free match ends.
-    await visitor.next('room:state', (room) => room.state === 'lobby');
-    expect((await visitor.join(code, visitorId)).toJson()).toMatchObject({
-      ok: false,
-      reason: 'guest-limit',
-    });
-    const lobby = await host.next('room:state', (room) => room.state === 'lobby');
-    await host.next('room:playerLeft', (left) => left.playerId === visitorId);
-    expect(lobby.players).toHaveLength(2);
-  } finally {
-    await fast.close();
-  }
+  host.send('room:rematch');
+  // The visitor is sent the lobby as everyone is; coming to it is where the free match ends.
+  await visitor.next('room:state', (room) => room.state === 'lobby');
+  expect((await visitor.join(code, visitorId)).toJson()).toMatchObject({
+    ok: false,
+    reason: 'guest-limit',
+  });
+  const lobby = await host.next('room:state', (room) => room.state === 'lobby');
+  await host.next('room:playerLeft', (left) => left.playerId === visitorId);
+  expect(lobby.players).toHaveLength(2);
 });
 
 test('a start lets a guest go whose free match was spent elsewhere meanwhile, and waits', async () => {
-  const host = await connectAs(service.url, await signIn(service.url, 'Host Start'));
-  clients.push(host);
+  const host = world.keep(
+    await connectAs(world.service.url, await signIn(world.service.url, 'Host Start')),
+  );
   const { client: visitor, cookie } = await guest(BEN);
   const { code } = await host.create('ROOM');
   const visitorId = (await visitor.join(code)).playerId as string;

@@ -1,23 +1,14 @@
 import { CreateRoomAck, JoinRoomAck } from '../../../src/models/events';
-import type { RunningService } from '../../app';
 import { seededRandom } from '../../game/__tests__/list_word_book';
 import { wordFor } from './autoplay';
 import { ANA, BEN, type LiveClient, LiveClient as Client, newGuestCookie } from './live_client';
-import { startTestService } from './test_service';
+import { liveWorld } from './test_world';
 
-let clients: LiveClient[] = [];
-afterEach(() => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
-  clients = [];
-});
+const world = liveWorld();
 
 async function startDuel(url: string, settings: Record<string, unknown> = {}) {
-  const ana = await Client.connect(url, ANA, newGuestCookie());
-  const ben = await Client.connect(url, BEN, newGuestCookie());
-  clients.push(ana, ben);
+  const ana = world.keep(await Client.connect(url, ANA, newGuestCookie()));
+  const ben = world.keep(await Client.connect(url, BEN, newGuestCookie()));
   const { code, playerId: anaId } = await ana.create('ROOM');
   const benId = (await ben.join(code)).playerId as string;
   for (const [key, value] of Object.entries(settings)) {
@@ -195,14 +186,10 @@ function snapshot(client: LiveClient) {
 }
 
 describe('hostile input', () => {
-  let service: RunningService & { url: string };
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
+  const hostile = liveWorld({ shared: {} });
 
   test('a flood of malformed requests changes nothing, and the next good one works', async () => {
-    const { ana, ben, code, anaId, state } = await startDuel(service.url);
+    const { ana, ben, code, anaId, state } = await startDuel(hostile.service.url);
     await ana.join(code, anaId);
     await ana.next('room:started');
     await ben.listPublic();
@@ -256,74 +243,65 @@ describe('hostile input', () => {
   });
 
   test('a message over the size limit ends that connection only', async () => {
-    const { ana, ben, code, benId } = await startDuel(service.url);
+    const { ana, ben, code, benId } = await startDuel(hostile.service.url);
     const gone = new Promise((resolve) => ben.socket.once('disconnect', resolve));
     ben.send('turn:typing', { word: 'A'.repeat(20_000) });
     await gone;
     await ana.next('room:state', (room) =>
       room.players.some((p) => p.id === benId && !p.isConnected),
     );
-    const back = await Client.connect(service.url, BEN, ben.cookie);
-    clients.push(back);
+    const back = world.keep(await Client.connect(hostile.service.url, BEN, ben.cookie));
     expect((await back.join(code, benId)).playerId).toBe(benId);
     await back.next('room:started');
   });
 });
 
 test('joins, submissions and drafts are limited per connection', async () => {
-  const service = await startTestService({
+  const service = await world.start({
     joinsPerMinute: 4,
     submitsPerSecond: 2,
     typingPerSecond: 4,
     // Each draft the limit lets through goes out on its own, so the relays show the limit.
     typingRelayMs: 0,
   });
-  try {
-    const { ana, ben, state } = await startDuel(service.url, { maxErrors: 8 });
-    const [onTurn, watcher] = state.turnIndex === 0 ? [ana, ben] : [ben, ana];
-    // Codes nobody holds: after the join into this room, the fourth guess is refused unseen.
-    const guesses = [];
-    for (const code of ['AAAA-0001', 'AAAA-0002', 'AAAA-0003', 'AAAA-0004']) {
-      guesses.push((await watcher.join(code)).reason);
-    }
-    expect(guesses).toEqual(['not-found', 'not-found', 'not-found', 'rate-limited']);
-
-    for (let i = 0; i < 6; i += 1)
-      onTurn.send('turn:submit', { word: `${state.requiredStart}QZ${i}` });
-    for (let i = 1; i <= 8; i += 1) onTurn.send('turn:typing', { word: 'A'.repeat(i) });
-    await onTurn.listPublic();
-    await watcher.listPublic();
-    expect(watcher.all('turn:rejected')).toHaveLength(2);
-    expect(watcher.all('turn:typing').map((typing) => typing.word)).toEqual([
-      'A',
-      'AA',
-      'AAA',
-      'AAAA',
-    ]);
-  } finally {
-    await service.close();
+  const { ana, ben, state } = await startDuel(service.url, { maxErrors: 8 });
+  const [onTurn, watcher] = state.turnIndex === 0 ? [ana, ben] : [ben, ana];
+  // Codes nobody holds: after the join into this room, the fourth guess is refused unseen.
+  const guesses = [];
+  for (const code of ['AAAA-0001', 'AAAA-0002', 'AAAA-0003', 'AAAA-0004']) {
+    guesses.push((await watcher.join(code)).reason);
   }
+  expect(guesses).toEqual(['not-found', 'not-found', 'not-found', 'rate-limited']);
+
+  for (let i = 0; i < 6; i += 1)
+    onTurn.send('turn:submit', { word: `${state.requiredStart}QZ${i}` });
+  for (let i = 1; i <= 8; i += 1) onTurn.send('turn:typing', { word: 'A'.repeat(i) });
+  await onTurn.listPublic();
+  await watcher.listPublic();
+  expect(watcher.all('turn:rejected')).toHaveLength(2);
+  expect(watcher.all('turn:typing').map((typing) => typing.word)).toEqual([
+    'A',
+    'AA',
+    'AAA',
+    'AAAA',
+  ]);
 });
 
 test('drafts typed within a frame reach the others as one, and never after a later event', async () => {
   // A frame far longer than the loopback takes, so that every draft below falls into one.
-  const service = await startTestService({ typingRelayMs: 250 });
-  try {
-    const { ana, ben, state } = await startDuel(service.url, { maxErrors: 8 });
-    const [onTurn, watcher] = state.turnIndex === 0 ? [ana, ben] : [ben, ana];
-    for (let i = 1; i <= 8; i += 1) onTurn.send('turn:typing', { word: 'A'.repeat(i) });
-    expect((await watcher.next('turn:typing')).word).toBe('AAAAAAAA');
+  const service = await world.start({ typingRelayMs: 250 });
+  const { ana, ben, state } = await startDuel(service.url, { maxErrors: 8 });
+  const [onTurn, watcher] = state.turnIndex === 0 ? [ana, ben] : [ben, ana];
+  for (let i = 1; i <= 8; i += 1) onTurn.send('turn:typing', { word: 'A'.repeat(i) });
+  expect((await watcher.next('turn:typing')).word).toBe('AAAAAAAA');
 
-    onTurn.send('turn:typing', { word: 'QZ' });
-    onTurn.send('turn:submit', { word: `${state.requiredStart}QZ` });
-    await watcher.next('turn:rejected');
-    const order = watcher.received
-      .map((item) => item.event)
-      .filter((event) => event === 'turn:typing' || event === 'turn:rejected');
-    expect(order).toEqual(['turn:typing', 'turn:typing', 'turn:rejected']);
-    expect(watcher.all('turn:typing').map((typing) => typing.word)).toEqual(['AAAAAAAA', 'QZ']);
-    expect(onTurn.all('turn:typing')).toEqual([]);
-  } finally {
-    await service.close();
-  }
+  onTurn.send('turn:typing', { word: 'QZ' });
+  onTurn.send('turn:submit', { word: `${state.requiredStart}QZ` });
+  await watcher.next('turn:rejected');
+  const order = watcher.received
+    .map((item) => item.event)
+    .filter((event) => event === 'turn:typing' || event === 'turn:rejected');
+  expect(order).toEqual(['turn:typing', 'turn:typing', 'turn:rejected']);
+  expect(watcher.all('turn:typing').map((typing) => typing.word)).toEqual(['AAAAAAAA', 'QZ']);
+  expect(onTurn.all('turn:typing')).toEqual([]);
 });

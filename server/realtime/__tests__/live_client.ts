@@ -2,65 +2,32 @@ import { io, type Socket } from 'socket.io-client';
 
 import { GUEST_COOKIE, newGuestKey } from '../../accounts/guest_quota';
 
-import {
-  CreateRoomAck,
-  GuestQuotaConsumed,
-  JoinRoomAck,
-  LobbyMovedTo1v1,
-  LobbySuggest1v1,
-  PlayerEliminated,
-  PlayerLifeLost,
-  RankedMatched,
-  RoomPlayerLeft,
-  RoomResults,
-  TurnAccepted,
-  TurnAdvanced,
-  TurnRejected,
-  TurnTick,
-  TurnTyping,
-} from '../../../src/models/events';
-import { GameState } from '../../../src/models/game_state';
-import { Player } from '../../../src/models/player';
+import type { WireRecord } from '../../../src/models/decode';
+import { CreateRoomAck, JoinRoomAck } from '../../../src/models/events';
 import { PublicRoomSummary } from '../../../src/models/public_room_summary';
-import { Room } from '../../../src/models/room';
-import { RoomSettings } from '../../../src/models/room_settings';
 import {
-  FriendInfo,
-  FriendPresence,
-  FriendRemoved,
-  FriendRequestInfo,
-} from '../../../src/models/social';
+  readPushed,
+  serverEvents,
+  type ServerEventName,
+  type ServerEventRecord,
+  type StreamName,
+  streamNames,
+} from '../../../src/models/server_events';
 
-/** Every event the service pushes, read by the client's own record. */
-const RECORDS = {
-  'room:state': Room,
-  'room:playerJoined': Player,
-  'room:playerLeft': RoomPlayerLeft,
-  'room:settings': RoomSettings,
-  'room:started': GameState,
-  'turn:advanced': TurnAdvanced,
-  'turn:accepted': TurnAccepted,
-  'turn:rejected': TurnRejected,
-  'turn:typing': TurnTyping,
-  'turn:tick': TurnTick,
-  'player:lifeLost': PlayerLifeLost,
-  'player:eliminated': PlayerEliminated,
-  'room:results': RoomResults,
-  'lobby:suggest1v1': LobbySuggest1v1,
-  'lobby:movedTo1v1': LobbyMovedTo1v1,
-  'ranked:matched': RankedMatched,
-  'guest:quotaConsumed': GuestQuotaConsumed,
-  'friend:presence': FriendPresence,
-  'friend:requestReceived': FriendRequestInfo,
-  'friend:accepted': FriendInfo,
-  'friend:removed': FriendRemoved,
-} as const;
+const streamOf = new Map<string, StreamName>(
+  streamNames.map((name) => [serverEvents[name].event, name]),
+);
 
-export type EventName = keyof typeof RECORDS;
-export type EventRecord<E extends EventName> = InstanceType<(typeof RECORDS)[E]>;
+export type EventName = ServerEventName;
+export type EventRecord<E extends EventName> = ServerEventRecord<E>;
 export interface Received {
   readonly event: EventName;
-  readonly record: EventRecord<EventName>;
+  readonly record: WireRecord;
+}
+
+// The record was read by the reader of the event's name, so the name gives its type.
+function recordOf<E extends EventName>(item: Received): EventRecord<E> {
+  return item.record as EventRecord<E>;
 }
 
 const WAIT_MS = 4000;
@@ -89,16 +56,13 @@ export class LiveClient {
     readonly cookie: string | undefined,
   ) {
     socket.onAny((event: string, ...args: unknown[]) => {
-      const type = (RECORDS as Record<string, { fromJson(json: unknown): unknown }>)[event];
-      if (type === undefined || args.length !== 1) {
+      const name = streamOf.get(event);
+      if (name === undefined || args.length !== 1) {
         this.faults.push(`${event} with ${args.length} arguments`);
         return;
       }
       try {
-        this.received.push({
-          event: event as EventName,
-          record: type.fromJson(args[0]) as EventRecord<EventName>,
-        });
+        this.received.push({ event: serverEvents[name].event, record: readPushed(name, args[0]) });
       } catch (error) {
         this.faults.push(`${event}: ${String(error)}`);
       }
@@ -141,12 +105,11 @@ export class LiveClient {
     const deadline = Date.now() + WAIT_MS;
     for (;;) {
       const found = this.received.find(
-        (item) =>
-          !this._taken.has(item) && item.event === event && test(item.record as EventRecord<E>),
+        (item) => !this._taken.has(item) && item.event === event && test(recordOf<E>(item)),
       );
       if (found !== undefined) {
         this._taken.add(found);
-        return found.record as EventRecord<E>;
+        return recordOf<E>(found);
       }
       const left = deadline - Date.now();
       if (left <= 0) throw new Error(`${this.identity.name}: no ${event} within ${WAIT_MS} ms`);
@@ -162,9 +125,7 @@ export class LiveClient {
 
   /** Everything of this name received so far, taken or not. */
   all<E extends EventName>(event: E): EventRecord<E>[] {
-    return this.received
-      .filter((item) => item.event === event)
-      .map((item) => item.record as EventRecord<E>);
+    return this.received.filter((item) => item.event === event).map((item) => recordOf<E>(item));
   }
 
   async ask(event: string, ...data: unknown[]): Promise<unknown> {
@@ -208,11 +169,6 @@ export class LiveClient {
 /** The Cookie header of a guest the service has not seen yet. */
 export function newGuestCookie(): string {
   return `${GUEST_COOKIE}=${newGuestKey()}`;
-}
-
-/** Connects one client per identity. */
-export function connectAll(url: string, ...identities: Identity[]): Promise<LiveClient[]> {
-  return Promise.all(identities.map((identity) => LiveClient.connect(url, identity)));
 }
 
 export const ANA: Identity = { name: 'Ana', color: '#E4572E' };

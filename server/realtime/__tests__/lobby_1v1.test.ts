@@ -1,27 +1,12 @@
-import type { RunningService } from '../../app';
-import { ANA, BEN, connectAll, type LiveClient } from './live_client';
-import { startTestService } from './test_service';
+import { ANA, BEN } from './live_client';
+import { liveWorld } from './test_world';
 
 const IDLE_MS = 100;
-let service: RunningService & { url: string };
-let clients: LiveClient[] = [];
-
-beforeAll(async () => {
-  service = await startTestService({ suggest1v1IdleMs: IDLE_MS });
-});
-afterAll(() => service.close());
-afterEach(() => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
-  clients = [];
-});
+const world = liveWorld({ shared: { suggest1v1IdleMs: IDLE_MS } });
 
 /** Ana's public room with Ben in it: a lobby of exactly two humans. */
 async function publicPair() {
-  const [ana, ben] = (await connectAll(service.url, ANA, BEN)) as [LiveClient, LiveClient];
-  clients.push(ana, ben);
+  const [ana, ben] = await world.connect(ANA, BEN);
   const { code, playerId: anaId } = await ana.create('ROOM', { isPublic: true });
   const benId = (await ben.join(code)).playerId as string;
   return { ana, ben, code, anaId, benId };

@@ -1,33 +1,12 @@
-import type { RunningService } from '../../app';
 import { autoplay, wordFor } from './autoplay';
-import { ANA, BEN, CAI, connectAll, type LiveClient } from './live_client';
-import { startTestService } from './test_service';
+import { ANA, BEN, CAI } from './live_client';
+import { liveWorld } from './test_world';
 
-let service: RunningService & { url: string };
-let clients: LiveClient[] = [];
-
-beforeAll(async () => {
-  // Five-second turns last half a second, so a bot that freezes costs little.
-  service = await startTestService({ turnSecondMs: 100, botDelayPercent: 100 });
-});
-afterAll(() => service.close());
-
-async function connect(...identities: Parameters<typeof connectAll>[1][]): Promise<LiveClient[]> {
-  const connected = await connectAll(service.url, ...identities);
-  clients.push(...connected);
-  return connected;
-}
-
-afterEach(() => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
-  clients = [];
-});
+// Five-second turns last half a second, so a bot that freezes costs little.
+const world = liveWorld({ shared: { turnSecondMs: 100, botDelayPercent: 100 } });
 
 test('a solo match against a bot runs to its results, the bot typing letter by letter', async () => {
-  const [ana] = (await connect(ANA)) as [LiveClient];
+  const [ana] = await world.connect(ANA);
   const { playerId } = await ana.create('SOLO_BOT', { difficulty: 'hard' });
   const lobby = await ana.next('room:state');
   expect(lobby).toMatchObject({ mode: 'soloBot', state: 'lobby', hostId: playerId });
@@ -59,7 +38,7 @@ test('a solo match against a bot runs to its results, the bot typing letter by l
 });
 
 test('two quick-play players are paired into one room and their match starts by itself', async () => {
-  const [ana, ben] = (await connect(ANA, BEN)) as [LiveClient, LiveClient];
+  const [ana, ben] = await world.connect(ANA, BEN);
   const first = await ana.create('CASUAL_1V1');
   const second = await ben.create('CASUAL_1V1');
   expect(second.code).toBe(first.code);
@@ -77,7 +56,7 @@ test('two quick-play players are paired into one room and their match starts by 
 });
 
 test('a quick-play player nobody joins gets a bot', async () => {
-  const [ana] = (await connect(ANA)) as [LiveClient];
+  const [ana] = await world.connect(ANA);
   await ana.create('CASUAL_1V1');
   const bot = await ana.next('room:playerJoined');
   expect(bot).toMatchObject({ isBot: true, botDifficulty: 'normal' });
@@ -85,7 +64,7 @@ test('a quick-play player nobody joins gets a bot', async () => {
 });
 
 test('a hosted room of three humans fills its seats with bots at the start', async () => {
-  const [ana, ben, cai] = (await connect(ANA, BEN, CAI)) as [LiveClient, LiveClient, LiveClient];
+  const [ana, ben, cai] = await world.connect(ANA, BEN, CAI);
   const { code } = await ana.create('ROOM', { isPublic: false });
   // The code works in any case and with or without its dash.
   expect((await ben.join(code.toLowerCase())).ok).toBe(true);

@@ -1,33 +1,13 @@
 import { RankedQueueAck } from '../../../src/models/events';
-import type { RunningService } from '../../app';
-import type { ServiceSettings } from '../../settings';
 import { autoplay, type Turn, wordFor } from './autoplay';
 import type { LiveClient } from './live_client';
 import { connectAs, profileOf, type SignedIn, signIn } from './signed_in';
-import { startTestService } from './test_service';
+import { liveWorld } from './test_world';
 
-let service: (RunningService & { url: string }) | undefined;
-let clients: LiveClient[] = [];
-
-afterEach(async () => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
-  clients = [];
-  await service?.close();
-  service = undefined;
-});
-
-async function start(settings: Partial<ServiceSettings>): Promise<string> {
-  service = await startTestService(settings);
-  return service.url;
-}
+const world = liveWorld();
 
 async function connect(url: string, player: SignedIn): Promise<LiveClient> {
-  const client = await connectAs(url, player);
-  clients.push(client);
-  return client;
+  return world.keep(await connectAs(url, player));
 }
 
 async function queue(client: LiveClient, player: SignedIn): Promise<RankedQueueAck> {
@@ -53,7 +33,7 @@ test.each([
 ])(
   'throw-away accounts that %s at the start feed the farmer nothing',
   async (_, rounds, walkOut) => {
-    const url = await start({ turnSecondMs: 20 });
+    const { url } = await world.start({ turnSecondMs: 20 });
     const farmer = await signIn(url, 'Farmer Fred');
     const farmerClient = await connect(url, farmer);
     for (let round = 0; round < rounds; round += 1) {
@@ -73,7 +53,7 @@ test.each([
 );
 
 test('the same two accounts are rated only so often a day', async () => {
-  const url = await start({ rankedPairMatchesPerDay: 1 });
+  const { url } = await world.start({ rankedPairMatchesPerDay: 1 });
   const [ana, ben] = await Promise.all([signIn(url, 'Pair Ana'), signIn(url, 'Pair Ben')]);
   const deltas: unknown[] = [];
   for (let match = 0; match < 2; match += 1) {
@@ -96,7 +76,7 @@ test('the same two accounts are rated only so often a day', async () => {
 });
 
 test('a matched player who does not come waits as after a cancel, and again costs a loss', async () => {
-  const url = await start({ rankedJoinWaitMs: 150, rankedCooldownMs: 300 });
+  const { url } = await world.start({ rankedJoinWaitMs: 150, rankedCooldownMs: 300 });
   const [ana, ben] = await Promise.all([signIn(url, 'Shows Up'), signIn(url, 'Never Comes')]);
   const anaClient = await connect(url, ana);
   const benClient = await connect(url, ben);

@@ -1,23 +1,13 @@
 import { RankedQueueAck } from '../../../src/models/events';
-import type { RunningService } from '../../app';
 import { autoplay, type Turn, wordFor } from './autoplay';
 import { ANA, LiveClient } from './live_client';
 import { connectAs, profileOf, type SignedIn, signIn } from './signed_in';
-import { startTestService } from './test_service';
+import { liveWorld } from './test_world';
 
-let clients: LiveClient[] = [];
-afterEach(() => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
-  clients = [];
-});
+const world = liveWorld();
 
 async function connect(url: string, player: SignedIn): Promise<LiveClient> {
-  const client = await connectAs(url, player);
-  clients.push(client);
-  return client;
+  return world.keep(await connectAs(url, player));
 }
 
 async function queue(client: LiveClient, userId: string): Promise<RankedQueueAck> {
@@ -30,20 +20,16 @@ async function queue(client: LiveClient, userId: string): Promise<RankedQueueAck
 const losing = (turn: Turn) => [1, 2, 3].map((n) => `${turn.requiredStart}QZ${n}`);
 
 describe('with a long bot wait', () => {
-  let service: RunningService & { url: string };
-  beforeAll(async () => {
-    service = await startTestService({ rankedCooldownMs: 300 });
-  });
-  afterAll(() => service.close());
+  const longWait = liveWorld({ shared: { rankedCooldownMs: 300 } });
 
   test('two users are matched, play, and the results carry the rating changes that were stored', async () => {
     const [ana, ben] = await Promise.all([
-      signIn(service.url, 'Ranked Ana'),
-      signIn(service.url, 'Ranked Ben'),
+      signIn(longWait.service.url, 'Ranked Ana'),
+      signIn(longWait.service.url, 'Ranked Ben'),
     ]);
     const [anaClient, benClient] = await Promise.all([
-      connect(service.url, ana),
-      connect(service.url, ben),
+      connect(longWait.service.url, ana),
+      connect(longWait.service.url, ben),
     ]);
     expect((await queue(anaClient, ana.userId)).ok).toBe(true);
     expect((await queue(benClient, ben.userId)).ok).toBe(true);
@@ -79,17 +65,24 @@ describe('with a long bot wait', () => {
     const deltas = Object.fromEntries(results.ratingDeltas ?? []);
     expect(deltas).toEqual({ [anaSeat.playerId]: 16, [benSeat.playerId]: -16 });
     expect(Object.fromEntries(results.state.ratingDeltas ?? [])).toEqual(deltas);
-    expect(await profileOf(service.url, ana)).toMatchObject({ rating: 1016, wins: 1, losses: 0 });
-    expect(await profileOf(service.url, ben)).toMatchObject({ rating: 984, wins: 0, losses: 1 });
+    expect(await profileOf(longWait.service.url, ana)).toMatchObject({
+      rating: 1016,
+      wins: 1,
+      losses: 0,
+    });
+    expect(await profileOf(longWait.service.url, ben)).toMatchObject({
+      rating: 984,
+      wins: 0,
+      losses: 1,
+    });
   });
 
   test('queueing is for signed-in users, each for themselves, and waits a moment after a cancel', async () => {
-    const cy = await signIn(service.url, 'Queue Cy');
-    const guest = await LiveClient.connect(service.url, ANA);
-    clients.push(guest);
+    const cy = await signIn(longWait.service.url, 'Queue Cy');
+    const guest = world.keep(await LiveClient.connect(longWait.service.url, ANA));
     expect(await queue(guest, cy.userId)).toMatchObject({ ok: false, reason: 'auth' });
 
-    const client = await connect(service.url, cy);
+    const client = await connect(longWait.service.url, cy);
     expect(await queue(client, 'someone-else')).toMatchObject({ ok: false, reason: 'auth' });
     expect(
       RankedQueueAck.fromJson(await client.ask('ranked:queue', { userId: cy.userId })).reason,
@@ -105,25 +98,21 @@ describe('with a long bot wait', () => {
 });
 
 test('alone in the queue, a player gets a bot of similar skill, and that match is unrated', async () => {
-  const service = await startTestService({ rankedBotWaitMs: 100, turnSecondMs: 20 });
-  try {
-    const dee = await signIn(service.url, 'Lonely Dee');
-    const client = await connect(service.url, dee);
-    expect((await queue(client, dee.userId)).ok).toBe(true);
-    const matched = await client.next('ranked:matched');
-    // The player's seat comes first, the bot's after it.
-    autoplay(client, 0, losing);
-    expect((await client.join(matched.code, matched.playerId)).ok).toBe(true);
-    const room = await client.next('room:state');
-    expect(room.players.map((player) => [player.id, player.isBot, player.botDifficulty])).toEqual([
-      [matched.playerId, false, undefined],
-      [expect.any(String), true, 'easy'],
-    ]);
+  const service = await world.start({ rankedBotWaitMs: 100, turnSecondMs: 20 });
+  const dee = await signIn(service.url, 'Lonely Dee');
+  const client = await connect(service.url, dee);
+  expect((await queue(client, dee.userId)).ok).toBe(true);
+  const matched = await client.next('ranked:matched');
+  // The player's seat comes first, the bot's after it.
+  autoplay(client, 0, losing);
+  expect((await client.join(matched.code, matched.playerId)).ok).toBe(true);
+  const room = await client.next('room:state');
+  expect(room.players.map((player) => [player.id, player.isBot, player.botDifficulty])).toEqual([
+    [matched.playerId, false, undefined],
+    [expect.any(String), true, 'easy'],
+  ]);
 
-    const results = await client.next('room:results');
-    expect(results.ratingDeltas).toBeUndefined();
-    expect(await profileOf(service.url, dee)).toMatchObject({ rating: 1000, wins: 0, losses: 0 });
-  } finally {
-    await service.close();
-  }
+  const results = await client.next('room:results');
+  expect(results.ratingDeltas).toBeUndefined();
+  expect(await profileOf(service.url, dee)).toMatchObject({ rating: 1000, wins: 0, losses: 0 });
 });

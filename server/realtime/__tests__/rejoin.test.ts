@@ -1,37 +1,21 @@
-import type { RunningService } from '../../app';
 import { wordFor } from './autoplay';
 import {
   ANA,
   BEN,
   CAI,
-  connectAll,
   type LiveClient,
   LiveClient as Client,
   newGuestCookie,
 } from './live_client';
 import { signIn } from './signed_in';
-import { startTestService } from './test_service';
+import { liveWorld } from './test_world';
 
-let clients: LiveClient[] = [];
-afterEach(() => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
-  clients = [];
-});
-
-async function connect(url: string, ...identities: Parameters<typeof connectAll>[1][]) {
-  const connected = await connectAll(url, ...identities);
-  clients.push(...connected);
-  return connected;
-}
+const world = liveWorld();
 
 /** Ana hosts, Ben joins and is ready, the match starts; both have seen its first state. */
 async function startDuel(url: string, benCookie = newGuestCookie()) {
-  const ana = await Client.connect(url, ANA, newGuestCookie());
-  const ben = await Client.connect(url, BEN, benCookie);
-  clients.push(ana, ben);
+  const ana = world.keep(await Client.connect(url, ANA, newGuestCookie()));
+  const ben = world.keep(await Client.connect(url, BEN, benCookie));
   const { code, playerId: anaId } = await ana.create('ROOM');
   const benId = (await ben.join(code)).playerId as string;
   ben.send('room:ready', { ready: true });
@@ -51,14 +35,10 @@ function dropConnection(client: LiveClient): void {
 }
 
 describe('with a long grace period', () => {
-  let service: RunningService & { url: string };
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
+  const long = liveWorld({ shared: {} });
 
   test('a dropped player gets the same seat, lives, score and turn back', async () => {
-    const { ana, ben, code, anaId, benId, state } = await startDuel(service.url);
+    const { ana, ben, code, anaId, benId, state } = await startDuel(long.service.url);
     const ids = [anaId, benId];
     const [onTurn, waiting] = state.turnIndex === 0 ? [ana, ben] : [ben, ana];
     const word = wordFor({ requiredStart: state.requiredStart, used: new Set(), count: 1 });
@@ -76,15 +56,14 @@ describe('with a long grace period', () => {
     ).toBeDefined();
 
     // Nobody else gets the seat: not under another name, not while it is held.
-    const [cai] = (await connect(service.url, CAI)) as [LiveClient];
+    const [cai] = await world.connectTo(long.service.url, CAI);
     expect((await cai.join(code, anaId)).toJson()).toMatchObject({
       ok: false,
       reason: 'seat-taken',
     });
     expect((await cai.join(code.toLowerCase(), benId)).reason).toBe('seat-taken');
 
-    const back = await Client.connect(service.url, ANA, ana.cookie);
-    clients.push(back);
+    const back = world.keep(await Client.connect(long.service.url, ANA, ana.cookie));
     expect((await back.join(code, anaId)).toJson()).toMatchObject({ ok: true, playerId: anaId });
     const room = await back.next('room:state');
     expect(room.players.find((p) => p.id === anaId)?.isConnected).toBe(true);
@@ -105,18 +84,16 @@ describe('with a long grace period', () => {
   });
 
   test('a guest takes its seat back with its own guest key while the old connection is up', async () => {
-    const { ana, ben, code, anaId } = await startDuel(service.url);
+    const { ana, ben, code, anaId } = await startDuel(long.service.url);
     const dropped = new Promise((resolve) => ana.socket.once('disconnect', resolve));
 
     // Name and colour are not enough while the seat is held, nor is another guest's key.
     for (const other of [undefined, newGuestCookie()]) {
-      const stranger = await Client.connect(service.url, ANA, other);
-      clients.push(stranger);
+      const stranger = world.keep(await Client.connect(long.service.url, ANA, other));
       expect((await stranger.join(code, anaId)).reason).toBe('seat-taken');
     }
 
-    const back = await Client.connect(service.url, ANA, ana.cookie);
-    clients.push(back);
+    const back = world.keep(await Client.connect(long.service.url, ANA, ana.cookie));
     expect((await back.join(code, anaId)).toJson()).toMatchObject({ ok: true, playerId: anaId });
     // The service ends the old connection, so that the player keeps one.
     expect(await dropped).toBe('io server disconnect');
@@ -136,7 +113,7 @@ describe('with a long grace period', () => {
   });
 
   test("a room-mate cannot take a dropped guest's seat, which stays its owner's", async () => {
-    const { ana, ben, code, anaId } = await startDuel(service.url);
+    const { ana, ben, code, anaId } = await startDuel(long.service.url);
     dropConnection(ana);
     await ben.next('room:state', (room) =>
       room.players.some((p) => p.id === anaId && !p.isConnected),
@@ -144,33 +121,29 @@ describe('with a long grace period', () => {
     // Everything a room-mate knows of her: player id, name and colour, from every room state;
     // and the room-mate's own guest key, on a second connection.
     for (const cookie of [undefined, ben.cookie]) {
-      const mate = await Client.connect(service.url, ANA, cookie);
-      clients.push(mate);
+      const mate = world.keep(await Client.connect(long.service.url, ANA, cookie));
       expect((await mate.join(code, anaId)).reason).toBe('seat-taken');
       mate.send('room:start');
       mate.send('turn:submit', { word: 'QZX' });
     }
-    const back = await Client.connect(service.url, ANA, ana.cookie);
-    clients.push(back);
+    const back = world.keep(await Client.connect(long.service.url, ANA, ana.cookie));
     expect((await back.join(code, anaId)).toJson()).toMatchObject({ ok: true, playerId: anaId });
     expect(ben.all('turn:rejected')).toEqual([]);
   });
 
   test('a player who lost the player id returns to the same seat by code, in the lobby and in the match', async () => {
     const guest = newGuestCookie();
-    const user = await signIn(service.origin, 'Dara');
-    const host = await Client.connect(service.url, ANA, guest);
-    const member = await Client.connect(service.url, BEN, user.cookie);
-    clients.push(host, member);
+    const user = await signIn(long.service.origin, 'Dara');
+    const host = world.keep(await Client.connect(long.service.url, ANA, guest));
+    const member = world.keep(await Client.connect(long.service.url, BEN, user.cookie));
     const { code, playerId: hostId } = await host.create('ROOM');
     const memberId = (await member.join(code)).playerId as string;
 
     // A reload in the lobby, then a restart mid-match: the same guest key, the same account.
     const lobbyAgain = [
-      await Client.connect(service.url, ANA, guest),
-      await Client.connect(service.url, BEN, user.cookie),
+      world.keep(await Client.connect(long.service.url, ANA, guest)),
+      world.keep(await Client.connect(long.service.url, BEN, user.cookie)),
     ] as const;
-    clients.push(...lobbyAgain);
     expect((await lobbyAgain[0].join(code)).playerId).toBe(hostId);
     expect((await lobbyAgain[1].join(code)).playerId).toBe(memberId);
     const lobby = await lobbyAgain[0].next('room:state');
@@ -181,20 +154,18 @@ describe('with a long grace period', () => {
     lobbyAgain[0].send('room:start');
     await lobbyAgain[0].next('room:started');
 
-    const matchAgain = await Client.connect(service.url, ANA, guest);
-    clients.push(matchAgain);
+    const matchAgain = world.keep(await Client.connect(long.service.url, ANA, guest));
     expect((await matchAgain.join(code)).toJson()).toMatchObject({ ok: true, playerId: hostId });
     expect([...(await matchAgain.next('room:started')).livesByPlayer.keys()].sort()).toEqual(
       [hostId, memberId].sort(),
     );
     // Anyone else is still a newcomer, refused mid-match.
-    const other = await Client.connect(service.url, ANA, newGuestCookie());
-    clients.push(other);
+    const other = world.keep(await Client.connect(long.service.url, ANA, newGuestCookie()));
     expect((await other.join(code)).reason).toBe('in-progress');
   });
 
   test('out-of-turn words are ignored without a trace', async () => {
-    const { ana, ben, state } = await startDuel(service.url);
+    const { ana, ben, state } = await startDuel(long.service.url);
     const waiting = state.turnIndex === 0 ? ben : ana;
     const word = wordFor({ requiredStart: state.requiredStart, used: new Set(), count: 1 });
     waiting.send('turn:submit', { word });
@@ -210,38 +181,33 @@ describe('with a long grace period', () => {
 });
 
 test('a player who stays away past the grace period loses the seat', async () => {
-  const service = await startTestService({ rejoinGraceMs: 100 });
-  try {
-    // Signed in, so that his rematch is no second free match.
-    const { ana, ben, code, anaId } = await startDuel(
-      service.url,
-      (await signIn(service.origin, 'Ben')).cookie,
-    );
-    dropConnection(ana);
-    expect((await ben.next('player:lifeLost')).toJson()).toEqual({ playerId: anaId, lives: 0 });
-    expect((await ben.next('player:eliminated')).toJson()).toEqual({
-      playerId: anaId,
-      placement: 2,
-    });
-    await ben.next('room:results');
-    expect((await ben.next('room:playerLeft')).playerId).toBe(anaId);
-    const after = await ben.next('room:state', (room) => room.state === 'results');
-    expect(after.players.map((p) => p.name)).toEqual(['Ben']);
-    // Ben is the host now; his rematch takes the room back to its lobby.
-    expect(after.hostId).toBe(after.players[0]?.id);
-    ben.send('room:rematch');
-    const lobby = await ben.next(
-      'room:state',
-      (room) => room.state === 'lobby' && room.hostId !== anaId,
-    );
-    expect(lobby.players.map((p) => p.name)).toEqual(['Ben']);
-    const back = await Client.connect(service.url, ANA);
-    clients.push(back);
-    // Her old id is gone; she may sit down again as anyone would.
-    const rejoined = await back.join(code, anaId);
-    expect(rejoined.ok).toBe(true);
-    expect(rejoined.playerId).not.toBe(anaId);
-  } finally {
-    await service.close();
-  }
+  const service = await world.start({ rejoinGraceMs: 100 });
+  // Signed in, so that his rematch is no second free match.
+  const { ana, ben, code, anaId } = await startDuel(
+    service.url,
+    (await signIn(service.origin, 'Ben')).cookie,
+  );
+  dropConnection(ana);
+  expect((await ben.next('player:lifeLost')).toJson()).toEqual({ playerId: anaId, lives: 0 });
+  expect((await ben.next('player:eliminated')).toJson()).toEqual({
+    playerId: anaId,
+    placement: 2,
+  });
+  await ben.next('room:results');
+  expect((await ben.next('room:playerLeft')).playerId).toBe(anaId);
+  const after = await ben.next('room:state', (room) => room.state === 'results');
+  expect(after.players.map((p) => p.name)).toEqual(['Ben']);
+  // Ben is the host now; his rematch takes the room back to its lobby.
+  expect(after.hostId).toBe(after.players[0]?.id);
+  ben.send('room:rematch');
+  const lobby = await ben.next(
+    'room:state',
+    (room) => room.state === 'lobby' && room.hostId !== anaId,
+  );
+  expect(lobby.players.map((p) => p.name)).toEqual(['Ben']);
+  const back = world.keep(await Client.connect(service.url, ANA));
+  // Her old id is gone; she may sit down again as anyone would.
+  const rejoined = await back.join(code, anaId);
+  expect(rejoined.ok).toBe(true);
+  expect(rejoined.playerId).not.toBe(anaId);
 });

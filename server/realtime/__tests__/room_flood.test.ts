@@ -1,32 +1,21 @@
-import type { RunningService } from '../../app';
 import { DEFAULT_SETTINGS } from '../../settings';
 import { ANA, BEN, CAI, LiveClient } from './live_client';
-import { startTestService } from './test_service';
+import { liveWorld } from './test_world';
 
 // Linux routes all of 127/8 to loopback: each address here stands for another client.
 const FLOODER = '127.0.0.1';
 const PLAYERS = '127.0.0.2';
 const VISITOR = '127.0.0.3';
 
-let service: (RunningService & { url: string }) | undefined;
-const clients: LiveClient[] = [];
-
-afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
-  await service?.close();
-  service = undefined;
-});
+const world = liveWorld();
 
 async function connectFrom(url: string, from: string, identity = CAI): Promise<LiveClient> {
-  const client = await LiveClient.connect(url, identity, undefined, from);
-  clients.push(client);
-  return client;
+  return world.keep(await LiveClient.connect(url, identity, undefined, from));
 }
 
 test('a flood of public rooms from one address keeps the real rooms listed', async () => {
   const { roomsPerAddress, publicRoomsPerAddress } = DEFAULT_SETTINGS;
-  service = await startTestService({ roomsPerAddress, publicRoomsPerAddress });
-  const { url } = service;
+  const { url } = await world.start({ roomsPerAddress, publicRoomsPerAddress });
   const host = await connectFrom(url, PLAYERS, ANA);
   const guest = await connectFrom(url, PLAYERS, BEN);
   const real = await host.create('ROOM', { isPublic: true });

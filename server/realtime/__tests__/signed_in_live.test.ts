@@ -1,30 +1,10 @@
 import { avatarKeys } from '../../../src/avatar/avatar_config';
 import type { Player } from '../../../src/models/player';
-import type { RunningService } from '../../app';
 import { ANA, LiveClient } from './live_client';
 import { connectAs, profileOf, signIn, signOut } from './signed_in';
-import { startTestService } from './test_service';
+import { liveWorld } from './test_world';
 
-let service: RunningService & { url: string };
-let clients: LiveClient[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
-  clients = [];
-});
-
-async function connect(open: Promise<LiveClient>): Promise<LiveClient> {
-  const client = await open;
-  clients.push(client);
-  return client;
-}
+const world = liveWorld({ shared: {} });
 
 /** The creator's player in the room the client just created. */
 async function createdPlayer(client: LiveClient): Promise<Player> {
@@ -36,21 +16,21 @@ async function createdPlayer(client: LiveClient): Promise<Player> {
 }
 
 test("a signed-in player sits under the account's name, colour and face, whatever the request says", async () => {
-  const mia = await signIn(service.url, 'Mia Live');
+  const mia = await signIn(world.service.url, 'Mia Live');
   const avatarConfig = JSON.stringify(Object.fromEntries(avatarKeys.map((key) => [key, 1])));
-  const patched = await fetch(`${service.url}/api/me/avatar`, {
+  const patched = await fetch(`${world.service.url}/api/me/avatar`, {
     method: 'PATCH',
     headers: { cookie: mia.cookie, 'content-type': 'application/json' },
     body: JSON.stringify({ avatarConfig, useCustomAvatar: true, color: '#3F8989' }),
   });
   expect(patched.status).toBe(200);
 
-  const client = await connect(connectAs(service.url, mia));
+  const client = world.keep(await connectAs(world.service.url, mia));
   const player = await createdPlayer(client);
   expect(player.userId).toBe(mia.userId);
   expect(player.name).toBe('Mia Live');
   expect(player.color).toBe('#3F8989');
-  expect(player.avatar).toBe((await profileOf(service.url, mia)).avatar);
+  expect(player.avatar).toBe((await profileOf(world.service.url, mia)).avatar);
 });
 
 test.each([
@@ -58,39 +38,40 @@ test.each([
   ['a session token nobody was given', `authjs.session-token=${'x'.repeat(43)}`],
   ['a malformed session cookie', 'authjs.session-token=; lumora.guest=short'],
 ])('a connection with %s is a guest, known by what it claims', async (_, cookie) => {
-  const client = await connect(LiveClient.connect(service.url, ANA, cookie));
+  const client = world.keep(await LiveClient.connect(world.service.url, ANA, cookie));
   const player = await createdPlayer(client);
   expect(player.userId).toBeUndefined();
   expect([player.name, player.color]).toEqual([ANA.name, ANA.color]);
 });
 
 test('the online count counts each signed-in user once and each guest connection', async () => {
-  const leo = await signIn(service.url, 'Leo Count');
+  const leo = await signIn(world.service.url, 'Leo Count');
   const onlineCount = async () =>
-    ((await (await fetch(`${service.url}/api/online/count`)).json()) as { count: number }).count;
+    ((await (await fetch(`${world.service.url}/api/online/count`)).json()) as { count: number })
+      .count;
   const before = await onlineCount();
-  await connect(connectAs(service.url, leo));
-  await connect(connectAs(service.url, leo));
-  await connect(LiveClient.connect(service.url, ANA));
+  world.keep(await connectAs(world.service.url, leo));
+  world.keep(await connectAs(world.service.url, leo));
+  world.keep(await LiveClient.connect(world.service.url, ANA));
   expect(await onlineCount()).toBe(before + 2);
 });
 
 test("signing out ends that session's connections only; the next handshake is a guest's", async () => {
-  const first = await signIn(service.url, 'Noor Out');
-  const second = await signIn(service.url, 'Noor Out');
+  const first = await signIn(world.service.url, 'Noor Out');
+  const second = await signIn(world.service.url, 'Noor Out');
   expect(second.userId).toBe(first.userId);
-  const phone = await connect(connectAs(service.url, first));
-  const tablet = await connect(connectAs(service.url, first));
-  const laptop = await connect(connectAs(service.url, second));
+  const phone = world.keep(await connectAs(world.service.url, first));
+  const tablet = world.keep(await connectAs(world.service.url, first));
+  const laptop = world.keep(await connectAs(world.service.url, second));
   const reasons = [phone, tablet].map(
     (client) => new Promise((resolve) => client.socket.once('disconnect', resolve)),
   );
 
-  await signOut(service.url, first);
+  await signOut(world.service.url, first);
   expect(await Promise.all(reasons)).toEqual(['io server disconnect', 'io server disconnect']);
   expect(laptop.socket.connected).toBe(true);
   expect((await createdPlayer(laptop)).userId).toBe(first.userId);
 
-  const again = await connect(connectAs(service.url, first));
+  const again = world.keep(await connectAs(world.service.url, first));
   expect((await createdPlayer(again)).userId).toBeUndefined();
 });

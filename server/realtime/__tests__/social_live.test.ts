@@ -5,30 +5,14 @@ import {
   SocialAck,
   UserSearchResult,
 } from '../../../src/models/social';
-import type { RunningService } from '../../app';
 import { ANA, LiveClient } from './live_client';
 import { connectAs, type SignedIn, signIn } from './signed_in';
-import { startTestService } from './test_service';
+import { liveWorld } from './test_world';
 
-let service: RunningService & { url: string };
-let clients: LiveClient[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  for (const client of clients) {
-    client.close();
-    expect(client.faults).toEqual([]);
-  }
-  clients = [];
-});
+const world = liveWorld({ shared: {} });
 
 async function connect(player: SignedIn): Promise<LiveClient> {
-  const client = await connectAs(service.url, player);
-  clients.push(client);
-  return client;
+  return world.keep(await connectAs(world.service.url, player));
 }
 
 async function list<T>(
@@ -48,8 +32,8 @@ async function social(client: LiveClient, event: string, data: unknown): Promise
 
 test('a request, its acceptance, presence both ways, the search, and the end of the friendship', async () => {
   const [ivy, jon] = await Promise.all([
-    signIn(service.url, 'Ivy Social'),
-    signIn(service.url, 'Jon Social'),
+    signIn(world.service.url, 'Ivy Social'),
+    signIn(world.service.url, 'Jon Social'),
   ]);
   const ivyClient = await connect(ivy);
   let jonClient = await connect(jon);
@@ -100,8 +84,8 @@ test('a request, its acceptance, presence both ways, the search, and the end of 
 
 test('requests that cannot be carried out are refused with a reason', async () => {
   const [kim, lou] = await Promise.all([
-    signIn(service.url, 'Kim Refused'),
-    signIn(service.url, 'Lou Refused'),
+    signIn(world.service.url, 'Kim Refused'),
+    signIn(world.service.url, 'Lou Refused'),
   ]);
   const client = await connect(kim);
   const other = await connect(lou);
@@ -130,9 +114,9 @@ test('requests that cannot be carried out are refused with a reason', async () =
 
 test('a declined request cannot be sent again at once, and pestering reaches nobody', async () => {
   const [pest, target, other] = await Promise.all([
-    signIn(service.url, 'Pat Pest'),
-    signIn(service.url, 'Tia Target'),
-    signIn(service.url, 'Oto Other'),
+    signIn(world.service.url, 'Pat Pest'),
+    signIn(world.service.url, 'Tia Target'),
+    signIn(world.service.url, 'Oto Other'),
   ]);
   const pestClient = await connect(pest);
   const targetClient = await connect(target);
@@ -155,9 +139,9 @@ test('a declined request cannot be sent again at once, and pestering reaches nob
 
 test('the search shows whether a player is online to their friends only', async () => {
   const [seeker, friend, stranger] = await Promise.all([
-    signIn(service.url, 'Sam Seeker'),
-    signIn(service.url, 'Fay Online'),
-    signIn(service.url, 'Sid Online'),
+    signIn(world.service.url, 'Sam Seeker'),
+    signIn(world.service.url, 'Fay Online'),
+    signIn(world.service.url, 'Sid Online'),
   ]);
   const seekerClient = await connect(seeker);
   const friendClient = await connect(friend);
@@ -175,8 +159,7 @@ test('the search shows whether a player is online to their friends only', async 
 });
 
 test('a guest gets no social answer: refusals, no lists, nobody online', async () => {
-  const guest = await LiveClient.connect(service.url, ANA);
-  clients.push(guest);
+  const [guest] = await world.connect(ANA);
   const asked = await Promise.all([
     guest.ask('friend:request', { toUserId: 'x' }),
     guest.ask('friend:respond', { requestId: 'x', accept: false }),
@@ -208,7 +191,7 @@ const MALFORMED: readonly [string, readonly unknown[]][] = [
 ];
 
 test.each(MALFORMED)('a malformed "%s" is refused as invalid', async (event, payloads) => {
-  const client = await connect(await signIn(service.url, `Mal ${event}`));
+  const client = await connect(await signIn(world.service.url, `Mal ${event}`));
   for (const payload of payloads) {
     expect(await social(client, event, payload)).toMatchObject({ ok: false, reason: 'invalid' });
   }
@@ -218,21 +201,17 @@ test.each(MALFORMED)('a malformed "%s" is refused as invalid', async (event, pay
 });
 
 test('social requests are limited per connection', async () => {
-  const limited = await startTestService({ socialPerSecond: 3 });
-  try {
-    const client = await connectAs(limited.url, await signIn(limited.url, 'Quick Fingers'));
-    clients.push(client);
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, () => client.ask('friend:remove', { friendId: 'x' })),
-    );
-    expect(answers.map((answer) => SocialAck.fromJson(answer).reason)).toEqual([
-      'not-found',
-      'not-found',
-      'not-found',
-      'rate-limited',
-      'rate-limited',
-    ]);
-  } finally {
-    await limited.close();
-  }
+  const limited = await world.start({ socialPerSecond: 3 });
+  const player = await signIn(limited.url, 'Quick Fingers');
+  const client = world.keep(await connectAs(limited.url, player));
+  const answers = await Promise.all(
+    Array.from({ length: 5 }, () => client.ask('friend:remove', { friendId: 'x' })),
+  );
+  expect(answers.map((answer) => SocialAck.fromJson(answer).reason)).toEqual([
+    'not-found',
+    'not-found',
+    'not-found',
+    'rate-limited',
+    'rate-limited',
+  ]);
 });

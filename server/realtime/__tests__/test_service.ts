@@ -6,7 +6,7 @@ import path from 'node:path';
 import { type RunningService, startService } from '../../app';
 import { vocabularyOf } from '../../rooms/bot_words';
 import type { ServiceSettings } from '../../settings';
-import { createWordBookFromLists } from '../../words/word_book';
+import { createWordBookFromLists } from '../../words/__tests__/lists_word_book';
 
 // Every letter that opens a word here opens several, so matches never run out of starts early.
 export const TEST_WORDS = [

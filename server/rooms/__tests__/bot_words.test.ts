@@ -2,7 +2,8 @@ import type { BotDifficulty } from '../../../src/models/enums';
 import { planBotTurn } from '../../bots/bot_turn';
 import { seededRandom } from '../../game/__tests__/list_word_book';
 import { loadFrequencyLists, rankFolded } from '../../words/frequency_lists';
-import { createWordBookFromLists, loadWordBook } from '../../words/word_book';
+import { loadWordBook } from '../../words/word_book';
+import { createWordBookFromLists } from '../../words/__tests__/lists_word_book';
 import { vocabularyOf } from '../bot_words';
 
 // The book says what a word is; the lists only say how often words are used.

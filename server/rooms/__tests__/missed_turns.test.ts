@@ -1,10 +1,11 @@
-import { rankedVocabulary } from '../../bots/bot_vocabulary';
-import type { GameStateJson, MatchEvent } from '../../game/match_events';
+import { rankedVocabulary } from '../../bots/__tests__/ranked_vocabulary';
+import type { ServerPayload } from '../../../src/models/server_events';
+import type { MatchEvent } from '../../game/match_events';
 import { MissedTurns } from '../missed_turns';
 
 const vocabulary = rankedVocabulary({ en: ['ant', 'and', 'ax', 'ape', 'arm', 'art', 'bee'] });
 
-function state(requiredStart: string, usedWords: string[]): GameStateJson {
+function state(requiredStart: string, usedWords: string[]): ServerPayload<'room:started'> {
   return {
     roundIndex: 0,
     turnIndex: 0,

@@ -1,6 +1,6 @@
 import { Room } from '../../../src/models/room';
 import { TEST_WORDS } from '../../realtime/__tests__/test_service';
-import { createWordBookFromLists } from '../../words/word_book';
+import { createWordBookFromLists } from '../../words/__tests__/lists_word_book';
 import { vocabularyOf } from '../bot_words';
 import type { SeatIdentity } from '../live_room';
 import type { Connection } from '../room_outbox';

@@ -1,5 +1,5 @@
 import { jsonWordList } from '../load_lexicon';
-import { createWordBookFromLists } from '../word_book';
+import { createWordBookFromLists } from './lists_word_book';
 
 const book = createWordBookFromLists({
   en: ['cat', 'cats', 'car', 'card', 'cardigan', 'sol', 'animal', "don't", 'Cat'],

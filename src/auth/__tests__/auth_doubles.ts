@@ -4,6 +4,7 @@ import type { AppConfig } from '../../config/app_config';
 import { MemoryPlatform } from '../../platform/memory_platform';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { createCookieJar } from '../../net/cookie_jar';
+import { FakeGateway } from '../../test_support/fake_gateway';
 import { ExchangeResult } from '../auth_api';
 import { AuthRepository } from '../auth_repository';
 import { GuestKey } from '../guest_key';
@@ -32,15 +33,9 @@ export function exchangeFor(token: string, expiresAt = '2031-01-01T00:00:00.000Z
   return ExchangeResult.fromJson({ sessionToken: token, expiresAt, user: ana.toJson() });
 }
 
-/** The live channel as sign-in sees it: it counts reconnects, and can be made to fail. */
-export class FakeGateway {
-  reconnects = 0;
-  failure: Error | null = null;
-
-  async reconnectWithFreshIdentity(): Promise<void> {
-    this.reconnects += 1;
-    if (this.failure) throw this.failure;
-  }
+/** How many times sign-in replaced the live connection. */
+export function reconnects(gateway: FakeGateway): number {
+  return gateway.log.filter((sent) => sent === 'reconnect').length;
 }
 
 /** The browser step: each call takes the next scripted outcome (a code, null, or a failure). */

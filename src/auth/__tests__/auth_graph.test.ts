@@ -6,7 +6,7 @@ import { inspect } from 'node:util';
 
 import { createAppConfig } from '../../config/app_config';
 import { json, type Received, TestServer } from '../../net/__tests__/http_test_server';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import { MemoryPlatform } from '../../platform/memory_platform';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
 import { authControllerProvider } from '../../providers/auth_providers';
@@ -14,9 +14,9 @@ import { type Container, createContainer } from '../../providers/container';
 import {
   appConfigProvider,
   httpClientProvider,
-  myProfileProvider,
   socketGatewayProvider,
 } from '../../providers/net_providers';
+import { myProfileProvider } from '../../providers/profile_providers';
 import { platformProvider } from '../../providers/platform_provider';
 import { ana, guestJson } from './auth_fixtures';
 

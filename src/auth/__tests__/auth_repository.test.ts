@@ -5,7 +5,7 @@ import { AuthException } from '../auth_exception';
 import { AuthAuthenticated, AuthGuest, AuthState } from '../auth_state';
 import { GuestIdentity } from '../guest_identity';
 import { ana, guestJson, storedSession } from './auth_fixtures';
-import { exchangeFor, repositoryHarness } from './auth_doubles';
+import { exchangeFor, reconnects, repositoryHarness } from './auth_doubles';
 
 const guest = new GuestIdentity(guestJson);
 const sessionKeys = ['lm.session_token', 'lm.session_expires', 'lm.user'];
@@ -48,7 +48,7 @@ describe('restore', () => {
     });
     expect((await repository.restore()).equals(AuthState.authenticated(ana))).toBe(true);
     await expect(cookies()).resolves.toBe('__Secure-authjs.session-token=tok-stored');
-    expect(gateway.reconnects).toBe(0);
+    expect(reconnects(gateway)).toBe(0);
   });
 
   test.each([
@@ -149,7 +149,7 @@ describe('signIn', () => {
     expect(storage.entries.get('lm.session_token')).toBe('tok-new');
     expect(storage.entries.get('lm.session_expires')).toBe('2031-01-01T00:00:00.000Z');
     await expect(cookies()).resolves.toBe('__Secure-authjs.session-token=tok-new');
-    expect(gateway.reconnects).toBe(1);
+    expect(reconnects(gateway)).toBe(1);
   });
 
   it('returns the guest when the player closes the browser, and changes nothing', async () => {
@@ -160,7 +160,7 @@ describe('signIn', () => {
     expect((await repository.signIn()).equals(AuthState.guest(guest))).toBe(true);
     expect(api.calls).toEqual([]);
     expect(keysOf(storage)).toEqual(['lm.guest_identity']);
-    expect(gateway.reconnects).toBe(0);
+    expect(reconnects(gateway)).toBe(0);
     await expect(cookies()).resolves.toBe('');
   });
 
@@ -176,14 +176,14 @@ describe('signIn', () => {
     };
     await expect(h.repository.signIn()).rejects.toBe(failure);
     expect(keysOf(h.storage)).toEqual([]);
-    expect(h.gateway.reconnects).toBe(0);
+    expect(reconnects(h.gateway)).toBe(0);
     await expect(h.cookies()).resolves.toBe('');
   });
 
   it('keeps what was done when the reconnect fails', async () => {
     const h = repositoryHarness();
     h.browser.outcomes.push('c0de');
-    h.gateway.failure = new Error('socket gone');
+    h.gateway.reconnectFailure = new Error('socket gone');
     await expect(h.repository.signIn()).rejects.toThrow('socket gone');
     await expect(h.cookies()).resolves.toBe('__Secure-authjs.session-token=tok-new');
     expect((await h.repository.restore()).equals(AuthState.authenticated(ana))).toBe(true);
@@ -197,7 +197,7 @@ describe('signIn', () => {
     h.jar.setCookie = () => Promise.reject(new Error('jar broken'));
     await expect(h.repository.completeWithCode('c0de')).rejects.toThrow('jar broken');
     expect(h.storage.entries.get('lm.session_token')).toBe('tok-new');
-    expect(h.gateway.reconnects).toBe(0);
+    expect(reconnects(h.gateway)).toBe(0);
   });
 });
 
@@ -217,7 +217,7 @@ describe('signOut', () => {
     expect(keysOf(h.storage)).toEqual(['lm.guest_identity']);
     await expect(h.cookies()).resolves.toBe('');
     expect(h.platform.calls).toContain('clearNativeCookies');
-    expect(h.gateway.reconnects).toBe(2);
+    expect(reconnects(h.gateway)).toBe(2);
     // A restarted app finds the same guest too.
     const restarted = repositoryHarness({ storage: h.storage });
     expect((await restarted.repository.restore()).equals(AuthState.guest(before))).toBe(true);
@@ -237,7 +237,7 @@ describe('signOut', () => {
     const h = repositoryHarness({ storage: storedSession() });
     h.storage.failNext('delete', new Error('keychain locked'));
     await expect(h.repository.signOut()).rejects.toThrow('keychain locked');
-    expect(h.gateway.reconnects).toBe(0);
+    expect(reconnects(h.gateway)).toBe(0);
   });
 });
 

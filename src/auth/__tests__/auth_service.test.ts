@@ -13,9 +13,9 @@ import { type RunningService, startService } from '../../../server/app';
 import { Browser, hiddenCsrfToken } from '../../../server/http/__tests__/api_test_service';
 import { FAST, TEST_WORDS } from '../../../server/realtime/__tests__/test_service';
 import { vocabularyOf } from '../../../server/rooms/bot_words';
-import { createWordBookFromLists } from '../../../server/words/word_book';
+import { createWordBookFromLists } from '../../../server/words/__tests__/lists_word_book';
 import { createAppConfig } from '../../config/app_config';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import type { SocketStatus } from '../../net/socket_status';
 import { MemoryPlatform } from '../../platform/memory_platform';
 import { MemorySecureStorage } from '../../platform/memory_secure_storage';
@@ -25,9 +25,9 @@ import { type Container, createContainer } from '../../providers/container';
 import {
   appConfigProvider,
   cookieJarProvider,
-  myProfileProvider,
   socketGatewayProvider,
 } from '../../providers/net_providers';
+import { myProfileProvider } from '../../providers/profile_providers';
 import { platformProvider } from '../../providers/platform_provider';
 import { AuthGuest } from '../auth_state';
 import { storeKeys } from '../secure_token_store';

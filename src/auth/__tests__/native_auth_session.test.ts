@@ -1,4 +1,4 @@
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import { MemoryPlatform } from '../../platform/memory_platform';
 import { PlatformError } from '../../platform/platform_error';
 import { AuthException } from '../auth_exception';

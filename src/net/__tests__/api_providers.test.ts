@@ -7,10 +7,10 @@ import {
   appConfigProvider,
   cookieJarProvider,
   httpClientProvider,
-  myProfileProvider,
   sessionSourceProvider,
   socketGatewayProvider,
 } from '../../providers/net_providers';
+import { myProfileProvider } from '../../providers/profile_providers';
 import { platformProvider } from '../../providers/platform_provider';
 import { json, TestServer } from './http_test_server';
 

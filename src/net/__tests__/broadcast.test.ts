@@ -1,5 +1,5 @@
 import { Broadcast } from '../broadcast';
-import { redirectDevLog } from '../dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import { settle } from './support/harness';
 
 describe('Broadcast', () => {

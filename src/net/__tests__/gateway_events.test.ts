@@ -1,24 +1,5 @@
-import type { RecordType, WireRecord } from '../../models/decode';
-import {
-  GuestQuotaConsumed,
-  LobbyMovedTo1v1,
-  LobbySuggest1v1,
-  PlayerEliminated,
-  PlayerLifeLost,
-  RankedMatched,
-  RoomPlayerLeft,
-  RoomResults,
-  TurnAccepted,
-  TurnAdvanced,
-  TurnRejected,
-  TurnTick,
-  TurnTyping,
-} from '../../models/events';
-import { GameState } from '../../models/game_state';
-import { Player } from '../../models/player';
-import { Room } from '../../models/room';
-import { RoomSettings } from '../../models/room_settings';
-import { FriendInfo, FriendPresence, FriendRemoved, FriendRequestInfo } from '../../models/social';
+import type { WireRecord } from '../../models/decode';
+import { readPushed, serverEvents, type StreamName, streamNames } from '../../models/server_events';
 import {
   gameStateJson,
   playerJson,
@@ -28,66 +9,39 @@ import {
   wordEntryJson,
 } from '../../models/__tests__/fixtures';
 import type { Subscribable } from '../broadcast';
-import type { SocketGateway } from '../socket_gateway';
 import { cleanUp, type Harness, Recorder, startConnected } from './support/harness';
 
-type StreamName = {
-  [K in keyof SocketGateway]: SocketGateway[K] extends Subscribable<WireRecord> ? K : never;
-}[keyof SocketGateway];
+/** A payload the service could send, for every event of the table. */
+const payloads: { readonly [S in StreamName]: object } = {
+  roomState: roomJson,
+  playerJoined: playerJson,
+  playerLeft: { playerId: 'p2' },
+  settings: settingsJson,
+  started: gameStateJson,
+  turnAdvanced: { turnIndex: 1, requiredStart: 'og', remainingMs: 9000 },
+  turnAccepted: {
+    entry: { ...wordEntryJson, accepted: true },
+    scoreDelta: 5,
+    requiredStart: 'og',
+    turnIndex: 2,
+  },
+  turnRejected: { playerId: 'p1', reason: 'not-a-word', errorsThisTurn: 1, maxErrors: 3 },
+  turnTyping: { playerId: 'p1', word: 'fro' },
+  turnTick: { remainingMs: 4200 },
+  lifeLost: { playerId: 'p1', lives: 2 },
+  eliminated: { playerId: 'p1', placement: 3 },
+  results: { state: gameStateJson, ratingDeltas: { p1: 12.7 } },
+  suggest1v1: { humanIds: ['p1', 'p2'] },
+  movedTo1v1: { code: 'LAKE-0042' },
+  rankedMatched: { code: 'RANK-0001', playerId: 'p7' },
+  guestQuotaConsumed: { mode: 'multi' },
+  friendPresence: { userId: 'u-2', online: true },
+  friendRequestReceived: { id: 'fr-1', from: socialUserJson, createdAt: 1700000000000 },
+  friendAccepted: { id: 'u-2', name: 'Bea', color: '#FF0066', online: false },
+  friendRemoved: { userId: 'u-2' },
+};
 
-const events: [string, StreamName, RecordType<WireRecord>, object][] = [
-  ['room:state', 'roomState', Room, roomJson],
-  ['room:playerJoined', 'playerJoined', Player, playerJson],
-  ['room:playerLeft', 'playerLeft', RoomPlayerLeft, { playerId: 'p2' }],
-  ['room:settings', 'settings', RoomSettings, settingsJson],
-  ['room:started', 'started', GameState, gameStateJson],
-  [
-    'turn:advanced',
-    'turnAdvanced',
-    TurnAdvanced,
-    { turnIndex: 1, requiredStart: 'og', remainingMs: 9000 },
-  ],
-  [
-    'turn:accepted',
-    'turnAccepted',
-    TurnAccepted,
-    {
-      entry: { ...wordEntryJson, accepted: true },
-      scoreDelta: 5,
-      requiredStart: 'og',
-      turnIndex: 2,
-    },
-  ],
-  [
-    'turn:rejected',
-    'turnRejected',
-    TurnRejected,
-    { playerId: 'p1', reason: 'not-a-word', errorsThisTurn: 1, maxErrors: 3 },
-  ],
-  ['turn:typing', 'turnTyping', TurnTyping, { playerId: 'p1', word: 'fro' }],
-  ['turn:tick', 'turnTick', TurnTick, { remainingMs: 4200 }],
-  ['player:lifeLost', 'lifeLost', PlayerLifeLost, { playerId: 'p1', lives: 2 }],
-  ['player:eliminated', 'eliminated', PlayerEliminated, { playerId: 'p1', placement: 3 }],
-  ['room:results', 'results', RoomResults, { state: gameStateJson, ratingDeltas: { p1: 12.7 } }],
-  ['lobby:suggest1v1', 'suggest1v1', LobbySuggest1v1, { humanIds: ['p1', 'p2'] }],
-  ['lobby:movedTo1v1', 'movedTo1v1', LobbyMovedTo1v1, { code: 'LAKE-0042' }],
-  ['ranked:matched', 'rankedMatched', RankedMatched, { code: 'RANK-0001', playerId: 'p7' }],
-  ['guest:quotaConsumed', 'guestQuotaConsumed', GuestQuotaConsumed, { mode: 'multi' }],
-  ['friend:presence', 'friendPresence', FriendPresence, { userId: 'u-2', online: true }],
-  [
-    'friend:requestReceived',
-    'friendRequestReceived',
-    FriendRequestInfo,
-    { id: 'fr-1', from: socialUserJson, createdAt: 1700000000000 },
-  ],
-  [
-    'friend:accepted',
-    'friendAccepted',
-    FriendInfo,
-    { id: 'u-2', name: 'Bea', color: '#FF0066', online: false },
-  ],
-  ['friend:removed', 'friendRemoved', FriendRemoved, { userId: 'u-2' }],
-];
+const events = streamNames.map((name) => [serverEvents[name].event, name] as const);
 
 /** Pushes a valid tick and waits for it: everything pushed before has been handled by then. */
 async function roundTrip({ server, gateway }: Harness): Promise<void> {
@@ -103,16 +57,16 @@ describe('every event on its stream', () => {
   });
   afterAll(cleanUp);
 
-  it.each(events)('"%s" is read and published on %s', async (event, name, type, payload) => {
+  it.each(events)('"%s" is read and published on %s', async (event, name) => {
     const { gateway, server, logs } = harness;
     const stream: Subscribable<WireRecord> = gateway[name];
     const received = new Recorder(stream);
 
-    server.push(event, payload);
+    server.push(event, payloads[name]);
     await received.until((values) => values.length === 1);
 
-    expect(received.values[0]).toBeInstanceOf(type);
-    expect(received.values[0]?.equals(type.fromJson(payload))).toBe(true);
+    expect(received.values[0]).toBeInstanceOf(serverEvents[name].record);
+    expect(received.values[0]?.equals(readPushed(name, payloads[name]))).toBe(true);
     expect(logs.values).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import type { ExchangeResult } from '../../auth/auth_api';
 import { AuthException } from '../../auth/auth_exception';
 import { RankedQueueAck } from '../../models/events';
 import { AccountScreen } from '../account_screen';
-import { BEA_USER, Deferred, renderSocial, settle, SocialGateway } from './social_harness';
+import { BEA_USER, Deferred, renderSocial, settle, socialGateway } from './social_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => {
@@ -55,7 +55,7 @@ describe('signing in', () => {
 
 describe('signed in', () => {
   it('signs out back to the same guest and clears the check result', async () => {
-    const gateway = new SocialGateway();
+    const gateway = socialGateway();
     await renderSocial('Account', AccountScreen, { gateway, signedIn: BEA_USER });
     fireEvent.press(screen.getByRole('button', { name: 'Verify ranked access' }));
     await settle();
@@ -80,9 +80,9 @@ describe('signed in', () => {
   });
 
   it('checks ranked access with the user and leaves the queue at once', async () => {
-    const gateway = new SocialGateway();
+    const gateway = socialGateway();
     const ack = new Deferred<RankedQueueAck>();
-    gateway.queue = ack;
+    gateway.answer('ranked:queue', ack);
     await renderSocial('Account', AccountScreen, { gateway, signedIn: BEA_USER });
     fireEvent.press(screen.getByRole('button', { name: 'Verify ranked access' }));
     await settle();
@@ -93,10 +93,11 @@ describe('signed in', () => {
     expect(
       screen.getByText('refused: reason=auth  (the cookie did NOT authenticate)'),
     ).toBeOnTheScreen();
-    expect(gateway.queues).toEqual([
-      { userId: 'u-bea', name: 'bea', color: '#8A6BAA', image: undefined },
+    expect(gateway.dataOf('ranked:queue')).toEqual([
+      { userId: 'u-bea', name: 'bea', color: '#8A6BAA' },
     ]);
-    expect(gateway.sent.slice(-2)).toEqual(['queue', 'cancel']);
+    const ranked = gateway.log.filter((sent) => sent.startsWith('ranked:'));
+    expect(ranked).toEqual(['ranked:queue', 'ranked:cancel']);
     expect(screen.getByRole('button', { name: 'Verify ranked access' })).toBeEnabled();
   });
 });

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PublicRoomSummary } from '../../models/public_room_summary';
 import { BrowseScreen } from '../browse_screen';
-import { publicRoomRefreshMs } from '../public_room_list';
-import { Deferred, EntryGateway, renderEntry, settle } from './entry_screens_harness';
+import { publicRoomRefreshMs } from '../browse_logic';
+import { Deferred, entryGateway, renderEntry, settle } from './entry_screens_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => {
@@ -29,9 +29,9 @@ async function tick(): Promise<void> {
 }
 
 test('the list waits for its first answer, then follows every refresh', async () => {
-  const gateway = new EntryGateway();
+  const gateway = entryGateway();
   const first = new Deferred<readonly PublicRoomSummary[]>();
-  gateway.publicRooms = first;
+  gateway.answer('rooms:listPublic', first);
   await renderEntry('Browse', BrowseScreen, { gateway });
   expect(screen.getByText('Looking for open rooms…')).toBeOnTheScreen();
 
@@ -41,18 +41,18 @@ test('the list waits for its first answer, then follows every refresh', async ()
     screen.getByText('No public rooms right now — host one and invite a friend.'),
   ).toBeOnTheScreen();
 
-  gateway.publicRooms = [frog];
+  gateway.answer('rooms:listPublic', [frog]);
   await tick();
   expect(screen.getByLabelText('FROG-9821')).toBeOnTheScreen();
   expect(
     screen.queryByText('No public rooms right now — host one and invite a friend.'),
   ).toBeNull();
-  expect(gateway.sent).toEqual(['connect', 'list', 'list']);
+  expect(gateway.log).toEqual(['connect', 'rooms:listPublic', 'rooms:listPublic']);
 });
 
 test('joining from a card opens its lobby without a seat; coming back frees the card', async () => {
-  const gateway = new EntryGateway();
-  gateway.publicRooms = [frog];
+  const gateway = entryGateway();
+  gateway.answer('rooms:listPublic', [frog]);
   const { routes, navigation } = await renderEntry('Browse', BrowseScreen, { gateway });
   fireEvent.press(screen.getByRole('button', { name: 'Join' }));
   await settle();
@@ -70,5 +70,5 @@ test('a closed list asks no more', async () => {
   await act(async () => navigation.goBack());
   await tick();
   await tick();
-  expect(gateway.sent).toEqual(['connect', 'list']);
+  expect(gateway.log).toEqual(['connect', 'rooms:listPublic']);
 });

@@ -3,9 +3,10 @@
 
 import { CreateRoomAck } from '../../models/events';
 import { Recorder } from '../../net/__tests__/support/harness';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import type { SocketStatus } from '../../net/socket_status';
-import { connectionProblemText, enterRoom, type EntryGateway, notReadyText } from '../room_entry';
+import { FakeGateway } from '../../test_support/fake_gateway';
+import { connectionProblemText, enterRoom, notReadyText } from '../entry_logic';
 import {
   entered,
   type EntryWorld,
@@ -119,12 +120,10 @@ test('an answer for a screen closed while the request ran changes nothing', asyn
 });
 
 // The service here grants every guest match; only a scripted answer says the free one is spent.
-function spentGateway(): EntryGateway {
-  return {
-    connect: async () => undefined,
-    createRoom: async () => new CreateRoomAck({ reason: 'guest-limit' }),
-    joinRoom: () => Promise.reject(new Error('not used')),
-  };
+function spentGateway(): FakeGateway {
+  const gateway = new FakeGateway();
+  gateway.answer('room:create', new CreateRoomAck({ reason: 'guest-limit' }));
+  return gateway;
 }
 
 test('a spent free match starts the sign-in and ends idle without an error line', async () => {

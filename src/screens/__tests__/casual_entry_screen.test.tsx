@@ -6,12 +6,12 @@ import { CreateRoomAck } from '../../models/events';
 import { GuestQuotaStatus } from '../../models/guest_quota_status';
 import { authControllerProvider } from '../../providers/auth_providers';
 import { platformProvider } from '../../providers/platform_provider';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import { CasualEntryScreen } from '../casual_entry_screen';
 import {
   Deferred,
   EntryApi,
-  EntryGateway,
+  entryGateway,
   MAYA_USER,
   renderEntry,
   settle,
@@ -25,18 +25,20 @@ afterEach(() => {
 
 test('a guest confirms the name; the done key creates exactly as the button does', async () => {
   const { gateway, routes } = await renderEntry('CasualEntry', CasualEntryScreen);
-  expect(gateway.creates).toEqual([]);
+  expect(gateway.dataOf('room:create')).toEqual([]);
   fireEvent.changeText(screen.getByLabelText('Your name'), 'Zoe');
   fireEvent(screen.getByLabelText('Your name'), 'submitEditing');
   await settle();
 
-  expect(gateway.creates).toEqual([expect.objectContaining({ name: 'Zoe', mode: 'casual1v1' })]);
+  expect(gateway.dataOf('room:create')).toEqual([
+    expect.objectContaining({ name: 'Zoe', mode: 'CASUAL_1V1' }),
+  ]);
   expect(routes().at(-1)).toEqual({ name: 'Lobby', params: { code: 'FROG-9821', playerId: 'p1' } });
 });
 
 test('a second tap while the match is set up sends nothing more', async () => {
-  const gateway = new EntryGateway();
-  gateway.create = new Deferred<CreateRoomAck>();
+  const gateway = entryGateway();
+  gateway.answer('room:create', new Deferred<CreateRoomAck>());
   await renderEntry('CasualEntry', CasualEntryScreen, { gateway });
   fireEvent.press(screen.getByRole('button', { name: 'Find a match' }));
   await settle();
@@ -44,20 +46,20 @@ test('a second tap while the match is set up sends nothing more', async () => {
   fireEvent.press(button);
   await settle();
   expect(button).toBeDisabled();
-  expect(gateway.creates).toHaveLength(1);
+  expect(gateway.dataOf('room:create')).toHaveLength(1);
 });
 
 test('a signed-in player is sent on without a tap, and a failure offers to try again', async () => {
-  const gateway = new EntryGateway();
+  const gateway = entryGateway();
   const first = new Deferred<CreateRoomAck>();
-  gateway.create = first;
+  gateway.answer('room:create', first);
   const { routes } = await renderEntry('CasualEntry', CasualEntryScreen, {
     gateway,
     signedIn: MAYA_USER,
   });
   expect(screen.queryByLabelText('Your name')).toBeNull();
   expect(screen.getByText('Setting up your match…')).toBeOnTheScreen();
-  expect(gateway.creates).toEqual([
+  expect(gateway.dataOf('room:create')).toEqual([
     expect.objectContaining({ name: 'Maya', userId: 'u-maya', color: '#5B8C6B' }),
   ]);
 
@@ -69,10 +71,10 @@ test('a signed-in player is sent on without a tap, and a failure offers to try a
   expect(screen.getByText('Connection problem. Try again.')).toBeOnTheScreen();
   expect(logged).toEqual(['room:create']);
 
-  gateway.create = new CreateRoomAck({ code: 'LAKE-1234', playerId: 'p7' });
+  gateway.answer('room:create', new CreateRoomAck({ code: 'LAKE-1234', playerId: 'p7' }));
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await settle();
-  expect(gateway.creates).toHaveLength(2);
+  expect(gateway.dataOf('room:create')).toHaveLength(2);
   expect(routes().at(-1)).toEqual({ name: 'Lobby', params: { code: 'LAKE-1234', playerId: 'p7' } });
 });
 
@@ -97,10 +99,12 @@ test('a guest who signs in at the spent-match gate gets the button to start, not
   await settle();
   expect(screen.queryByText('Setting up your match…')).toBeNull();
   expect(screen.queryByLabelText('Your name')).toBeNull();
-  expect(gateway.creates).toEqual([]);
+  expect(gateway.dataOf('room:create')).toEqual([]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Find a match' }));
   await settle();
-  expect(gateway.creates).toEqual([expect.objectContaining({ name: 'Maya', userId: 'u-maya' })]);
+  expect(gateway.dataOf('room:create')).toEqual([
+    expect.objectContaining({ name: 'Maya', userId: 'u-maya' }),
+  ]);
   expect(routes().at(-1)).toEqual({ name: 'Lobby', params: { code: 'FROG-9821', playerId: 'p1' } });
 });

@@ -8,7 +8,7 @@ import type { PlayerFields } from '../../net/socket_gateway';
 import { createCookieJar } from '../../net/cookie_jar';
 import { CookieJarSession } from '../../net/session_source';
 import { SocketGateway } from '../../net/socket_gateway';
-import type { EntryDeps, EntryGateway, EntryResult } from '../room_entry';
+import type { EntryDeps, EntryGateway, EntryResult } from '../entry_logic';
 
 export const MAYA: PlayerFields = { name: 'Maya', color: '#5076B0' };
 

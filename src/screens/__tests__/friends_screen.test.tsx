@@ -9,9 +9,10 @@ import {
   SocialAck,
   UserSearchResult,
 } from '../../models/social';
+import type { FakeGateway } from '../../test_support/fake_gateway';
 import { LumoraColors } from '../../theme/lumora_colors';
 import { FriendsScreen } from '../friends_screen';
-import { BEA_USER, Deferred, renderSocial, settle, SocialGateway } from './social_harness';
+import { BEA_USER, Deferred, renderSocial, settle, socialGateway } from './social_harness';
 
 const person = (id: string, name: string) => ({ id, name, color: '#5076B0' });
 const found = (id: string, name: string, relation: UserRelation = 'none') =>
@@ -21,7 +22,7 @@ const friend = (id: string, name: string, online: boolean) =>
 const request = (id: string, name: string) =>
   FriendRequestInfo.fromJson({ id, from: person(`u-${name}`, name), createdAt: 1 });
 
-async function openSignedIn(gateway = new SocialGateway(), languageTag?: string) {
+async function openSignedIn(gateway = socialGateway(), languageTag?: string) {
   return renderSocial('Friends', FriendsScreen, {
     gateway,
     signedIn: BEA_USER,
@@ -30,6 +31,10 @@ async function openSignedIn(gateway = new SocialGateway(), languageTag?: string)
 }
 
 const input = () => screen.getByLabelText('Search player by name…');
+
+/** The texts searched for, in order. */
+const searches = (gateway: FakeGateway) =>
+  gateway.dataOf('users:search').map((data) => data?.['q']);
 
 // Fake timers everywhere: the search delay is the subject here, and the buttons' press
 // animations then finish inside the test.
@@ -51,12 +56,12 @@ describe('the search', () => {
     await wait(200);
     fireEvent.changeText(input(), ' ca ');
     await wait(299);
-    expect(gateway.searches).toEqual([]);
+    expect(searches(gateway)).toEqual([]);
     // No answer yet: the pause is part of the search, not a search that found nobody.
     expect(screen.queryByText('No players found.')).toBeNull();
     expect(screen.getByText('Searching…')).toBeOnTheScreen();
     await wait(1);
-    expect(gateway.searches).toEqual(['ca']);
+    expect(searches(gateway)).toEqual(['ca']);
     expect(screen.getByText('No players found.')).toBeOnTheScreen();
   });
 
@@ -64,16 +69,16 @@ describe('the search', () => {
     const { gateway } = await openSignedIn();
     fireEvent.changeText(input(), 'c ');
     await wait(1000);
-    expect(gateway.searches).toEqual([]);
+    expect(searches(gateway)).toEqual([]);
     expect(screen.queryByText('No players found.')).toBeNull();
     expect(screen.queryByText('Searching…')).toBeNull();
   });
 
   it('drops a slow answer for a query that has changed since', async () => {
-    const gateway = new SocialGateway();
+    const gateway = socialGateway();
     const slow = new Deferred<readonly UserSearchResult[]>();
     const fresh = new Deferred<readonly UserSearchResult[]>();
-    gateway.searchAnswers.push(slow, fresh);
+    gateway.answerNext('users:search', slow, fresh);
     await openSignedIn(gateway);
     fireEvent.changeText(input(), 'ca');
     await wait(300);
@@ -87,13 +92,13 @@ describe('the search', () => {
     fresh.resolve([found('u-caio', 'Caio')]);
     await settle();
     expect(screen.getByText('Caio')).toBeOnTheScreen();
-    expect(gateway.searches).toEqual(['ca', 'cai']);
+    expect(searches(gateway)).toEqual(['ca', 'cai']);
   });
 
   it('keeps the previous results on screen while a newer search runs', async () => {
-    const gateway = new SocialGateway();
+    const gateway = socialGateway();
     const pending = new Deferred<readonly UserSearchResult[]>();
-    gateway.searchAnswers.push([found('u-caio', 'Caio')], pending);
+    gateway.answerNext('users:search', [found('u-caio', 'Caio')], pending);
     await openSignedIn(gateway);
     fireEvent.changeText(input(), 'ca');
     await wait(300);
@@ -107,10 +112,10 @@ describe('the search', () => {
   });
 
   it('shows each relation’s control, and "Add" marks the row before the service answers', async () => {
-    const gateway = new SocialGateway();
+    const gateway = socialGateway();
     const ack = new Deferred<SocialAck>();
-    gateway.request = ack;
-    gateway.searchAnswers.push([
+    gateway.answer('friend:request', ack);
+    gateway.answerNext('users:search', [
       found('u-caio', 'Caio'),
       found('u-dani', 'Dani', 'friends'),
       found('u-eli', 'Eli', 'requested'),
@@ -131,12 +136,12 @@ describe('the search', () => {
     ack.resolve(new SocialAck({ ok: true }));
     await settle();
     expect(screen.getByText('Request sent to Caio.')).toBeOnTheScreen();
-    expect(gateway.sent).toContain('request u-caio');
+    expect(gateway.dataOf('friend:request')).toContainEqual({ toUserId: 'u-caio' });
   });
 
   it('shows a requested player as a friend once they accept', async () => {
-    const gateway = new SocialGateway();
-    gateway.searchAnswers.push([found('u-caio', 'Caio')]);
+    const gateway = socialGateway();
+    gateway.answerNext('users:search', [found('u-caio', 'Caio')]);
     await openSignedIn(gateway);
     fireEvent.changeText(input(), 'ca');
     await wait(300);
@@ -144,16 +149,16 @@ describe('the search', () => {
     await settle();
     expect(screen.getByText('request sent')).toBeOnTheScreen();
 
-    await act(async () => gateway.accepted.publish(friend('u-caio', 'Caio', true)));
+    await act(async () => gateway.push('friendAccepted', friend('u-caio', 'Caio', true)));
     await settle();
     expect(screen.queryByText('request sent')).toBeNull();
     expect(screen.getByText('already a friend')).toBeOnTheScreen();
   });
 
   it('says a refused request failed, and the row keeps its "request sent"', async () => {
-    const gateway = new SocialGateway();
-    gateway.request = new SocialAck({ ok: false, reason: 'limit' });
-    gateway.searchAnswers.push([found('u-caio', 'Caio')]);
+    const gateway = socialGateway();
+    gateway.answer('friend:request', new SocialAck({ ok: false, reason: 'limit' }));
+    gateway.answerNext('users:search', [found('u-caio', 'Caio')]);
     await openSignedIn(gateway);
     fireEvent.changeText(input(), 'ca');
     await wait(300);
@@ -166,8 +171,8 @@ describe('the search', () => {
 
 describe('the lists', () => {
   it('takes a request off at once when it is answered', async () => {
-    const gateway = new SocialGateway();
-    gateway.requests = [request('r-1', 'Caio'), request('r-2', 'Dani')];
+    const gateway = socialGateway();
+    gateway.answer('friend:requests', [request('r-1', 'Caio'), request('r-2', 'Dani')]);
     await openSignedIn(gateway);
     expect(screen.getByText('friend requests (2)')).toBeOnTheScreen();
     fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]!);
@@ -176,25 +181,30 @@ describe('the lists', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
     expect(screen.queryByText(/friend requests/)).toBeNull();
     await settle();
-    expect(gateway.sent).toEqual(expect.arrayContaining(['respond r-1 true', 'respond r-2 false']));
+    expect(gateway.dataOf('friend:respond')).toEqual(
+      expect.arrayContaining([
+        { requestId: 'r-1', accept: true },
+        { requestId: 'r-2', accept: false },
+      ]),
+    );
   });
 
   it('turns a friend’s dot from accent to faint when they go offline', async () => {
-    const gateway = new SocialGateway();
-    gateway.friends = [friend('u-caio', 'Caio', true)];
+    const gateway = socialGateway();
+    gateway.answer('friend:list', [friend('u-caio', 'Caio', true)]);
     await openSignedIn(gateway);
     const dot = () => StyleSheet.flatten(screen.getByTestId('presence-Caio').props.style);
     expect(dot().backgroundColor).toBe(LumoraColors.light.accent);
     expect(screen.getByLabelText('online')).toBeOnTheScreen();
-    gateway.presence.publish(new FriendPresence({ userId: 'u-caio', online: false }));
+    gateway.push('friendPresence', new FriendPresence({ userId: 'u-caio', online: false }));
     await settle();
     expect(dot().backgroundColor).toBe(LumoraColors.light.inkFaint);
     expect(screen.getByLabelText('offline')).toBeOnTheScreen();
   });
 
   it('removes a friend at once, without asking', async () => {
-    const gateway = new SocialGateway();
-    gateway.friends = [friend('u-caio', 'Caio', true)];
+    const gateway = socialGateway();
+    gateway.answer('friend:list', [friend('u-caio', 'Caio', true)]);
     await openSignedIn(gateway);
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     expect(screen.getByText('friends (0)')).toBeOnTheScreen();
@@ -202,12 +212,16 @@ describe('the lists', () => {
       screen.getByText("You don't have any friends yet. Search for players below."),
     ).toBeOnTheScreen();
     await settle();
-    expect(gateway.sent).toContain('remove u-caio');
+    expect(gateway.dataOf('friend:remove')).toContainEqual({ friendId: 'u-caio' });
   });
 
   it('speaks Portuguese on a Portuguese device', async () => {
-    const gateway = new SocialGateway();
-    gateway.requests = [request('r-1', 'Caio'), request('r-2', 'Dani'), request('r-3', 'Eli')];
+    const gateway = socialGateway();
+    gateway.answer('friend:requests', [
+      request('r-1', 'Caio'),
+      request('r-2', 'Dani'),
+      request('r-3', 'Eli'),
+    ]);
     await openSignedIn(gateway, 'pt-BR');
     expect(screen.getByText('pedidos de amizade (3)')).toBeOnTheScreen();
     expect(screen.getByText('amigos (0)')).toBeOnTheScreen();
@@ -218,15 +232,15 @@ describe('the lists', () => {
 
 describe('a guest', () => {
   it('is asked to sign in, and signing in there shows the lists without leaving', async () => {
-    const gateway = new SocialGateway();
-    gateway.friends = [friend('u-caio', 'Caio', false)];
+    const gateway = socialGateway();
+    gateway.answer('friend:list', [friend('u-caio', 'Caio', false)]);
     const { routes } = await renderSocial('Friends', FriendsScreen, { gateway });
     expect(screen.getByText('Sign in to manage friends.')).toBeOnTheScreen();
-    expect(gateway.sent.filter((sent) => sent.startsWith('hello'))).toEqual([]);
+    expect(gateway.dataOf('presence:hello')).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     // The sign-in hashes its verifier before the browser opens: more than a turn of the loop.
     expect(await screen.findByText('Caio')).toBeOnTheScreen();
-    expect(gateway.sent).toContain('hello u-bea');
+    expect(gateway.dataOf('presence:hello')).toContainEqual({ userId: 'u-bea' });
     expect(routes()).toEqual(['PlayHome', 'Friends']);
   });
 

@@ -3,7 +3,7 @@
 
 import { ANA, LiveClient } from '../../../server/realtime/__tests__/live_client';
 import { cleanCode } from '../../play/play_identity';
-import { enterRoom, joinRefusedText } from '../room_entry';
+import { enterRoom, joinRefusedText } from '../entry_logic';
 import { entered, type EntryWorld, screenDeps, startEntryWorld } from './entry_screens_support';
 import { Strings } from '../../i18n/strings';
 

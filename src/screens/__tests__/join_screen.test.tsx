@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { JoinRoomAck } from '../../models/events';
 import { JoinScreen } from '../join_screen';
-import { Deferred, EntryGateway, renderEntry, settle } from './entry_screens_harness';
+import { Deferred, entryGateway, renderEntry, settle } from './entry_screens_harness';
 
 // Buttons animate; fake timers keep them still and the output quiet.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
@@ -42,7 +42,7 @@ test('a short code asks for the full one and sends nothing', async () => {
   fireEvent.press(joinButton());
   await settle();
   expect(screen.getByText('Enter the full code, e.g. FROG-9821.')).toBeOnTheScreen();
-  expect(gateway.sent).toEqual([]);
+  expect(gateway.log).toEqual([]);
 });
 
 test('the join sends the code without its dash and opens the lobby with it', async () => {
@@ -50,7 +50,7 @@ test('the join sends the code without its dash and opens the lobby with it', asy
   fireEvent.changeText(codeField(), 'frog-9821');
   fireEvent(codeField(), 'submitEditing');
   await settle();
-  expect(gateway.joins.map((join) => join.code)).toEqual(['FROG9821']);
+  expect(gateway.dataOf('room:join').map((join) => join?.['code'])).toEqual(['FROG9821']);
   expect(routes()).toEqual([
     { name: 'PlayHome', params: undefined },
     { name: 'Lobby', params: { code: 'FROG9821', playerId: 'p1' } },
@@ -58,9 +58,9 @@ test('the join sends the code without its dash and opens the lobby with it', asy
 });
 
 test('while a join runs, taps do nothing; a refusal shows its line and frees the button', async () => {
-  const gateway = new EntryGateway();
+  const gateway = entryGateway();
   const pending = new Deferred<JoinRoomAck>();
-  gateway.join = pending;
+  gateway.answer('room:join', pending);
   await renderEntry('Join', JoinScreen, { gateway });
   fireEvent.changeText(codeField(), 'FROG9821');
   fireEvent.press(joinButton());
@@ -73,7 +73,7 @@ test('while a join runs, taps do nothing; a refusal shows its line and frees the
   await act(async () => pending.resolve(new JoinRoomAck({ ok: false, reason: 'full' })));
   await settle();
 
-  expect(gateway.joins).toHaveLength(1);
+  expect(gateway.dataOf('room:join')).toHaveLength(1);
   expect(screen.getByText('That room is full.')).toBeOnTheScreen();
   expect(joinButton()).toHaveAccessibleName('Join room');
   expect(joinButton()).toBeEnabled();
@@ -90,5 +90,5 @@ test.each([
   fireEvent.changeText(nameField, typed);
   fireEvent.press(joinButton());
   await settle();
-  expect(gateway.joins.map((join) => join.name)).toEqual([sent ?? stored]);
+  expect(gateway.dataOf('room:join').map((join) => join?.['name'])).toEqual([sent ?? stored]);
 });

@@ -1,26 +1,18 @@
 // The leaderboard screen in a real stack, with the real API client reading the answers; only the
 // HTTP transport is scripted, since jest-expo's fetch reaches no server.
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '../../net/api_client';
-import { redirectDevLog } from '../../net/dev_log';
+import { redirectDevLog } from '../../log/dev_log';
 import {
   type HttpClient,
   HttpError,
   type HttpRequestOptions,
   HttpResponse,
 } from '../../net/http_client';
-import { createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { apiClientProvider } from '../../providers/net_providers';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { renderScreen } from '../../test_support/render_screen';
 import { LeaderboardScreen } from '../leaderboard_screen';
-import type { RootStackParamList } from '../routes';
 
 let restoreLog: () => void;
 beforeEach(() => {
@@ -78,34 +70,11 @@ const firstPage = {
 };
 const secondPage = { players: [row('Duda', 985)], page: 2, hasMore: false };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
 async function renderBoard(): Promise<ScriptedHttp> {
   const http = new ScriptedHttp();
-  const container = createContainer({
-    overrides: [
-      // A structural stand-in: the API client uses only `get`.
-      apiClientProvider.overrideWithValue(new ApiClient(http as unknown as HttpClient)),
-    ],
-  });
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Home} />
-            <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
-  );
-  await act(async () => navigation.navigate('Leaderboard'));
+  // A structural stand-in: the API client uses only `get`.
+  const api = new ApiClient(http as unknown as HttpClient);
+  await renderScreen({ name: 'Leaderboard', component: LeaderboardScreen }, { api });
   return http;
 }
 

@@ -1,4 +1,4 @@
-// The lobby and results sessions against the real reference service, each player on a real
+// The lobby and results machines against the real reference service, each player on a real
 // gateway of their own: joining, ready, settings, the start handed over to the match, and the
 // rematch that brings both players back into the lobby under the ids they had.
 
@@ -11,8 +11,8 @@ import type { Room } from '../../models/room';
 import { appSession, QuotaReports, Recorder } from '../../net/__tests__/support/harness';
 import { type PlayerFields, SocketGateway } from '../../net/socket_gateway';
 import { actionButton, lobbyFacts, type SegmentControl, settingsControls } from '../lobby_logic';
-import type { LobbySnapshot } from '../lobby_session';
-import { LobbyProbe, type Navigation, ResultsProbe } from './lobby_probe';
+import type { LobbyState } from '../../play/lobby_state';
+import { LobbyProbe, type Navigation, ResultsProbe } from '../../play/__tests__/screen_probes';
 
 jest.setTimeout(30_000);
 
@@ -54,8 +54,8 @@ async function hostedRoom(cookie?: string) {
   return { anaGateway, ana, code, anaId: playerId };
 }
 
-function segment(snapshot: LobbySnapshot, label: string): SegmentControl {
-  const room = snapshot.room as Room;
+function segment(lobby: LobbyState, label: string): SegmentControl {
+  const room = lobby.room as Room;
   const control = settingsControls(room, room.settings).find(
     (c) => c.kind === 'segment' && new Strings('en')(c.label) === label,
   );
@@ -63,7 +63,12 @@ function segment(snapshot: LobbySnapshot, label: string): SegmentControl {
   return control;
 }
 
-const playerCount = (n: number) => (s: LobbySnapshot) => s.room?.players.length === n;
+/** The lobby's player taps `option` in the settings control named `label`. */
+function choose(lobby: LobbyProbe, label: string, option: string): void {
+  lobby.dispatch({ kind: 'request', request: segment(lobby.state, label).request(option) });
+}
+
+const playerCount = (n: number) => (s: LobbyState) => s.room?.players.length === n;
 
 test('a second player joins, gets ready, sees the host’s settings, and both leave for the match', async () => {
   const { anaGateway, ana, code, anaId } = await hostedRoom();
@@ -75,36 +80,35 @@ test('a second player joins, gets ready, sees the host’s settings, and both le
   const benId = seen.myPlayerId as string;
   expect(benId).not.toBe(anaId);
   await ana.until(playerCount(2), 'ana sees ben');
-  const facts = (probe: LobbyProbe) =>
-    lobbyFacts(probe.snapshot.room as Room, probe.snapshot.myPlayerId);
-  expect(actionButton(ben.snapshot.room as Room, facts(ben)).action).toBe('ready');
+  const facts = (probe: LobbyProbe) => lobbyFacts(probe.state.room as Room, probe.state.myPlayerId);
+  expect(actionButton(ben.state.room as Room, facts(ben)).action).toBe('ready');
   expect(facts(ana).host).toBe(true);
   expect(facts(ana).canStart).toBe(false);
 
-  ben.session.act('ready');
+  ben.dispatch({ kind: 'act', action: 'ready' });
   await ana.until((s) => lobbyFacts(s.room as Room, s.myPlayerId).canStart, 'ben ready');
 
   // A change from a player who is not the host is refused; the host's arrive at both lobbies.
-  ben.session.request(segment(ben.snapshot, 'Lives').request('1'));
-  ana.session.request(segment(ana.snapshot, 'Time per turn').request('8s'));
-  ana.session.request(segment(ana.snapshot, 'Visibility').request('Public'));
+  choose(ben, 'Lives', '1');
+  choose(ana, 'Time per turn', '8s');
+  choose(ana, 'Visibility', 'Public');
   for (const probe of [ana, ben]) {
     const { room } = await probe.until(
       (s) => s.room?.settings.turnSeconds === 8 && s.room.isPublic,
       'settings',
     );
     expect(room?.settings.lives).toBe(3);
-    expect(segment(probe.snapshot, 'Time per turn').value).toBe('8s');
+    expect(segment(probe.state, 'Time per turn').value).toBe('8s');
   }
 
-  ana.session.act('start');
+  ana.dispatch({ kind: 'act', action: 'start' });
   const [toMatchA, toMatchB] = await Promise.all([ana.navigated(), ben.navigated()]);
   await started.until((values) => values.length === 1);
   expect(toMatchA).toEqual({
     to: 'Match',
     params: {
       code,
-      room: ana.snapshot.room,
+      room: ana.state.room,
       initialState: started.values[0],
       playerId: anaId,
       startOnOpen: false,
@@ -113,8 +117,8 @@ test('a second player joins, gets ready, sees the host’s settings, and both le
   expect(toMatchB.to === 'Match' && toMatchB.params.playerId).toBe(benId);
   // The lobbies replaced themselves: closing them gives up nobody's seat.
   const leave = jest.spyOn(anaGateway, 'leave');
-  ana.session.close();
-  ben.session.close();
+  ana.close();
+  ben.close();
   expect(leave).not.toHaveBeenCalled();
 });
 
@@ -129,9 +133,9 @@ test('after the match a rematch takes both results screens back to the lobby wit
   const ben = LobbyProbe.open(benGateway, code, undefined, { identity: BEN });
   const benId = (await ben.until((s) => s.myPlayerId !== undefined)).myPlayerId as string;
   await ana.until(playerCount(2));
-  ana.session.request(segment(ana.snapshot, 'Lives').request('1'));
-  ana.session.request(segment(ana.snapshot, 'Time per turn').request('5s'));
-  ben.session.act('ready');
+  choose(ana, 'Lives', '1');
+  choose(ana, 'Time per turn', '5s');
+  ben.dispatch({ kind: 'act', action: 'ready' });
   await ana.until(
     (s) => s.room?.settings.lives === 1 && lobbyFacts(s.room, s.myPlayerId).canStart,
     'ready for a short match',
@@ -142,10 +146,10 @@ test('after the match a rematch takes both results screens back to the lobby wit
     rooms: new Recorder(gateway.roomState),
     results: new Recorder(gateway.results),
   }));
-  ana.session.act('start');
+  ana.dispatch({ kind: 'act', action: 'start' });
   await Promise.all([ana.navigated(), ben.navigated()]);
-  ana.session.close();
-  ben.session.close();
+  ana.close();
+  ben.close();
   // What the match screen hands over: its room and game state.
   const handOver = async (index: number, playerId: string) => {
     const ending = endings[index] as (typeof endings)[number];
@@ -156,22 +160,22 @@ test('after the match a rematch takes both results screens back to the lobby wit
   };
   const anaResults = new ResultsProbe(anaGateway, await handOver(0, anaId));
   const benResults = new ResultsProbe(benGateway, await handOver(1, benId));
-  expect(anaResults.snapshot.state?.losersOrder).toHaveLength(1);
+  expect(anaResults.state.game?.losersOrder).toHaveLength(1);
 
-  anaResults.session.rematch();
+  anaResults.dispatch({ kind: 'rematch' });
   const back: Navigation = { to: 'Lobby', params: { code, playerId: anaId } };
   expect(await anaResults.navigated()).toEqual(back);
   expect(await benResults.navigated()).toEqual({ to: 'Lobby', params: { code, playerId: benId } });
-  anaResults.session.close();
-  benResults.session.close();
+  anaResults.close();
+  benResults.close();
 
   const anaAgain = LobbyProbe.open(anaGateway, code, anaId, { identity: ANA });
   const benAgain = LobbyProbe.open(benGateway, code, benId, { identity: BEN });
   const { room } = await benAgain.until((s) => s.room?.state === 'lobby' && playerCount(2)(s));
   expect(room?.players.map((p) => p.id)).toEqual([anaId, benId]);
-  expect(benAgain.snapshot.myPlayerId).toBe(benId);
+  expect(benAgain.state.myPlayerId).toBe(benId);
   expect(lobbyFacts(room as Room, benId).me?.isReady).toBe(false);
-  expect(anaAgain.snapshot.myPlayerId).toBe(anaId);
+  expect(anaAgain.state.myPlayerId).toBe(anaId);
   expect(lobbyFacts(room as Room, anaId).host).toBe(true);
 });
 
@@ -180,7 +184,7 @@ test('popping a lobby leaves the room: the others see the seat go', async () => 
   const ben = LobbyProbe.open(await newGateway(), code, undefined, { identity: BEN });
   await ben.until((s) => s.myPlayerId !== undefined);
   await ana.until(playerCount(2));
-  ben.session.close();
+  ben.close();
   await ana.until(playerCount(1), 'ben gone');
   expect(ana.navigations).toEqual([]);
 });
@@ -193,15 +197,14 @@ describe('a join the service refuses ends in the fatal view', () => {
 
   test('a full room', async () => {
     const { ana, code } = await hostedRoom();
-    ana.session.request(
-      segment(await ana.until((s) => s.room !== undefined), 'Room size').request('2'),
-    );
+    await ana.until((s) => s.room !== undefined);
+    choose(ana, 'Room size', '2');
     const ben = LobbyProbe.open(await newGateway(), code, undefined, { identity: BEN });
     await ana.until((s) => s.room?.settings.maxPlayers === 2 && playerCount(2)(s));
     const cai = LobbyProbe.open(await newGateway(), code, undefined, { identity: CAI });
     expect((await cai.until((s) => s.fatalReason !== undefined)).fatalReason).toBe('full');
-    expect(cai.snapshot.room).toBeUndefined();
-    expect(ben.snapshot.fatalReason).toBeUndefined();
+    expect(cai.state.room).toBeUndefined();
+    expect(ben.state.fatalReason).toBeUndefined();
   });
 
   test('no identity to play as: nothing is sent', async () => {

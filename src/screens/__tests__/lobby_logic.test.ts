@@ -7,7 +7,7 @@ import {
   settingsControls,
 } from '../lobby_logic';
 import { Strings } from '../../i18n/strings';
-import { roomOf, seat } from './lobby_fixtures';
+import { roomOf, seat } from '../../play/__tests__/lobby_fixtures';
 
 const english = new Strings('en');
 

@@ -1,65 +1,34 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { JoinRoomAck } from '../../models/events';
-import type { SocketGateway } from '../../net/socket_gateway';
-import { MemoryPlatform } from '../../platform/memory_platform';
-import { authControllerProvider } from '../../providers/auth_providers';
-import { createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { socketGatewayProvider } from '../../providers/net_providers';
-import { platformProvider } from '../../providers/platform_provider';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { JoinRoomAck, LobbySuggest1v1 } from '../../models/events';
+import { copiedLabelMs } from '../../play/copied_flag';
+import { roomOf, seat } from '../../play/__tests__/lobby_fixtures';
+import { actions, delivered, lobbyGateway } from '../../play/__tests__/lobby_scripted_gateway';
+import { appConfigProvider } from '../../providers/net_providers';
+import { renderScreen } from '../../test_support/render_screen';
 import { LobbyScreen } from '../lobby_screen';
-import type { RootStackParamList } from '../routes';
-import { roomOf, seat } from './lobby_fixtures';
-import { delivered, ScriptedGateway } from './lobby_scripted_gateway';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text>home</Text>;
-}
 
 /** The lobby over a scripted gateway, opened from home as the local guest with `playerId`. */
 async function renderLobby(playerId: string) {
-  const gateway = new ScriptedGateway();
-  gateway.answers = [new JoinRoomAck({ ok: true, playerId })];
-  const container = createContainer({
-    overrides: [
-      socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway),
-      platformProvider.overrideWithValue(new MemoryPlatform()),
-    ],
-  });
-  // The guest identity the lobby plays as.
-  await container.future(authControllerProvider);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Home} />
-            <Stack.Screen name="Lobby" component={LobbyScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
+  const gateway = lobbyGateway(new JoinRoomAck({ ok: true, playerId }));
+  const { navigation, platform } = await renderScreen(
+    { name: 'Lobby', component: LobbyScreen, params: { code: 'FROG-9821', playerId } },
+    {
+      gateway,
+      overrides: [
+        appConfigProvider.overrideWithValue({ baseUrl: 'https://lumora.app', socketPath: '/s' }),
+      ],
+    },
   );
+  await act(() => delivered());
   await act(async () => {
-    navigation.navigate('Lobby', { code: 'FROG-9821', playerId });
-    await delivered();
-  });
-  await act(async () => {
-    gateway.rooms.publish(
+    gateway.push(
+      'roomState',
       roomOf([seat('a', { isHost: true }), seat('b', { isReady: false })], { hostId: 'a' }),
     );
     await delivered();
   });
-  return { gateway, navigation };
+  return { gateway, navigation, platform };
 }
 
 // Buttons and the dialog animate; fake timers keep them still and the test's output quiet.
@@ -79,11 +48,11 @@ test('the host’s settings can be changed; each tap sends one change', async ()
   fireEvent.press(pill('Visibility', 'Public'));
   fireEvent.press(pill('Fill with bots', 'Off'));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Português (BR)' }));
-  expect(gateway.sent.slice(1)).toEqual([
-    'settings {"turnSeconds":8}',
-    'visibility true',
-    'settings {"botFill":0}',
-    'settings {"languages":["en","pt-BR"]}',
+  expect(actions(gateway)).toEqual([
+    ['room:settingsUpdate', { turnSeconds: 8 }],
+    ['room:setVisibility', { isPublic: true }],
+    ['room:settingsUpdate', { botFill: 0 }],
+    ['room:settingsUpdate', { languages: ['en', 'pt-BR'] }],
   ]);
   // The copy stays as it was until the service confirms.
   expect(pill('Time per turn', '15s')).toBeChecked();
@@ -99,7 +68,7 @@ test('everyone else sees the settings but cannot change them, and gets ready ins
   fireEvent.press(screen.getByRole('checkbox', { name: 'Português (BR)' }));
   expect(screen.queryByRole('button', { name: /^Start/ })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Ready up' }));
-  expect(gateway.sent.slice(1)).toEqual(['ready true']);
+  expect(actions(gateway)).toEqual([['room:ready', { ready: true }]]);
   expect(screen.getByText('Waiting for the host to start.')).toBeOnTheScreen();
 });
 
@@ -117,13 +86,13 @@ test('a player whose connection is down shows as disconnected until they are bac
   const withB = (isConnected: boolean) =>
     roomOf([seat('a', { isHost: true }), seat('b', { isConnected })], { hostId: 'a' });
   await act(async () => {
-    gateway.rooms.publish(withB(false));
+    gateway.push('roomState', withB(false));
     await delivered();
   });
   expect(screen.getByText('DISCONNECTED')).toBeOnTheScreen();
   expect(screen.getByLabelText('B, disconnected')).toBeOnTheScreen();
   await act(async () => {
-    gateway.rooms.publish(withB(true));
+    gateway.push('roomState', withB(true));
     await delivered();
   });
   expect(screen.queryByText('DISCONNECTED')).toBeNull();
@@ -132,24 +101,36 @@ test('a player whose connection is down shows as disconnected until they are bac
 test('the 1v1 suggestion asks, and the answer goes out', async () => {
   const { gateway } = await renderLobby('b');
   await act(async () => {
-    gateway.suggest(['a', 'b']);
+    gateway.push('suggest1v1', new LobbySuggest1v1({ humanIds: ['a', 'b'] }));
     await delivered();
   });
   expect(screen.getByText('Found another player')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
-  expect(gateway.sent.slice(1)).toEqual(['accept1v1']);
+  expect(actions(gateway)).toEqual([['lobby:accept1v1']]);
   expect(screen.queryByText('Found another player')).toBeNull();
 });
 
 test('a closed room ends in the fatal view, whose Back pops the lobby and leaves', async () => {
   const { gateway } = await renderLobby('b');
   await act(async () => {
-    gateway.rooms.publish(roomOf([seat('a')], { state: 'closed' }));
+    gateway.push('roomState', roomOf([seat('a')], { state: 'closed' }));
     await delivered();
   });
   expect(screen.getByText('This room is no longer available.')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
-  expect(screen.getByText('home')).toBeOnTheScreen();
-  expect(gateway.sent).toContain('leave');
+  expect(screen.getByText('PlayHome screen')).toBeOnTheScreen();
+  expect(gateway.log).toContain('room:leave');
+});
+
+test('the copy button puts the room’s link on the clipboard and reads "Copied" a while', async () => {
+  const { platform } = await renderLobby('b');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Copy link' }));
+    await delivered();
+  });
+  expect(platform.copied).toEqual(['https://lumora.app/r/FROG-9821']);
+  expect(screen.getByRole('button', { name: 'Copied' })).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(copiedLabelMs));
+  expect(screen.getByRole('button', { name: 'Copy link' })).toBeOnTheScreen();
 });

@@ -9,7 +9,7 @@ import {
   statCards,
   waitsForHost,
 } from '../match_results_logic';
-import { roomOf, seat, stateOf } from './lobby_fixtures';
+import { roomOf, seat, stateOf } from '../../play/__tests__/lobby_fixtures';
 
 const english = new Strings('en');
 

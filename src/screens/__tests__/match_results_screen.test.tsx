@@ -1,45 +1,25 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { SocketGateway } from '../../net/socket_gateway';
-import { createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { socketGatewayProvider } from '../../providers/net_providers';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { appConfigProvider } from '../../providers/net_providers';
+import { renderScreen } from '../../test_support/render_screen';
 import { MatchResultsScreen } from '../match_results_screen';
 import type { RootStackParamList } from '../routes';
-import { roomOf, seat, stateOf } from './lobby_fixtures';
-import { ScriptedGateway } from './lobby_scripted_gateway';
+import { copiedLabelMs } from '../../play/copied_flag';
+import { roomOf, seat, stateOf } from '../../play/__tests__/lobby_fixtures';
+import { lobbyGateway } from '../../play/__tests__/lobby_scripted_gateway';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
-function renderResults(params: RootStackParamList['MatchResults']) {
-  const gateway = new ScriptedGateway();
-  const container = createContainer({
-    overrides: [socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway)],
-  });
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Home} />
-            <Stack.Screen name="MatchResults" component={MatchResultsScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
+async function renderResults(params: RootStackParamList['MatchResults']) {
+  const gateway = lobbyGateway();
+  const rendered = await renderScreen(
+    { name: 'MatchResults', component: MatchResultsScreen, params },
+    {
+      gateway,
+      overrides: [
+        appConfigProvider.overrideWithValue({ baseUrl: 'https://lumora.app', socketPath: '/s' }),
+      ],
+    },
   );
-  act(() => navigation.navigate('MatchResults', params));
-  return { gateway };
+  return { ...rendered, gateway };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -52,7 +32,7 @@ const five = roomOf(['a', 'b', 'c', 'd', 'e'].map((id) => seat(id)));
 const scores = stateOf({ a: 10, b: 30, c: 20, d: 5, e: 1 }, ['sun/b/2400', 'nut/c/1500']);
 
 test('the host sees the winner, the standings from fourth place, and a rematch', async () => {
-  const { gateway } = renderResults({
+  const { gateway } = await renderResults({
     code: 'FROG-9821',
     room: five,
     state: scores,
@@ -65,12 +45,12 @@ test('the host sees the winner, the standings from fourth place, and a rematch',
   expect(screen.getByText('1 pts')).toBeOnTheScreen();
   expect(screen.queryByText(/Waiting for the host/)).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Play again' }));
-  expect(gateway.sent).toEqual(['rematch']);
+  expect(gateway.log).toEqual(['room:rematch']);
 });
 
 test('a player of a ranked match has only Home and Share, and no waiting line', async () => {
   const ranked = roomOf([seat('a'), seat('b')], { mode: 'RANKED_1V1' });
-  renderResults({ code: 'FROG-9821', room: ranked, state: scores, playerId: 'b' });
+  await renderResults({ code: 'FROG-9821', room: ranked, state: scores, playerId: 'b' });
   expect(screen.queryByRole('button', { name: 'Play again' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
   expect(screen.queryByText(/Waiting for the host/)).toBeNull();
@@ -78,9 +58,27 @@ test('a player of a ranked match has only Home and Share, and no waiting line', 
 });
 
 test('without a game state: "Good game." and Home, which leaves and goes back home', async () => {
-  const { gateway } = renderResults({ code: 'FROG-9821', room: five, playerId: 'b' });
+  const { gateway } = await renderResults({ code: 'FROG-9821', room: five, playerId: 'b' });
   expect(screen.getByText('Good game.')).toBeOnTheScreen();
+  // Nothing to share either.
+  expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Home' })));
-  expect(screen.getByText('home')).toBeOnTheScreen();
-  expect(gateway.sent).toEqual(['leave']);
+  expect(screen.getByText('PlayHome screen')).toBeOnTheScreen();
+  expect(gateway.log).toEqual(['room:leave']);
+});
+
+test('Share copies the match in a few lines and reads "Copied" a while', async () => {
+  const two = roomOf([seat('a'), seat('b')], { state: 'results' });
+  const state = stateOf({ a: 3, b: 5 }, ['sun/a/1200', 'nut/b/800']);
+  const { platform } = await renderResults({ code: 'FROG-9821', room: two, state, playerId: 'b' });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await Promise.resolve();
+  });
+  expect(platform.copied).toEqual([
+    'B wins!\n2 words chained\nLongest: SUN (3)\nFastest: NUT (0.8s)\nCombo: A ×1\nPlay at https://lumora.app',
+  ]);
+  expect(screen.getByRole('button', { name: 'Copied' })).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(copiedLabelMs));
+  expect(screen.getByRole('button', { name: 'Share' })).toBeOnTheScreen();
 });

@@ -1,82 +1,37 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import {
   PlayerEliminated,
-  type PlayerLifeLost,
   RoomResults,
-  type TurnAccepted,
   TurnAdvanced,
   TurnRejected,
-  type TurnTick,
   TurnTyping,
 } from '../../models/events';
-import type { GameState } from '../../models/game_state';
-import type { Room } from '../../models/room';
-import { Broadcast } from '../../net/broadcast';
-import type { SocketGateway } from '../../net/socket_gateway';
+import type { StreamName, StreamValue } from '../../models/server_events';
 import type { SocketStatus } from '../../net/socket_status';
 import { game, gameJson, room } from '../../play/__tests__/match_fixtures';
-import { createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { socketGatewayProvider } from '../../providers/net_providers';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { FakeGateway } from '../../test_support/fake_gateway';
+import { renderScreen } from '../../test_support/render_screen';
 import { MatchScreen } from '../match_screen';
 import type { RootStackParamList, ScreenProps } from '../routes';
 
-// The haptic engine exists only on a phone.
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
+/** Everything the match follows, each subscribed before its start goes out. */
+const MATCH_STREAMS = [
+  'status',
+  'roomState',
+  'started',
+  'turnAdvanced',
+  'turnAccepted',
+  'turnRejected',
+  'turnTyping',
+  'turnTick',
+  'lifeLost',
+  'eliminated',
+  'results',
+];
 
-/** A stream that knows how many listeners it has. */
-class Stream<T> extends Broadcast<T> {
-  listeners = 0;
-
-  override subscribe(listener: (value: T) => void, onDone?: () => void) {
-    this.listeners += 1;
-    const stop = super.subscribe(listener, onDone);
-    return () => {
-      this.listeners -= 1;
-      stop();
-    };
-  }
-}
-
-/** The streams the match listens to, which the test publishes on, and its requests. */
-function fakeGateway() {
-  const streams = {
-    roomState: new Stream<Room>(),
-    started: new Stream<GameState>(),
-    turnAccepted: new Stream<TurnAccepted>(),
-    turnAdvanced: new Stream<TurnAdvanced>(),
-    turnTick: new Stream<TurnTick>(),
-    turnRejected: new Stream<TurnRejected>(),
-    turnTyping: new Stream<TurnTyping>(),
-    lifeLost: new Stream<PlayerLifeLost>(),
-    eliminated: new Stream<PlayerEliminated>(),
-    results: new Stream<RoomResults>(),
-    status: new Stream<SocketStatus>(),
-  };
-  /** How many streams had a listener each time a start went out. */
-  const listeningAtStart: number[] = [];
-  const requests = {
-    start: jest.fn(() => {
-      listeningAtStart.push(Object.values(streams).filter((stream) => stream.listeners > 0).length);
-    }),
-    typing: jest.fn(),
-    submitWord: jest.fn(),
-    leave: jest.fn(),
-  };
-  return { ...streams, ...requests, listeningAtStart };
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const results: RootStackParamList['MatchResults'][] = [];
 
 function ResultsStandIn({ route }: ScreenProps<'MatchResults'>) {
@@ -84,38 +39,27 @@ function ResultsStandIn({ route }: ScreenProps<'MatchResults'>) {
   return <Text>results for {route.params.playerId}</Text>;
 }
 
-function Home() {
-  return <Text>home</Text>;
-}
-
-function renderMatch(params: RootStackParamList['Match']) {
-  const gateway = fakeGateway();
-  const container = createContainer({
-    // The screen reaches for nothing on the gateway beyond what the stand-in holds.
-    overrides: [socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway)],
-  });
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Home} />
-            <Stack.Screen name="Match" component={MatchScreen} />
-            <Stack.Screen name="MatchResults" component={ResultsStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
+async function renderMatch(params: RootStackParamList['Match']) {
+  const gateway = new FakeGateway();
+  const rendered = await renderScreen(
+    { name: 'Match', component: MatchScreen, params },
+    { gateway },
+    [{ name: 'MatchResults', component: ResultsStandIn }],
   );
-  act(() => navigation.navigate('Match', params));
-  return { gateway, navigation };
+  return { ...rendered, gateway };
 }
 
 /** Publishes and lets the streams deliver. */
-async function publish<T>(stream: Stream<T>, value: T) {
-  await act(async () => stream.publish(value));
+async function publish<S extends StreamName>(gateway: FakeGateway, name: S, value: StreamValue<S>) {
+  await act(async () => gateway.push(name, value));
 }
+
+async function publishStatus(gateway: FakeGateway, status: SocketStatus) {
+  await act(async () => gateway.publishStatus(status));
+}
+
+const words = (gateway: FakeGateway, event: 'turn:typing' | 'turn:submit') =>
+  gateway.dataOf(event).map((data) => data?.['word']);
 
 const keyboard = () => screen.queryByRole('button', { name: 'ENTER' });
 
@@ -132,7 +76,7 @@ afterEach(() => {
 
 test('the keyboard is there on my turn only, and sends every draft change and the word', async () => {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  const { gateway } = renderMatch({
+  const { gateway, platform } = await renderMatch({
     code: 'FROG-9821',
     room: room(),
     initialState: game({ turnIndex: 0, turnErrorsByPlayer: {} }),
@@ -143,7 +87,8 @@ test('the keyboard is there on my turn only, and sends every draft change and th
   expect(screen.getByText('players')).toBeOnTheScreen();
 
   await publish(
-    gateway.turnAdvanced,
+    gateway,
+    'turnAdvanced',
     TurnAdvanced.fromJson({ turnIndex: 1, requiredStart: 'E', remainingMs: 12_000 }),
   );
   expect(screen.getByText('YOUR TURN')).toBeOnTheScreen();
@@ -155,20 +100,27 @@ test('the keyboard is there on my turn only, and sends every draft change and th
   await user.press(screen.getByRole('button', { name: 'A' }));
   await user.press(screen.getByRole('button', { name: 'Backspace' }));
   await user.press(screen.getByRole('button', { name: 'G' }));
-  expect(gateway.typing.mock.calls).toEqual([['E'], ['EA'], ['E'], ['EG']]);
+  expect(words(gateway, 'turn:typing')).toEqual(['E', 'EA', 'E', 'EG']);
   expect(keyboard()).toBeEnabled();
   await user.press(screen.getByRole('button', { name: 'ENTER' }));
-  expect(gateway.submitWord.mock.calls).toEqual([['EG']]);
+  expect(words(gateway, 'turn:submit')).toEqual(['EG']);
   expect(keyboard()).toBeDisabled();
 
   await publish(
-    gateway.turnRejected,
+    gateway,
+    'turnRejected',
     TurnRejected.fromJson({ playerId: 'b', reason: 'not-a-word', errorsThisTurn: 1, maxErrors: 3 }),
   );
   expect(screen.getByText('1 / 3 errors')).toBeOnTheScreen();
+  // A tap under each key, then the heavier one of the refusal.
+  expect(platform.calls.filter((call) => call.startsWith('haptic'))).toEqual([
+    ...['light', 'light', 'medium', 'light', 'medium'].map((kind) => `haptic ${kind}`),
+    'haptic heavy',
+  ]);
 
   await publish(
-    gateway.turnAdvanced,
+    gateway,
+    'turnAdvanced',
     TurnAdvanced.fromJson({ turnIndex: 2, requiredStart: 'E', remainingMs: 12_000 }),
   );
   expect(keyboard()).toBeNull();
@@ -176,13 +128,13 @@ test('the keyboard is there on my turn only, and sends every draft change and th
 });
 
 test('while watching, the preview shows without a caret and a letter tile per character', async () => {
-  const { gateway } = renderMatch({
+  const { gateway } = await renderMatch({
     code: 'FROG-9821',
     room: room(),
     initialState: game(),
     playerId: 'a',
   });
-  await publish(gateway.turnTyping, TurnTyping.fromJson({ playerId: 'b', word: 'EAG' }));
+  await publish(gateway, 'turnTyping', TurnTyping.fromJson({ playerId: 'b', word: 'EAG' }));
   expect(screen.getByTestId('draft-row')).toHaveProp('accessibilityLabel', 'EAG');
   const row = within(screen.getByTestId('draft-row'));
   expect(row.getAllByLabelText(/^[A-Z]$/).map((tile) => tile.props.accessibilityLabel)).toEqual([
@@ -195,27 +147,28 @@ test('while watching, the preview shows without a caret and a letter tile per ch
 });
 
 test('a practice match starts once subscribed and shows "Starting match…" until the start', async () => {
-  const { gateway } = renderMatch({ code: 'FROG-9821', playerId: 'b', startOnOpen: true });
-  expect(gateway.listeningAtStart).toEqual([11]);
+  const { gateway } = await renderMatch({ code: 'FROG-9821', playerId: 'b', startOnOpen: true });
+  const starts = gateway.sent.filter((request) => request.event === 'room:start');
+  expect(starts.map((start) => start.listening)).toEqual([expect.arrayContaining(MATCH_STREAMS)]);
   expect(screen.getByText('Starting match…')).toBeOnTheScreen();
 
-  await publish(gateway.roomState, room());
+  await publish(gateway, 'roomState', room());
   expect(screen.getByText('Starting match…')).toBeOnTheScreen();
-  await publish(gateway.started, game());
+  await publish(gateway, 'started', game());
   expect(screen.queryByText('Starting match…')).toBeNull();
   expect(screen.getByText('YOUR TURN')).toBeOnTheScreen();
 });
 
 test('the reconnect banner follows the connection status', async () => {
-  const { gateway } = renderMatch({
+  const { gateway } = await renderMatch({
     code: 'FROG-9821',
     room: room(),
     initialState: game(),
     playerId: 'a',
   });
-  await publish(gateway.status, 'reconnecting');
+  await publishStatus(gateway, 'reconnecting');
   expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
-  await publish(gateway.status, 'connected');
+  await publishStatus(gateway, 'connected');
   expect(screen.queryByText('Reconnecting…')).toBeNull();
 });
 
@@ -224,7 +177,7 @@ describe('going back from a match under way', () => {
     ['ROOM', 'You are out of this match, and the others play on without you.'],
     ['RANKED_1V1', 'You are out of this match, and it counts as a loss.'],
   ])('in a %s room asks first; Stay keeps the match, Leave leaves', async (mode, consequence) => {
-    const { gateway, navigation } = renderMatch({
+    const { gateway, navigation } = await renderMatch({
       code: 'FROG-9821',
       room: room({ mode }),
       initialState: game(),
@@ -233,7 +186,7 @@ describe('going back from a match under way', () => {
     act(() => navigation.goBack());
     expect(await screen.findByText('Leave the match?')).toBeOnTheScreen();
     expect(screen.getByText(consequence)).toBeOnTheScreen();
-    expect(gateway.leave).not.toHaveBeenCalled();
+    expect(gateway.dataOf('room:leave')).toEqual([]);
 
     await userEvent.press(screen.getByRole('button', { name: 'Stay' }));
     expect(screen.queryByText('Leave the match?')).toBeNull();
@@ -242,31 +195,35 @@ describe('going back from a match under way', () => {
     act(() => navigation.goBack());
     await userEvent.press(await screen.findByRole('button', { name: 'Leave' }));
     expect(navigation.getCurrentRoute()?.name).toBe('PlayHome');
-    expect(gateway.leave).toHaveBeenCalledTimes(1);
+    expect(gateway.dataOf('room:leave')).toHaveLength(1);
   });
 
   test.each([
     ['a player already out', { initialState: game({ losersOrder: ['a'] }), playerId: 'a' }],
     ['a match not started yet', { playerId: 'a' }],
-  ])('by %s leaves at once', (_, params) => {
-    const { gateway, navigation } = renderMatch({ code: 'FROG-9821', room: room(), ...params });
+  ])('by %s leaves at once', async (_, params) => {
+    const { gateway, navigation } = await renderMatch({
+      code: 'FROG-9821',
+      room: room(),
+      ...params,
+    });
     act(() => navigation.goBack());
     expect(screen.queryByText('Leave the match?')).toBeNull();
-    expect(gateway.leave).toHaveBeenCalledTimes(1);
+    expect(gateway.dataOf('room:leave')).toHaveLength(1);
   });
 });
 
 test('the end hands the local state to the results, once, without leaving the room', async () => {
-  const { gateway } = renderMatch({
+  const { gateway } = await renderMatch({
     code: 'FROG-9821',
     room: room(),
     initialState: game(),
     playerId: 'a',
   });
-  await publish(gateway.eliminated, PlayerEliminated.fromJson({ playerId: 'c', placement: 3 }));
+  await publish(gateway, 'eliminated', PlayerEliminated.fromJson({ playerId: 'c', placement: 3 }));
   await act(async () => {
-    gateway.results.publish(RoomResults.fromJson({ state: gameJson({ losersOrder: ['x'] }) }));
-    gateway.roomState.publish(room({ state: 'results' }));
+    gateway.push('results', RoomResults.fromJson({ state: gameJson({ losersOrder: ['x'] }) }));
+    gateway.push('roomState', room({ state: 'results' }));
   });
   expect(await screen.findByText('results for a')).toBeOnTheScreen();
   expect(results).toHaveLength(1);
@@ -274,5 +231,5 @@ test('the end hands the local state to the results, once, without leaving the ro
   expect(results[0]?.state?.losersOrder).toEqual(['c']);
   expect(results[0]?.room?.code).toBe('FROG-9821');
   expect(results[0]?.playerId).toBe('a');
-  expect(gateway.leave).not.toHaveBeenCalled();
+  expect(gateway.dataOf('room:leave')).toEqual([]);
 });

@@ -1,61 +1,26 @@
 // The listing's failure paths, which the reference service never takes: an acknowledgement that
 // does not come back, after a listing that did.
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PublicRoomSummary } from '../../models/public_room_summary';
 import type { ApiClient } from '../../net/api_client';
-import { Broadcast } from '../../net/broadcast';
-import type { SocketGateway } from '../../net/socket_gateway';
 import type { SocketStatus } from '../../net/socket_status';
-import { createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { apiClientProvider, socketGatewayProvider } from '../../providers/net_providers';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { Deferred, FakeGateway } from '../../test_support/fake_gateway';
+import { renderScreen } from '../../test_support/render_screen';
 import { NetworkSmokeScreen } from '../network_smoke_screen';
-import type { RootStackParamList } from '../routes';
-import { delivered } from './lobby_scripted_gateway';
+import { delivered } from '../../play/__tests__/lobby_scripted_gateway';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
-/** The status stream and listings the test drives by hand. */
-class ListingGateway {
-  readonly statuses = new Broadcast<SocketStatus>();
-  private _pending: {
-    resolve: (rooms: readonly PublicRoomSummary[]) => void;
-    reject: (error: Error) => void;
-  } | null = null;
-
-  get status() {
-    return this.statuses.view();
-  }
-
-  async connect(): Promise<void> {}
-
-  listPublicRooms(): Promise<readonly PublicRoomSummary[]> {
-    return new Promise((resolve, reject) => {
-      this._pending = { resolve, reject };
-    });
-  }
-
-  async answer(outcome: readonly PublicRoomSummary[] | Error): Promise<void> {
-    const pending = this._pending;
-    if (pending === null) throw new Error('no listing is waiting');
-    this._pending = null;
-    await act(async () => {
-      if (outcome instanceof Error) pending.reject(outcome);
-      else pending.resolve(outcome);
+/** Scripts the next listing, to be answered when the test calls the function returned. */
+function pendingListing(gateway: FakeGateway) {
+  const listing = new Deferred<readonly PublicRoomSummary[]>();
+  gateway.answer('rooms:listPublic', listing);
+  return (outcome: readonly PublicRoomSummary[] | Error) =>
+    act(async () => {
+      if (outcome instanceof Error) listing.reject(outcome);
+      else listing.resolve(outcome);
       await delivered();
     });
-  }
 }
 
 function room(code: string, hostName: string): PublicRoomSummary {
@@ -73,37 +38,20 @@ function room(code: string, hostName: string): PublicRoomSummary {
 }
 
 async function renderCheck() {
-  const gateway = new ListingGateway();
+  const gateway = new FakeGateway({ comesUp: false });
   const api = { onlineCount: () => Promise.resolve(7) };
-  const container = createContainer({
-    overrides: [
-      socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway),
-      apiClientProvider.overrideWithValue(api as unknown as ApiClient),
-    ],
-  });
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Home} />
-            <Stack.Screen name="NetworkSmoke" component={NetworkSmokeScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
+  await renderScreen(
+    { name: 'NetworkSmoke', component: NetworkSmokeScreen },
+    // A structural stand-in: the screen reads only the online count from the API.
+    { gateway, api: api as unknown as ApiClient },
   );
-  await act(async () => {
-    navigation.navigate('NetworkSmoke');
-    await delivered();
-  });
+  await act(() => delivered());
   return gateway;
 }
 
-async function publish(gateway: ListingGateway, status: SocketStatus) {
+async function publish(gateway: FakeGateway, status: SocketStatus) {
   await act(async () => {
-    gateway.statuses.publish(status);
+    gateway.publishStatus(status);
     await delivered();
   });
 }
@@ -126,13 +74,10 @@ test('listing waits for a connection; a failed listing shows why and keeps the l
   await publish(gateway, 'connected');
   expect(listButton()).toBeEnabled();
 
+  let answer = pendingListing(gateway);
   fireEvent.press(listButton());
   expect(listButton('Listing…')).toBeDisabled();
-  await gateway.answer([
-    room('FROG-9821', 'Maya'),
-    room('LAKE-1234', 'Jules'),
-    room('MOSS-0007', 'Ana'),
-  ]);
+  await answer([room('FROG-9821', 'Maya'), room('LAKE-1234', 'Jules'), room('MOSS-0007', 'Ana')]);
   expect(screen.getByText('3 public room(s)')).toBeOnTheScreen();
   expect(screen.getAllByTestId(/^public-room-/).map((row) => row.props.testID)).toEqual([
     'public-room-FROG-9821',
@@ -141,8 +86,9 @@ test('listing waits for a connection; a failed listing shows why and keeps the l
   ]);
   expect(screen.getAllByText('2/6 · ROOM · pt-BR, en')).toHaveLength(3);
 
+  answer = pendingListing(gateway);
   fireEvent.press(listButton());
-  await gateway.answer(new Error('"rooms:listPublic" got no answer within 8 seconds'));
+  await answer(new Error('"rooms:listPublic" got no answer within 8 seconds'));
   expect(screen.getByRole('alert')).toHaveTextContent(
     '"rooms:listPublic" got no answer within 8 seconds',
   );
@@ -150,9 +96,10 @@ test('listing waits for a connection; a failed listing shows why and keeps the l
   expect(listButton()).toBeEnabled();
 
   // A new listing clears the old failure.
+  answer = pendingListing(gateway);
   fireEvent.press(listButton());
   expect(screen.queryByRole('alert')).toBeNull();
-  await gateway.answer([]);
+  await answer([]);
   expect(
     screen.getByText('No public rooms right now — the ack round-tripped, so the smoke passed.'),
   ).toBeOnTheScreen();

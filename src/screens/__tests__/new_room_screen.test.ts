@@ -3,7 +3,7 @@
 
 import { BEN, LiveClient } from '../../../server/realtime/__tests__/live_client';
 import { Recorder } from '../../net/__tests__/support/harness';
-import { enterRoom } from '../room_entry';
+import { enterRoom } from '../entry_logic';
 import { entered, type EntryWorld, screenDeps, startEntryWorld } from './entry_screens_support';
 
 let world: EntryWorld;

@@ -24,7 +24,9 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: 'Create room' }));
   await settle();
 
-  expect(gateway.creates).toEqual([expect.objectContaining({ mode: 'room', isPublic })]);
+  expect(gateway.dataOf('room:create')).toEqual([
+    expect.objectContaining({ mode: 'ROOM', isPublic }),
+  ]);
   expect(routes().at(-1)).toEqual({ name: 'Lobby', params: { code: 'FROG-9821', playerId: 'p1' } });
 });
 
@@ -33,5 +35,5 @@ test('a guest’s name field starts empty, and an empty one keeps the stored nam
   expect(screen.getByLabelText('Your name')).toHaveDisplayValue('');
   fireEvent.press(screen.getByRole('button', { name: 'Create room' }));
   await settle();
-  expect(gateway.creates[0]?.name).toMatch(/^Guest-/);
+  expect(gateway.dataOf('room:create')[0]?.['name']).toMatch(/^Guest-/);
 });

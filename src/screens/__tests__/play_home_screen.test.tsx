@@ -6,10 +6,10 @@ import type { RootStackParamList } from '../routes';
 import { PlayHomeScreen } from '../play_home_screen';
 import {
   Deferred,
-  EntryGateway,
+  entryGateway,
   MAYA_USER,
-  Placeholder,
   renderEntry,
+  sentByScreens,
   settle,
 } from './entry_screens_harness';
 
@@ -24,7 +24,7 @@ const guestNote = 'Playing as a guest — sign in to play ranked and keep your s
 const entryRoutes = ['CasualEntry', 'NewRoom', 'Ranked', 'Solo', 'Browse', 'Join'] as const;
 
 function placeholders(names: readonly (keyof RootStackParamList)[]) {
-  return names.map((name) => ({ name, component: Placeholder }));
+  return names.map((name) => ({ name }));
 }
 
 function menuEntries(): string[] {
@@ -38,7 +38,7 @@ test('a guest sees the warning, a dimmed ranked card and no way to friends', asy
   expect(screen.getByRole('button', { name: 'Sign in to play' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Friends' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Profile' })).toBeOnTheScreen();
-  expect(gateway.sent).toEqual(['connect']);
+  expect(sentByScreens(gateway)).toEqual(['connect']);
 });
 
 test('a signed-in player sees no warning, a queue card and the friends button', async () => {
@@ -134,8 +134,8 @@ test.each([
   [3, '3'],
   [12, '9+'],
 ])('with %i friend requests waiting the friends badge reads %s', async (count, badge) => {
-  const gateway = new EntryGateway();
-  gateway.friendRequestList = requests(count);
+  const gateway = entryGateway();
+  gateway.answer('friend:requests', requests(count));
   await renderEntry('PlayHome', PlayHomeScreen, { gateway, signedIn: MAYA_USER });
   await settle();
   if (badge === null) expect(screen.queryByLabelText(/friend requests$/)).toBeNull();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthAuthenticated } from '../../auth/auth_state';
 import { MyProfile } from '../../models/my_profile';
 import { authControllerProvider } from '../../providers/auth_providers';
-import { myProfileProvider } from '../../providers/net_providers';
+import { myProfileProvider } from '../../providers/profile_providers';
 import { AvatarEditorScreen } from '../avatar_editor_screen';
 import { ProfileScreen } from '../profile_screen';
 import {

@@ -3,7 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RankedMatched, RankedQueueAck } from '../../models/events';
 import { MyProfile } from '../../models/my_profile';
 import { RankedScreen } from '../ranked_screen';
-import { EntryApi, EntryGateway, MAYA_USER, renderEntry, settle } from './entry_screens_harness';
+import {
+  EntryApi,
+  entryGateway,
+  MAYA_USER,
+  renderEntry,
+  sentByScreens,
+  settle,
+} from './entry_screens_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => {
@@ -13,7 +20,7 @@ afterEach(() => {
 
 const hint = 'No one nearby yet — we’ll match you with a bot of similar skill.';
 
-async function renderSignedIn(gateway = new EntryGateway()) {
+async function renderSignedIn(gateway = entryGateway()) {
   return renderEntry('Ranked', RankedScreen, { gateway, signedIn: MAYA_USER });
 }
 
@@ -45,10 +52,10 @@ test('the ladder shows every tier at division II, the top one without', async ()
 test('the queue request names the user, the default colour and the profile’s avatar', async () => {
   const api = new EntryApi();
   api.profile = MyProfile.fromJson({ avatar: 'v1;face=2' });
-  const gateway = new EntryGateway();
+  const gateway = entryGateway();
   await renderEntry('Ranked', RankedScreen, { gateway, api, signedIn: MAYA_USER });
   await queue();
-  expect(gateway.queues).toEqual([
+  expect(gateway.dataOf('ranked:queue')).toEqual([
     {
       userId: 'u-maya',
       name: 'Maya',
@@ -78,7 +85,7 @@ test('a second queue tap sends a second request and still counts one per second'
   fireEvent.press(screen.getByRole('button', { name: 'Find a ranked match' }));
   await settle();
   await seconds(3);
-  expect(gateway.queues).toHaveLength(2);
+  expect(gateway.dataOf('ranked:queue')).toHaveLength(2);
   expect(screen.getByText('3s')).toBeOnTheScreen();
 });
 
@@ -88,42 +95,42 @@ test('cancel leaves the queue and starts the counter afresh next time', async ()
   await seconds(5);
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await settle();
-  expect(gateway.sent.filter((sent) => sent === 'cancel')).toHaveLength(1);
+  expect(gateway.dataOf('ranked:cancel')).toHaveLength(1);
   await queue();
   expect(screen.getByText('0s')).toBeOnTheScreen();
 });
 
 test.each([
-  ['while queued, leaving sends a cancel', true, ['connect', 'queue', 'cancel']],
+  ['while queued, leaving sends a cancel', true, ['connect', 'ranked:queue', 'ranked:cancel']],
   ['while not queued, leaving sends nothing', false, []],
 ])('%s', async (_, queued, sent) => {
   const { gateway, navigation } = await renderSignedIn();
   if (queued) await queue();
   await act(async () => navigation.goBack());
   await settle();
-  expect(gateway.sent).toEqual(sent);
+  expect(sentByScreens(gateway)).toEqual(sent);
 });
 
 test('a match found opens its lobby in place of this screen, without a cancel', async () => {
   const { gateway, routes } = await renderSignedIn();
   await queue();
   await act(async () =>
-    gateway.matched.publish(new RankedMatched({ code: 'LAKE-1', playerId: 'p9' })),
+    gateway.push('rankedMatched', new RankedMatched({ code: 'LAKE-1', playerId: 'p9' })),
   );
   await settle();
   expect(routes()).toEqual([
     { name: 'PlayHome', params: undefined },
     { name: 'Lobby', params: { code: 'LAKE-1', playerId: 'p9' } },
   ]);
-  expect(gateway.sent).toEqual(['connect', 'queue']);
+  expect(sentByScreens(gateway)).toEqual(['connect', 'ranked:queue']);
 });
 
 test.each([
   ['cooldown', 'Hold on a few seconds before queueing again.'],
   ['banned', 'Couldn’t join the queue. Try again.'],
 ])('a queue refused for %s shows its line and stays usable', async (reason, text) => {
-  const gateway = new EntryGateway();
-  gateway.queue = new RankedQueueAck({ ok: false, reason });
+  const gateway = entryGateway();
+  gateway.answer('ranked:queue', new RankedQueueAck({ ok: false, reason }));
   await renderSignedIn(gateway);
   await queue();
   expect(screen.getByText(text)).toBeOnTheScreen();

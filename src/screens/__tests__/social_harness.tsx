@@ -2,43 +2,22 @@
 // with the real auth and social controllers. Only what cannot run under jest-expo is scripted:
 // the live connection, the HTTP API and the sign-in exchange.
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import type { AuthApi } from '../../auth/auth_api';
 import { ExchangeResult } from '../../auth/auth_api';
 import { AuthUser } from '../../auth/auth_user';
-import { IsoTime } from '../../auth/iso_time';
-import { SecureTokenStore } from '../../auth/secure_token_store';
 import { RankedQueueAck } from '../../models/events';
 import { MyProfile } from '../../models/my_profile';
-import {
-  type FriendInfo,
-  type FriendPresence,
-  type FriendRemoved,
-  type FriendRequestInfo,
-  PresenceHelloAck,
-  SocialAck,
-  type UserSearchResult,
-} from '../../models/social';
+import { PresenceHelloAck, SocialAck } from '../../models/social';
 import type { AvatarUpdate, ApiClient } from '../../net/api_client';
-import { Broadcast } from '../../net/broadcast';
-import { LatestBroadcast } from '../../net/latest_broadcast';
-import { redirectDevLog } from '../../net/dev_log';
-import type { RankedQueueRequest, SocketGateway } from '../../net/socket_gateway';
-import type { SocketStatus } from '../../net/socket_status';
+import { redirectDevLog } from '../../log/dev_log';
 import { MemoryPlatform } from '../../platform/memory_platform';
-import { MemorySecureStorage } from '../../platform/memory_secure_storage';
-import { authApiProvider, authControllerProvider } from '../../providers/auth_providers';
-import { type Container, createContainer } from '../../providers/container';
-import { ContainerScope } from '../../providers/container_react';
-import { apiClientProvider, socketGatewayProvider } from '../../providers/net_providers';
-import { platformProvider } from '../../providers/platform_provider';
-import { buildLumoraTheme } from '../../theme/lumora_theme';
-import { LumoraThemeContext } from '../../theme/lm_context';
+import { authApiProvider } from '../../providers/auth_providers';
+import type { Container } from '../../providers/container';
+import { type Answer, Deferred, FakeGateway } from '../../test_support/fake_gateway';
+import { renderScreen, type StackRoute } from '../../test_support/render_screen';
 import type { RootStackParamList } from '../routes';
 
 /** The developer log of the running test: kept here, off the console. */
@@ -53,104 +32,22 @@ afterEach(() => restoreDevLog?.());
 /** Lets answers and published events reach the screen. */
 export const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
-/** An answer the test hands out when it chooses to. */
-export class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
-export type Answer<T> = T | Error | Deferred<T>;
+export { type Answer, Deferred };
 
 function answer<T>(next: Answer<T>): Promise<T> {
   if (next instanceof Deferred) return next.promise;
   return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
 }
 
-/** The live connection's social side, answering from the test's script. */
-export class SocialGateway {
-  /** Every request, in order, as short texts. */
-  readonly sent: string[] = [];
-  readonly searches: string[] = [];
-  readonly queues: RankedQueueRequest[] = [];
-  friends: Answer<readonly FriendInfo[]> = [];
-  requests: Answer<readonly FriendRequestInfo[]> = [];
-  /** Each search takes the next answer; with none left it finds nobody. */
-  readonly searchAnswers: Answer<readonly UserSearchResult[]>[] = [];
-  request: Answer<SocialAck> = new SocialAck({ ok: true });
-  queue: Answer<RankedQueueAck> = new RankedQueueAck({ ok: true });
-
-  readonly presence = new Broadcast<FriendPresence>();
-  readonly requestReceived = new Broadcast<FriendRequestInfo>();
-  readonly accepted = new Broadcast<FriendInfo>();
-  readonly removed = new Broadcast<FriendRemoved>();
-  /** Remembers its latest value, as the real one does; `connect` brings the connection up. */
-  readonly statuses = new LatestBroadcast<SocketStatus>();
-  private _connected = false;
-
-  get friendPresence() {
-    return this.presence.view();
+/** The live connection as the social screens find it: every request succeeds, nobody is online. */
+export function socialGateway(): FakeGateway {
+  const gateway = new FakeGateway();
+  gateway.answer('presence:hello', new PresenceHelloAck({}));
+  for (const event of ['friend:request', 'friend:respond', 'friend:remove'] as const) {
+    gateway.answer(event, new SocialAck({ ok: true }));
   }
-  get friendRequestReceived() {
-    return this.requestReceived.view();
-  }
-  get friendAccepted() {
-    return this.accepted.view();
-  }
-  get friendRemoved() {
-    return this.removed.view();
-  }
-  get status() {
-    return this.statuses.view();
-  }
-
-  async connect(): Promise<void> {
-    this.sent.push('connect');
-    if (!this._connected) this.statuses.publish('connected');
-    this._connected = true;
-  }
-  async reconnectWithFreshIdentity(): Promise<void> {
-    this.sent.push('reconnect');
-  }
-  async presenceHello(userId: string): Promise<PresenceHelloAck> {
-    this.sent.push(`hello ${userId}`);
-    return new PresenceHelloAck({});
-  }
-  friendList(): Promise<readonly FriendInfo[]> {
-    this.sent.push('list');
-    return answer(this.friends);
-  }
-  friendRequests(): Promise<readonly FriendRequestInfo[]> {
-    this.sent.push('requests');
-    return answer(this.requests);
-  }
-  usersSearch(q: string): Promise<readonly UserSearchResult[]> {
-    this.searches.push(q);
-    return answer(this.searchAnswers.shift() ?? []);
-  }
-  friendRequest(toUserId: string): Promise<SocialAck> {
-    this.sent.push(`request ${toUserId}`);
-    return answer(this.request);
-  }
-  async friendRespond(requestId: string, accept: boolean): Promise<SocialAck> {
-    this.sent.push(`respond ${requestId} ${accept}`);
-    return new SocialAck({ ok: true });
-  }
-  async friendRemove(friendId: string): Promise<SocialAck> {
-    this.sent.push(`remove ${friendId}`);
-    return new SocialAck({ ok: true });
-  }
-  rankedQueue(request: RankedQueueRequest): Promise<RankedQueueAck> {
-    this.queues.push(request);
-    this.sent.push('queue');
-    return answer(this.queue);
-  }
-  rankedCancel(): void {
-    this.sent.push('cancel');
-  }
+  gateway.answer('ranked:queue', new RankedQueueAck({ ok: true }));
+  return gateway;
 }
 
 /** The HTTP API's profile and avatar endpoints. */
@@ -206,13 +103,13 @@ export const BEA_USER = new AuthUser({
 export interface SocialOptions {
   readonly signedIn?: AuthUser;
   readonly languageTag?: string;
-  readonly gateway?: SocialGateway;
+  readonly gateway?: FakeGateway;
   readonly api?: ProfileApi;
   readonly authApi?: ScriptedAuthApi;
 }
 
 export interface Rendered {
-  readonly gateway: SocialGateway;
+  readonly gateway: FakeGateway;
   readonly api: ProfileApi;
   readonly authApi: ScriptedAuthApi;
   readonly container: Container;
@@ -222,82 +119,43 @@ export interface Rendered {
   goBack(): Promise<void>;
 }
 
-function Placeholder({ route }: { route: { name: string } }) {
-  return <Text>{`${route.name} screen`}</Text>;
-}
-
-/** Any screen of the stack: the navigator hands it the props its route name says. */
-type AnyScreen = ComponentType<never>;
-const asRoute = (screen: AnyScreen) => screen as ComponentType<object>;
-
 /**
  * Opens `name` on top of a stand-in home screen, in the light theme, as a guest or `signedIn`.
  * The browser step of a sign-in always ends on a callback with a code.
  */
 export async function renderSocial(
   name: keyof RootStackParamList,
-  screen: AnyScreen,
+  screen: ComponentType<never>,
   options: SocialOptions = {},
-  extra: readonly { name: keyof RootStackParamList; component: AnyScreen }[] = [],
+  extra: readonly StackRoute[] = [],
 ): Promise<Rendered> {
-  const gateway = options.gateway ?? new SocialGateway();
+  const gateway = options.gateway ?? socialGateway();
   const api = options.api ?? new ProfileApi();
   const authApi = options.authApi ?? new ScriptedAuthApi(BEA_USER);
-  const secureStore = new MemorySecureStorage();
-  if (options.signedIn !== undefined) {
-    await new SecureTokenStore(secureStore).writeSession(
-      'token-1',
-      IsoTime.parse('2099-01-01T00:00:00Z'),
-      options.signedIn,
-    );
-  }
   const platform = new MemoryPlatform({
-    secureStore,
     languageTag: options.languageTag ?? 'en-US',
     authSession: async (request) => `${request.callbackUrl}?code=one-time`,
   });
-  const container = createContainer({
-    overrides: [
+  // Every screen under test opens without arguments.
+  const rendered = await renderScreen(
+    { name, component: screen },
+    {
+      gateway,
       // Structural stand-ins: the screens and controllers use only the members these have.
-      socketGatewayProvider.overrideWithValue(gateway as unknown as SocketGateway),
-      apiClientProvider.overrideWithValue(api as unknown as ApiClient),
-      authApiProvider.overrideWithValue(authApi as unknown as AuthApi),
-      platformProvider.overrideWithValue(platform),
-    ],
-  });
-  await container.future(authControllerProvider);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-  render(
-    <ContainerScope container={container}>
-      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="PlayHome">
-            <Stack.Screen name="PlayHome" component={Placeholder} />
-            <Stack.Screen name={name} component={asRoute(screen)} />
-            {extra.map((route) => (
-              <Stack.Screen
-                key={route.name}
-                name={route.name}
-                component={asRoute(route.component)}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LumoraThemeContext.Provider>
-    </ContainerScope>,
+      api: api as unknown as ApiClient,
+      overrides: [authApiProvider.overrideWithValue(authApi as unknown as AuthApi)],
+      platform,
+      ...(options.signedIn === undefined ? {} : { signedIn: options.signedIn }),
+    },
+    extra,
   );
-  await act(async () => {
-    // Every screen under test opens without arguments.
-    (navigation.navigate as (route: string) => void)(name);
-  });
   await settle();
   return {
     gateway,
     api,
     authApi,
-    container,
-    routes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
-    goBack: () => act(async () => navigation.goBack()),
+    container: rendered.container,
+    routes: () => rendered.routes().map((route) => route.name),
+    goBack: rendered.goBack,
   };
 }

@@ -2,7 +2,7 @@
 // and one bot of the chosen difficulty, and waits for the player to start it.
 
 import { Recorder } from '../../net/__tests__/support/harness';
-import { enterRoom } from '../room_entry';
+import { enterRoom } from '../entry_logic';
 import { entered, type EntryWorld, screenDeps, startEntryWorld } from './entry_screens_support';
 
 let world: EntryWorld;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CreateRoomAck } from '../../models/events';
 import { SoloScreen } from '../solo_screen';
-import { Deferred, EntryGateway, renderEntry, settle } from './entry_screens_harness';
+import { Deferred, entryGateway, renderEntry, settle } from './entry_screens_harness';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => {
@@ -11,9 +11,9 @@ afterEach(() => {
 });
 
 test('starting at Hard holds every button until the answer, then opens the match', async () => {
-  const gateway = new EntryGateway();
+  const gateway = entryGateway();
   const pending = new Deferred<CreateRoomAck>();
-  gateway.create = pending;
+  gateway.answer('room:create', pending);
   const { routes } = await renderEntry('Solo', SoloScreen, { gateway });
 
   fireEvent.press(screen.getByRole('button', { name: 'Hard' }));
@@ -25,8 +25,8 @@ test('starting at Hard holds every button until the answer, then opens the match
   await act(async () => pending.resolve(new CreateRoomAck({ code: 'MOON-4242', playerId: 'p3' })));
   await settle();
 
-  expect(gateway.creates).toEqual([
-    expect.objectContaining({ mode: 'soloBot', difficulty: 'hard' }),
+  expect(gateway.dataOf('room:create')).toEqual([
+    expect.objectContaining({ mode: 'SOLO_BOT', difficulty: 'hard' }),
   ]);
   // Practice skips the lobby: the match screen starts the match once it listens.
   expect(routes().at(-1)).toEqual({
@@ -36,8 +36,8 @@ test('starting at Hard holds every button until the answer, then opens the match
 });
 
 test('a refused start shows its line and lets the player pick again', async () => {
-  const gateway = new EntryGateway();
-  gateway.create = new CreateRoomAck({ reason: 'rate-limited' });
+  const gateway = entryGateway();
+  gateway.answer('room:create', new CreateRoomAck({ reason: 'rate-limited' }));
   await renderEntry('Solo', SoloScreen, { gateway });
   fireEvent.press(screen.getByRole('button', { name: 'Easy' }));
   await settle();

@@ -4,12 +4,28 @@ const { light, dark } = LumoraColors;
 
 describe('LumoraColors sets', () => {
   test.each([
-    ['light', light],
-    ['dark', dark],
-  ])('%s has exactly the fifteen slots, in order, each an opaque colour text', (_name, set) => {
-    expect(Object.keys(set)).toEqual([...lumoraColorSlots]);
-    expect(lumoraColorSlots).toHaveLength(15);
-    for (const slot of lumoraColorSlots) expect(set[slot]).toMatch(/^#[0-9A-F]{6}$/);
+    ['bg', '#F4F1EA', '#15161A'],
+    ['bg2', '#EBE6D7', '#1D1F24'],
+    ['surface', '#FFFFFF', '#1E2026'],
+    ['ink', '#1B1C1F', '#F2EFE7'],
+    ['inkMuted', '#6B6B70', '#9B9CA3'],
+    ['inkFaint', '#A6A29A', '#5F6068'],
+    ['faceRaised', '#FFFFFF', '#23252B'],
+    ['faceEmpty', '#E8E3D8', '#1A1C20'],
+    ['line', '#D9D3C5', '#33363D'],
+    ['lineSoft', '#E4DECE', '#2A2D33'],
+    ['accent', '#5B8C6B', '#7BAE89'],
+    ['accentTint', '#DCE8E0', '#2A372F'],
+    ['onAccent', '#FFFFFF', '#0F1A14'],
+    ['gold', '#C8A24A', '#D9B45E'],
+    ['danger', '#B85A4A', '#D17464'],
+  ] as const)('%s is %s in light and %s in dark', (slot, lightValue, darkValue) => {
+    expect([light[slot], dark[slot]]).toEqual([lightValue, darkValue]);
+  });
+
+  test('the fifteen slots come in their declared order', () => {
+    expect(Object.keys(light)).toEqual([...lumoraColorSlots]);
+    expect(Object.keys(dark)).toEqual([...lumoraColorSlots]);
   });
 
   test('the sets are frozen', () => {

@@ -36,15 +36,23 @@ describe('rank tier wire texts', () => {
 });
 
 describe('rankTierStyles', () => {
-  test('every tier has a one-glyph emblem and opaque colour texts', () => {
-    expect(Object.keys(rankTierStyles)).toEqual(rankTiers);
-    for (const tier of rankTiers) {
-      const { emblem, background, foreground, border } = rankTierStyles[tier];
-      expect([...emblem]).toHaveLength(1);
-      for (const color of [background, foreground, border]) {
-        expect(color).toMatch(/^#[0-9A-F]{6}$/);
-      }
-    }
+  test.each([
+    ['bronze', 'Bronze', '🥉', '#3E2A1B', '#E8C9A1', '#7A523A'],
+    ['prata', 'Prata', '🥈', '#3C3F47', '#E2E5EA', '#737982'],
+    ['ouro', 'Ouro', '🥇', '#3E3318', '#F5D87A', '#8C7430'],
+    ['platina', 'Platina', '✦', '#1B3A40', '#A6E8EE', '#3D7A82'],
+    ['diamante', 'Diamante', '◆', '#1A2B58', '#9CB9FF', '#3D5BA8'],
+    ['elite', 'Elite', '◈', '#3A1B50', '#D9A6FF', '#7A3CA8'],
+    ['lenda', 'Lenda', '★', '#4E1F1F', '#FFB39B', '#9C3D3D'],
+    ['surreal', 'Surreal', '✺', '#0F1A14', '#7BAE89', '#5B8C6B'],
+  ] as const)('%s: "%s" %s on %s, ink %s, border %s', (tier, label, emblem, bg, fg, border) => {
+    expect(rankTierStyles[tier]).toMatchObject({
+      label,
+      emblem,
+      background: bg,
+      foreground: fg,
+      border,
+    });
   });
 });
 

@@ -80,7 +80,9 @@ test('a used free match of another kind refreshes both flags and brings the pane
   expect(screen.getByText('the screen')).toBeOnTheScreen();
 
   api.quota = new GuestQuotaStatus({ solo: true, multi: true });
-  await act(async () => gateway.quotaConsumed.publish(new GuestQuotaConsumed({ mode: 'solo' })));
+  await act(async () =>
+    gateway.push('guestQuotaConsumed', new GuestQuotaConsumed({ mode: 'solo' })),
+  );
   await settle();
 
   expect(api.quotaReads).toBe(2);

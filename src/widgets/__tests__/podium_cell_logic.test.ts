@@ -1,13 +1,4 @@
-import { podiumBlockHeight, ratingDeltaText } from '../podium_cell_logic';
-
-test.each([
-  [0, 150],
-  [1, 120],
-  [2, 96],
-  [5, 96],
-])('place index %d stands %d high', (place, height) => {
-  expect(podiumBlockHeight(place)).toBe(height);
-});
+import { ratingDeltaText } from '../podium_cell_logic';
 
 test.each([
   [12, '+12 elo', true],

@@ -1,11 +1,4 @@
-import { LumoraColors } from '../../theme/lumora_colors';
-import {
-  dashedOutlineRadius,
-  tileLetterMetrics,
-  tileRadius,
-  tileSkinFor,
-  tileVariants,
-} from '../tile_logic';
+import { dashedOutlineRadius, tileLetterMetrics, tileRadius } from '../tile_logic';
 
 describe('tileRadius', () => {
   test.each([
@@ -27,40 +20,4 @@ describe('tileRadius', () => {
 
 test('the letter scales with the tile', () => {
   expect(tileLetterMetrics(100)).toEqual({ fontSize: 52, letterSpacing: -2, lineHeight: 52 });
-});
-
-describe('tileSkinFor', () => {
-  const lm = LumoraColors.light;
-
-  test('the skins come in gallery order', () => {
-    expect(tileVariants).toEqual([
-      'paper',
-      'ink',
-      'empty',
-      'chain',
-      'soft',
-      'ghost',
-      'gold',
-      'danger',
-    ]);
-  });
-
-  test.each([
-    ['paper', lm.faceRaised, lm.ink, lm.line],
-    ['ink', lm.ink, lm.bg, lm.ink],
-    ['empty', lm.faceEmpty, lm.ink, lm.line],
-    ['chain', lm.accent, lm.onAccent, lm.accent],
-    ['soft', lm.accentTint, lm.accent, lm.accentTint],
-    ['ghost', 'transparent', lm.inkFaint, lm.line],
-    ['gold', lm.gold, '#1B1C1F', lm.gold],
-    ['danger', lm.danger, '#FFFFFF', lm.danger],
-  ] as const)('%s: face %s, letter %s, border %s', (variant, face, letter, border) => {
-    expect(tileSkinFor(variant, lm)).toEqual({ face, letter, border, dashed: variant === 'ghost' });
-  });
-
-  test('gold and danger letters keep their fixed colours in the dark theme', () => {
-    expect(tileSkinFor('gold', LumoraColors.dark).letter).toBe('#1B1C1F');
-    expect(tileSkinFor('danger', LumoraColors.dark).letter).toBe('#FFFFFF');
-    expect(tileSkinFor('ink', LumoraColors.dark).letter).toBe(LumoraColors.dark.bg);
-  });
 });

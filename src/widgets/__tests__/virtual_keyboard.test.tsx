@@ -1,33 +1,33 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import * as Haptics from 'expo-haptics';
 
+import { MemoryPlatform } from '../../platform/memory_platform';
+import { createContainer } from '../../providers/container';
+import { ContainerScope } from '../../providers/container_react';
+import { platformProvider } from '../../providers/platform_provider';
 import { buildLumoraTheme } from '../../theme/lumora_theme';
 import { LumoraThemeContext } from '../../theme/lm_context';
 import { LmVirtualKeyboard } from '../virtual_keyboard';
 
-// The haptic engine exists only on a phone; the stand-in records what the keys ask of it.
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
-}));
-
-const impact = jest.mocked(Haptics.impactAsync);
+let platform: MemoryPlatform;
+/** The haptic taps the keys asked the device for, in order. */
+const taps = () => platform.calls.filter((call) => call.startsWith('haptic '));
 
 function renderKeyboard(enterEnabled: boolean) {
   const handlers = { onLetter: jest.fn(), onBackspace: jest.fn(), onEnter: jest.fn() };
+  platform = new MemoryPlatform();
+  const container = createContainer({ overrides: [platformProvider.overrideWithValue(platform)] });
   render(
-    <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
-      <LmVirtualKeyboard {...handlers} enterEnabled={enterEnabled} enterLabel="ENTER" />
-    </LumoraThemeContext.Provider>,
+    <ContainerScope container={container}>
+      <LumoraThemeContext.Provider value={buildLumoraTheme('light')}>
+        <LmVirtualKeyboard {...handlers} enterEnabled={enterEnabled} enterLabel="ENTER" />
+      </LumoraThemeContext.Provider>
+    </ContainerScope>,
   );
   return handlers;
 }
 
 // The keys animate their press; fake timers let each test finish those animations itself.
-beforeEach(() => {
-  jest.useFakeTimers();
-  impact.mockClear();
-});
+beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -45,13 +45,13 @@ test('each key calls its own callback, with a light tap for letters and a medium
   await user.press(screen.getByRole('button', { name: 'Q' }));
   await user.press(screen.getByRole('button', { name: 'M' }));
   expect(handlers.onLetter.mock.calls).toEqual([['Q'], ['M']]);
-  expect(impact.mock.calls).toEqual([['light'], ['light']]);
+  expect(taps()).toEqual(['haptic light', 'haptic light']);
 
   await user.press(screen.getByRole('button', { name: 'Backspace' }));
   await user.press(screen.getByRole('button', { name: 'ENTER' }));
   expect(handlers.onBackspace).toHaveBeenCalledTimes(1);
   expect(handlers.onEnter).toHaveBeenCalledTimes(1);
-  expect(impact.mock.calls.slice(2)).toEqual([['medium'], ['medium']]);
+  expect(taps().slice(2)).toEqual(['haptic medium', 'haptic medium']);
   expect(handlers.onLetter).toHaveBeenCalledTimes(2);
 });
 
@@ -63,7 +63,7 @@ test('a disabled enter key gives no haptic and no action; the letters still type
   expect(enter).toBeDisabled();
   await user.press(enter);
   expect(handlers.onEnter).not.toHaveBeenCalled();
-  expect(impact).not.toHaveBeenCalled();
+  expect(taps()).toEqual([]);
 
   await user.press(screen.getByRole('button', { name: 'A' }));
   expect(handlers.onLetter).toHaveBeenCalledWith('A');

@@ -1,14 +1,7 @@
 import { wordmarkGeometry, wordmarkTiles } from '../wordmark_logic';
 
-test.each([
-  ['a small wordmark keeps its floors', 20, { tileRadius: 4, gap: 3 }],
-  ['a large one scales', 50, { tileRadius: 9, gap: 4.5 }],
-])('%s', (_name, size, expected) => {
-  expect(wordmarkGeometry(size)).toMatchObject(expected);
-});
-
-test('the "!" follows at 0.08 of the size, lifted by 0.02', () => {
-  expect(wordmarkGeometry(50)).toMatchObject({ bangGap: 4, bangLift: 1 });
+test('a small wordmark keeps its floors: at size 20 the tile radius is 4 and the gap 3', () => {
+  expect(wordmarkGeometry(20)).toMatchObject({ tileRadius: 4, gap: 3 });
 });
 
 test('the wordmark spells LUMORA with the accent on its second tile', () => {

@@ -9,7 +9,7 @@ import type { QuotaMode } from '../../../models/enums';
 import { MemorySecureStorage } from '../../../platform/memory_secure_storage';
 import { ApiClient } from '../../api_client';
 import type { Subscribable } from '../../broadcast';
-import { redirectDevLog } from '../../dev_log';
+import { redirectDevLog } from '../../../log/dev_log';
 import { cookieInterceptor, HttpClient } from '../../http_client';
 import { createCookieJar } from '../../cookie_jar';
 import { CookieJarSession, type SessionSource } from '../../session_source';
