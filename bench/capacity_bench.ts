@@ -30,7 +30,7 @@ import path from 'node:path';
 import { EMPTY_LEXICON } from '../server/words/lexicon';
 import { loadEnglish } from '../server/words/load_lexicon';
 import { LexiconWordBook } from '../server/words/word_book';
-import type { ClientsData } from './support/capacity_clients';
+import type { ClientsData } from './support/clients_protocol';
 import { type ChildServer, startChildServer } from './support/child_server';
 import { ClientProcesses } from './support/client_processes';
 import { compiledEcho, compiledService } from './support/compiled';

@@ -6,42 +6,14 @@
 // weighs little beside the service's. Its orders come over the IPC channel of its parent.
 import { readFileSync } from 'node:fs';
 
-import { CLIENTS_ADDRESS_ENV, CLIENTS_DATA_ENV } from './client_processes';
+import {
+  CLIENTS_ADDRESS_ENV,
+  CLIENTS_DATA_ENV,
+  type ClientsData,
+  type ClientsOrder,
+  type ClientsReport,
+} from './clients_protocol';
 import { LightSocket as Socket } from './light_socket';
-
-/** Words a client may play, by first letter: valid English words of three letters or more. */
-export interface ClientsData {
-  readonly wordsByLetter: Readonly<Record<string, readonly string[]>>;
-}
-
-export type ClientsOrder =
-  /**
-   * `game`: the clients play in rooms of `ROOM_HUMANS` humans and two hard bots, and type each
-   * word letter by letter at a person's pace before sending it; `echo`: each sends a word,
-   * waits for it to come back, then pauses `echoPauseMs` on average.
-   */
-  | {
-      readonly type: 'start';
-      readonly kind: 'game' | 'echo';
-      readonly url: string;
-      readonly count: number;
-      readonly echoPauseMs: number;
-    }
-  /** From now on, keep the times. */
-  | { readonly type: 'measure' }
-  /** Hand in the times and close every client. */
-  | { readonly type: 'stop' };
-
-export type ClientsReport =
-  | { readonly type: 'ready' }
-  | {
-      readonly type: 'measured';
-      readonly samples: readonly number[];
-      /** How late this process's own callbacks ran (p99, ms): when high, the clients are the limit. */
-      readonly loopDelayMs: number;
-    }
-  | { readonly type: 'closed' }
-  | { readonly type: 'failed'; readonly message: string };
 
 /** Humans per room; the room's first client hosts it. */
 export const ROOM_HUMANS = 4;

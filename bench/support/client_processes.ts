@@ -6,13 +6,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { ClientsData, ClientsOrder, ClientsReport } from './capacity_clients';
+import {
+  CLIENTS_ADDRESS_ENV,
+  CLIENTS_DATA_ENV,
+  type ClientsData,
+  type ClientsOrder,
+  type ClientsReport,
+} from './clients_protocol';
 import { pinned } from './child_server';
-
-/** The file, in JSON, that the parent leaves the `ClientsData` in. */
-export const CLIENTS_DATA_ENV = 'LUMORA_BENCH_CLIENTS_DATA';
-/** The loopback address a client process connects from. */
-export const CLIENTS_ADDRESS_ENV = 'LUMORA_BENCH_CLIENTS_ADDRESS';
 
 /**
  * Each process connects from a loopback address of its own: one address has fewer than 30 000
