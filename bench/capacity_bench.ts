@@ -305,8 +305,9 @@ function placement(workers: number): string {
   if (PLAN === null) return `${workers} workers, Redis and the clients sharing ${CORES} cores`;
   const own = Math.min(workers, PLAN.serviceCores);
   const each = own === workers ? 'a core each' : `${share(own / workers)} of a core each`;
+  const plural = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
   return (
-    `${workers} workers on ${own} cores of their own (${each}), Redis on 1, ` +
+    `${plural(workers, 'worker')} on ${plural(own, 'core')} of their own (${each}), Redis on 1, ` +
     `${CLIENT_PROCESSES} client processes on the other ${PLAN.clientCores} of ${CORES}`
   );
 }
