@@ -155,7 +155,7 @@ test('the network check goes live and lists the service’s public rooms', async
       flags.socketBlocked = true;
       window.WebSocket = class extends Native {
         constructor(url: string | URL, protocols?: string | string[]) {
-          super(flags.socketBlocked ? deadEnd : world.url, protocols);
+          super(flags.socketBlocked ? deadEnd : url, protocols);
         }
       };
     },
@@ -185,10 +185,7 @@ test('the network check goes live and lists the service’s public rooms', async
     .waitFor();
   await saveScreenshot(page, 'network-smoke-light-empty');
 
-  const host = await LiveClient.connect(
-    world.service.origin.replace('localhost', '127.0.0.1'),
-    ANA,
-  );
+  const host = await LiveClient.connect(world.url, ANA);
   try {
     const { code } = await host.create('ROOM', { isPublic: true });
     host.send('room:settingsUpdate', { languages: ['en', 'pt-BR'] });
