@@ -3,39 +3,13 @@
 // sign-in panel that replaces the multiplayer entries once the free multiplayer match is spent.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RunningService, startService } from '../server/app';
-import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, saveScreenshot } from './support/browser';
+import { browserWorld } from './support/service';
 
-let service: RunningService;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: TEST_WORDS });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) }, accountsLog: () => undefined },
-  );
-  url = service.origin.replace('localhost', '127.0.0.1');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const world = browserWorld();
 
 interface OpenPage {
   page: Page;
@@ -46,7 +20,7 @@ interface OpenPage {
 
 /** A fresh guest (a browser context of its own) on the home screen. */
 async function openHome(): Promise<OpenPage> {
-  const page = await openPhonePage(browser, 'light');
+  const page = await openPhonePage(world.browser, 'light');
   const errors: string[] = [];
   const received: unknown[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -57,7 +31,7 @@ async function openHome(): Promise<OpenPage> {
       if (json.startsWith('[')) received.push(JSON.parse(json));
     }),
   );
-  await page.goto(`${url}/`);
+  await page.goto(`${world.url}/`);
   await page.getByTestId('play-home').waitFor();
   return { page, errors, received };
 }

@@ -3,44 +3,20 @@
 
 import assert from 'node:assert/strict';
 import { type AddressInfo, createServer } from 'node:net';
-import path from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { type RunningService, startService } from '../server/app';
 import { ANA, LiveClient } from '../server/realtime/__tests__/live_client';
-import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import { LumoraColors } from '../src/theme/lumora_colors';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, saveScreenshot } from './support/browser';
 import { type PngImage, readPng } from './support/png';
+import { browserWorld } from './support/service';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: TEST_WORDS });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) } },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const world = browserWorld();
 
 /** Opens a developer screen through the home screen's overflow menu. */
 async function openFromHome(page: Page, entry: 'dev-gallery' | 'dev-network'): Promise<void> {
-  await page.goto(service.origin);
+  await page.goto(world.service.origin);
   await page.getByTestId('play-home').waitFor();
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByTestId(entry).click();
@@ -106,7 +82,7 @@ async function closedPort(): Promise<number> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('the gallery in light and dark: its theme picker switches the whole app', async () => {
-  const page = await openPhonePage(browser, 'light');
+  const page = await openPhonePage(world.browser, 'light');
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openFromHome(page, 'dev-gallery');
@@ -152,7 +128,7 @@ test('the gallery in light and dark: its theme picker switches the whole app', a
 });
 
 test('the gallery keyboard types into its display; enter clears it', async () => {
-  const page = await openPhonePage(browser);
+  const page = await openPhonePage(world.browser);
   await openFromHome(page, 'dev-gallery');
   const display = page.getByTestId('keyboard-demo-text');
   const enter = button(page, 'ENTER');
@@ -166,7 +142,7 @@ test('the gallery keyboard types into its display; enter clears it', async () =>
 });
 
 test('the network check goes live and lists the service’s public rooms', async () => {
-  const page = await openPhonePage(browser);
+  const page = await openPhonePage(world.browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // The service stays out of reach until the check is on screen, so that it sees the connection
@@ -192,7 +168,7 @@ test('the network check goes live and lists the service’s public rooms', async
   await page.getByTestId('network-smoke').waitFor();
   const status = page.getByTestId('socket-status');
   const list = button(page, 'List public rooms');
-  assert.ok(await page.getByText(service.origin, { exact: true }).isVisible());
+  assert.ok(await page.getByText(world.service.origin, { exact: true }).isVisible());
   // The next failed attempt shows live; listing waits for a connection.
   await status.getByText('reconnecting…', { exact: true }).waitFor();
   assert.equal(await list.getAttribute('aria-disabled'), 'true');
@@ -209,7 +185,7 @@ test('the network check goes live and lists the service’s public rooms', async
     .waitFor();
   await saveScreenshot(page, 'network-smoke-light-empty');
 
-  const host = await LiveClient.connect(service.origin.replace('localhost', '127.0.0.1'), ANA);
+  const host = await LiveClient.connect(world.url, ANA);
   try {
     const { code } = await host.create('ROOM', { isPublic: true });
     host.send('room:settingsUpdate', { languages: ['en', 'pt-BR'] });

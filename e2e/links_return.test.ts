@@ -4,18 +4,14 @@
 // lost turn could have had). Ana is a scripted socket that hosts and answers at once.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RunningService, startService } from '../server/app';
 import { type Identity, LiveClient } from '../server/realtime/__tests__/live_client';
-import { FAST } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import type { Room } from '../src/models/room';
 import { Strings } from '../src/i18n/strings';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
+import { browserWorld } from './support/service';
 
 const ANA: Identity = { name: 'Ana', color: '#E4572E' };
 
@@ -26,32 +22,15 @@ const A_WORDS = [
   ...['autumn', 'avenue', 'award', 'alarm', 'album', 'alley', 'amber', 'anchor', 'ankle'],
 ];
 
-let service: RunningService;
-let url: string;
-let browser: Browser;
 let clients: LiveClient[] = [];
 
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: A_WORDS });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-      // A 20-second turn lasts 8 real seconds: time to type, and a clock that runs out soon.
-      turnSecondMs: 400,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) } },
-  );
-  url = service.origin.replace('localhost', '127.0.0.1');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const world = browserWorld(
+  {
+    // A 20-second turn lasts 8 real seconds: time to type, and a clock that runs out soon.
+    turnSecondMs: 400,
+  },
+  A_WORDS,
+);
 
 afterEach(() => {
   for (const client of clients) {
@@ -64,7 +43,7 @@ afterEach(() => {
 async function host(
   extra: Record<string, unknown> = {},
 ): Promise<{ ana: LiveClient; code: string; anaId: string }> {
-  const ana = await LiveClient.connect(url, ANA);
+  const ana = await LiveClient.connect(world.url, ANA);
   clients.push(ana);
   const { code, playerId } = await ana.create('ROOM', extra);
   return { ana, code, anaId: playerId };
@@ -74,7 +53,7 @@ async function openPage(
   scheme: 'light' | 'dark' = 'light',
   locale = 'en-US',
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await world.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     colorScheme: scheme,
@@ -154,7 +133,7 @@ async function typeWord(page: Page, word: string): Promise<void> {
 test('Back and Forward move through home, rooms, lobby and match as the arrows do', async () => {
   const { ana, code } = await host({ isPublic: true });
   const { page, errors } = await openPage();
-  await page.goto(`${url}/`);
+  await page.goto(`${world.url}/`);
   await page.getByTestId('play-home').waitFor();
   await page.getByRole('button', { name: 'Browse', exact: true }).click();
   await waitForPath(page, '/rooms');
@@ -204,7 +183,7 @@ test.each([
     const t = new Strings(locale === 'en-US' ? 'en' : 'pt');
     const { ana, code } = await host();
     const { page, errors } = await openPage(scheme, locale);
-    await page.goto(`${url}/r/${code}`);
+    await page.goto(`${world.url}/r/${code}`);
     await page.getByTestId('lobby-screen').waitFor();
     const joined = await ana.next('room:playerJoined', (player) => player.name !== 'Ana');
     await page.getByText(t('player.you'), { exact: false }).first().waitFor();
@@ -245,7 +224,7 @@ test.each([
     const t = new Strings(en ? 'en' : 'pt');
 
     const { page, errors } = await openPage(scheme, locale);
-    await page.goto(`${url}/r/${code}`);
+    await page.goto(`${world.url}/r/${code}`);
     await page.getByTestId('lobby-screen').waitFor();
     const me = (await ana.next('room:playerJoined', (player) => player.name !== 'Ana')).id;
     await page.getByRole('button', { name: t('lobby.readyUp') }).click();
@@ -343,7 +322,7 @@ test.each([
 
 test('a reload with nothing to return to stays home and says nothing of a match', async () => {
   const { page, errors } = await openPage();
-  await page.goto(`${url}/match/ABCD1234`);
+  await page.goto(`${world.url}/match/ABCD1234`);
   await page.getByTestId('play-home').waitFor();
   await waitForPath(page, '/');
   assert.equal(await page.getByTestId('returning').count(), 0);

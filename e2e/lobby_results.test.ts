@@ -3,52 +3,28 @@
 // the app's own home and join screens, plays the match out and comes back after a rematch.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RunningService, startService } from '../server/app';
 import { autoplay, wordFor } from '../server/realtime/__tests__/autoplay';
 import { type Identity, LiveClient } from '../server/realtime/__tests__/live_client';
 import { connectAs, signIn } from '../server/realtime/__tests__/signed_in';
-import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import type { Room } from '../src/models/room';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, saveScreenshot } from './support/browser';
 import { signInThroughTheApp } from './support/sign_in';
+import { browserWorld } from './support/service';
 
 const ANA: Identity = { name: 'Ana', color: '#E4572E' };
 const CAI: Identity = { name: 'Cai', color: '#FFC914' };
 const IDLE_MS = 600;
 
-let service: RunningService;
-let url: string;
-let browser: Browser;
 let clients: LiveClient[] = [];
 
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: TEST_WORDS });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-      // An unanswered 5-second turn is over in half a second: short, yet long enough for the
-      // scripted players to answer in time while the browser keeps the machine busy.
-      turnSecondMs: 100,
-      suggest1v1IdleMs: IDLE_MS,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) } },
-  );
-  url = service.origin.replace('localhost', '127.0.0.1');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+const world = browserWorld({
+  // An unanswered 5-second turn is over in half a second: short, yet long enough for the
+  // scripted players to answer in time while the browser keeps the machine busy.
+  turnSecondMs: 100,
+  suggest1v1IdleMs: IDLE_MS,
 });
 
 afterEach(() => {
@@ -60,25 +36,27 @@ afterEach(() => {
 });
 
 async function connect(identity: Identity): Promise<LiveClient> {
-  const client = await LiveClient.connect(url, identity);
+  const client = await LiveClient.connect(world.url, identity);
   clients.push(client);
   return client;
 }
 
 /** A scripted player signed in under `identity`'s name: a rematch is no free match to spend. */
 async function connectSignedIn(identity: Identity): Promise<LiveClient> {
-  const client = await connectAs(url, await signIn(url, identity.name));
+  const client = await connectAs(world.url, await signIn(world.url, identity.name));
   clients.push(client);
   return client;
 }
 
 /** A phone page with the app as this test's service serves it; the app talks to that origin. */
 async function openApp(scheme: 'light' | 'dark'): Promise<{ page: Page; errors: string[] }> {
-  const page = await openPhonePage(browser, scheme);
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+  const page = await openPhonePage(world.browser, scheme);
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.url });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${url}/`);
+  await page.goto(`${world.url}/`);
   await page.getByTestId('play-home').waitFor();
   return { page, errors };
 }
@@ -130,7 +108,10 @@ test.each(['light', 'dark'] as const)(
 
     await page.getByRole('button', { name: 'Copy link' }).click();
     await page.getByRole('button', { name: 'Copied' }).waitFor();
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${url}/r/${cleaned}`);
+    assert.equal(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      `${world.url}/r/${cleaned}`,
+    );
     await page.getByRole('button', { name: 'Copy link' }).waitFor();
     await saveScreenshot(page, `lobby-${scheme}`);
 

@@ -2,50 +2,25 @@
 // on-screen keys, one typed on the physical keyboard, then refused words until the player is out.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
-import { type RunningService, startService } from '../server/app';
-import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, saveScreenshot } from './support/browser';
 import { errorCount, myTurn, onScreenKeys, physicalKeys, playWord } from './support/match_play';
+import { browserWorld } from './support/service';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: TEST_WORDS });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-      // A 15-second turn lasts 2.25 s; bots keep their natural pace at that clock, so the
-      // watching view stays up long enough to be seen.
-      turnSecondMs: 150,
-      botDelayPercent: 100,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) } },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+const world = browserWorld({
+  // A 15-second turn lasts 2.25 s; bots keep their natural pace at that clock, so the
+  // watching view stays up long enough to be seen.
+  turnSecondMs: 150,
+  botDelayPercent: 100,
 });
 
 test.each(['light', 'dark'] as const)(
   'a practice match against an easy bot, from home to the results (%s)',
   async (scheme) => {
-    const page = await openPhonePage(browser, scheme);
+    const page = await openPhonePage(world.browser, scheme);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(service.origin);
+    await page.goto(world.service.origin);
     await page.getByRole('button', { name: 'Train →' }).click();
     await page.getByRole('button', { name: 'Easy' }).click();
     await page.getByTestId('match-screen').waitFor();

@@ -3,48 +3,25 @@
 // connection breaks mid-match and who comes back to the same seat.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RunningService, startService } from '../server/app';
 import { autoplay, wordFor } from '../server/realtime/__tests__/autoplay';
 import { ANA, LiveClient } from '../server/realtime/__tests__/live_client';
-import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import type { Room } from '../src/models/room';
 import { TcpProxy } from '../src/net/__tests__/support/tcp_proxy';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, saveScreenshot } from './support/browser';
 import { onScreenKeys, physicalKeys, playWord } from './support/match_play';
+import { browserWorld } from './support/service';
 
 // One second of a turn clock lasts 0.4 s: the default 15-second turn is 6 s, enough to type a word
 // in a browser on a loaded machine, and the 5-second turn a hosted room can pick is over in 2 s.
 const TURN_SECOND_MS = 400;
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: TEST_WORDS });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-      turnSecondMs: TURN_SECOND_MS,
-      // The first quick-play guest waits for the second instead of getting a bot.
-      quickPlayBotWaitMs: 30_000,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) } },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+const world = browserWorld({
+  turnSecondMs: TURN_SECOND_MS,
+  // The first quick-play guest waits for the second instead of getting a bot.
+  quickPlayBotWaitMs: 30_000,
 });
 
 type Scheme = 'light' | 'dark';
@@ -57,8 +34,12 @@ interface Guest {
 }
 
 /** A fresh guest on the home screen of the app as `origin` serves it. */
-async function openGuest(name: string, scheme: Scheme, origin = service.origin): Promise<Guest> {
-  const page = await openPhonePage(browser, scheme);
+async function openGuest(
+  name: string,
+  scheme: Scheme,
+  origin = world.service.origin,
+): Promise<Guest> {
+  const page = await openPhonePage(world.browser, scheme);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(origin);
@@ -205,8 +186,11 @@ test('a hosted room with a bot plays out, and "Play again" gives its guests no s
 // or refused; not yet explained (the service's own rejoin tests pass).
 test('a player cut off mid-match sees "Reconnecting…", comes back to the same seat and finishes', async () => {
   // The page reaches the service only through a relay that can break every connection at once.
-  const proxy = await TcpProxy.start(Number(new URL(service.origin).port));
-  const host = await LiveClient.connect(service.origin.replace('localhost', '127.0.0.1'), ANA);
+  const proxy = await TcpProxy.start(Number(new URL(world.service.origin).port));
+  const host = await LiveClient.connect(
+    world.service.origin.replace('localhost', '127.0.0.1'),
+    ANA,
+  );
   try {
     const { code } = await host.create('ROOM');
     // Five lives of 12-second turns (4.8 s here) outlast the client's reconnection back-off.

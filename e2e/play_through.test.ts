@@ -4,17 +4,14 @@
 // connections, the network check's status, and a key pressed the moment a turn arrives.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { type RunningService, startService } from '../server/app';
 import { ANA, type Identity, LiveClient } from '../server/realtime/__tests__/live_client';
-import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { TEST_WORDS } from '../server/realtime/__tests__/test_service';
+import { saveScreenshot } from './support/browser';
 import { errorCount, myTurn } from './support/match_play';
+import { browserWorld } from './support/service';
 
 const CAI: Identity = { name: 'Cai', color: '#FFC914' };
 const IDLE_MS = 600;
@@ -34,34 +31,17 @@ type Size = (typeof sizes)[number];
 /** The widest the content may grow; a phone-wide column on a wide window. */
 const columnWidth = 480;
 
-let service: RunningService;
-let url: string;
-let browser: Browser;
 let clients: LiveClient[] = [];
 
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: [...TEST_WORDS, ...LONG_WORDS] });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-      // A 15-second turn lasts 6 s: time to type 32 letters and to take the pictures.
-      turnSecondMs: 400,
-      botDelayPercent: 100,
-      suggest1v1IdleMs: IDLE_MS,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) } },
-  );
-  url = service.origin.replace('localhost', '127.0.0.1');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const world = browserWorld(
+  {
+    // A 15-second turn lasts 6 s: time to type 32 letters and to take the pictures.
+    turnSecondMs: 400,
+    botDelayPercent: 100,
+    suggest1v1IdleMs: IDLE_MS,
+  },
+  [...TEST_WORDS, ...LONG_WORDS],
+);
 
 afterEach(() => {
   for (const client of clients) client.close();
@@ -69,7 +49,7 @@ afterEach(() => {
 });
 
 async function openApp(size: Size): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await world.browser.newContext({
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: 1,
     colorScheme: 'light',
@@ -77,7 +57,7 @@ async function openApp(size: Size): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${url}/`);
+  await page.goto(`${world.url}/`);
   await page.getByTestId('play-home').waitFor();
   return { page, errors };
 }
@@ -249,7 +229,7 @@ test.each(sizes)(
 test.each(sizes)(
   'joining by code at $name: the code whole on one row, dashed titles, read-only settings, the offer and a room-mate away',
   async (size) => {
-    const ana = await LiveClient.connect(url, ANA);
+    const ana = await LiveClient.connect(world.url, ANA);
     clients.push(ana);
     const { code } = await ana.create('ROOM', { isPublic: true });
     const { page, errors } = await openApp(size);
@@ -283,7 +263,7 @@ test.each(sizes)(
     const offer = page.getByText('Found another player');
     await offer.waitFor({ timeout: IDLE_MS * 10 });
     await saveScreenshot(page, `lobby-offer-${size.name}`);
-    const cai = await LiveClient.connect(url, CAI);
+    const cai = await LiveClient.connect(world.url, CAI);
     clients.push(cai);
     await cai.join(code);
     await offer.waitFor({ state: 'hidden' });

@@ -3,42 +3,17 @@
 // Portuguese one. Each screen is photographed (dist/e2e-artefacts/pt-BR-*.png) to be looked at.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { type RunningService, startService } from '../server/app';
-import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import { stringTables, type StringKey } from '../src/i18n/strings';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
+import { browserWorld } from './support/service';
 
-let service: RunningService;
-let browser: Browser;
-let origin: string;
-
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: TEST_WORDS });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-      // A 15-second turn lasts 1.2 s, so a practice match nobody answers in ends within seconds.
-      turnSecondMs: 80,
-      botDelayPercent: 100,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) }, accountsLog: () => undefined },
-  );
-  origin = service.origin.replace('localhost', '127.0.0.1');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+const world = browserWorld({
+  // A 15-second turn lasts 1.2 s, so a practice match nobody answers in ends within seconds.
+  turnSecondMs: 80,
+  botDelayPercent: 100,
 });
 
 /** A text of the English table as a pattern: each placeholder stands for any text. */
@@ -77,7 +52,7 @@ async function look(page: Page, screen: string): Promise<void> {
 }
 
 async function openApp(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await world.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'pt-BR',
@@ -85,7 +60,7 @@ async function openApp(): Promise<{ context: BrowserContext; page: Page; errors:
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${origin}/`);
+  await page.goto(`${world.url}/`);
   await page.getByTestId('play-home').waitFor();
   return { context, page, errors };
 }

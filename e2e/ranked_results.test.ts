@@ -2,47 +2,20 @@
 // the clock: the results screen shows each player's rating change from the results event.
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
-import { type RunningService, startService } from '../server/app';
-import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
 import { signedInPlayer } from './support/sign_in';
+import { browserWorld } from './support/service';
 
-let service: RunningService;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: TEST_WORDS });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-      // Nobody answers: every turn runs out in a fraction of a second until one player is out.
-      turnSecondMs: 20,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) } },
-  );
-  url = service.origin.replace('localhost', '127.0.0.1');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+const world = browserWorld({
+  // Nobody answers: every turn runs out in a fraction of a second until one player is out.
+  turnSecondMs: 20,
 });
 
 test('the podium of a ranked match shows both rating changes', async () => {
   const players = [
-    await signedInPlayer(browser, url, 'Rhea'),
-    await signedInPlayer(browser, url, 'Tomas'),
+    await signedInPlayer(world.browser, world.url, 'Rhea'),
+    await signedInPlayer(world.browser, world.url, 'Tomas'),
   ];
   for (const { page } of players) {
     await page.getByRole('button', { name: 'Queue →' }).click();

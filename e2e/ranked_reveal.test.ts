@@ -3,47 +3,23 @@
 // the rank and how far the next is; alone in the queue, the ranked bot's match says "Unrated".
 
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { type RunningService, startService } from '../server/app';
 import { autoplay, wordFor } from '../server/realtime/__tests__/autoplay';
 import type { LiveClient } from '../server/realtime/__tests__/live_client';
 import { connectAs, signIn } from '../server/realtime/__tests__/signed_in';
-import { FAST, TEST_WORDS } from '../server/realtime/__tests__/test_service';
-import { vocabularyOf } from '../server/rooms/bot_words';
-import { createWordBookFromLists } from '../server/words/__tests__/lists_word_book';
 import { Strings } from '../src/i18n/strings';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { saveScreenshot } from './support/browser';
+import { browserWorld } from './support/service';
 
-let service: RunningService;
-let url: string;
-let browser: Browser;
 let clients: LiveClient[] = [];
 
-beforeAll(async () => {
-  const words = createWordBookFromLists({ en: TEST_WORDS });
-  service = await startService(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      webRoot: path.resolve(__dirname, '..', 'dist', 'web'),
-      ...FAST,
-      // The browser's player never answers: every turn of theirs runs out within a second.
-      turnSecondMs: 60,
-      rankedBotWaitMs: 300,
-      rankedCooldownMs: 0,
-    },
-    { game: { words, vocabulary: vocabularyOf(words) }, accountsLog: () => undefined },
-  );
-  url = service.origin.replace('localhost', '127.0.0.1');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+const world = browserWorld({
+  // The browser's player never answers: every turn of theirs runs out within a second.
+  turnSecondMs: 60,
+  rankedBotWaitMs: 300,
+  rankedCooldownMs: 0,
 });
 
 afterEach(() => {
@@ -57,7 +33,7 @@ async function signedInPage(
   scheme: 'light' | 'dark',
   locale: string,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  const context = await world.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     colorScheme: scheme,
@@ -67,7 +43,7 @@ async function signedInPage(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const t = textsOf(locale);
-  await page.goto(`${url}/account`);
+  await page.goto(`${world.url}/account`);
   await page.getByText(t('account.guestLabel'), { exact: true }).waitFor();
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: t('friends.signin') }).click();
@@ -81,7 +57,7 @@ async function signedInPage(
 const textsOf = (locale: string) => new Strings(locale === 'en-US' ? 'en' : 'pt');
 
 async function queueFromHome(page: Page, locale: string): Promise<void> {
-  await page.goto(`${url}/play/ranked`);
+  await page.goto(`${world.url}/play/ranked`);
   await page.getByRole('button', { name: textsOf(locale)('ranked.find') }).click();
 }
 
@@ -92,8 +68,8 @@ test.each([
   'a ranked loss reveals the new rating, the rank and the way to the next (%s, %s)',
   async (scheme, locale, name, label) => {
     const { context, page, errors } = await signedInPage(name, scheme, locale);
-    const rival = await signIn(url, `Rival${name}`);
-    const client = await connectAs(url, rival);
+    const rival = await signIn(world.url, `Rival${name}`);
+    const client = await connectAs(world.url, rival);
     clients.push(client);
 
     await queueFromHome(page, locale);
