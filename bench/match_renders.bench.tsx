@@ -8,9 +8,11 @@ import { Profiler } from 'react';
 
 import type { StreamName, StreamValue } from '../src/models/server_events';
 import { game, room } from '../src/play/__tests__/match_fixtures';
+import { MemoryPlatform } from '../src/platform/memory_platform';
 import { createContainer } from '../src/providers/container';
 import { ContainerScope } from '../src/providers/container_react';
 import { socketGatewayProvider } from '../src/providers/net_providers';
+import { platformProvider } from '../src/providers/platform_provider';
 import { MatchScreen } from '../src/screens/match_screen';
 import type { RootStackParamList, ScreenProps } from '../src/screens/routes';
 import { FakeGateway } from '../src/test_support/fake_gateway';
@@ -25,12 +27,6 @@ function publishOn<S extends StreamName>(
 ): void {
   gateway.push(event.stream, event.value);
 }
-
-// The haptic engine exists only on a phone.
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
 
 // On a phone the arc's Animated value sets the circle's props directly; the test renderer has no
 // such path and re-renders the circle on every frame instead, which no device does. The drawing
@@ -127,7 +123,11 @@ test(
   async () => {
     const gateway = new FakeGateway();
     const container = createContainer({
-      overrides: [socketGatewayProvider.overrideWithValue(gateway)],
+      // The haptic engine exists only on a phone: the memory platform stands in for it.
+      overrides: [
+        socketGatewayProvider.overrideWithValue(gateway),
+        platformProvider.overrideWithValue(new MemoryPlatform()),
+      ],
     });
     const navigation = createNavigationContainerRef<RootStackParamList>();
     render(

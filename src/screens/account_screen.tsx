@@ -19,7 +19,7 @@ import { LmPanel } from '../widgets/panel';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmWordmark } from '../widgets/wordmark';
 import { signedInLine, signInFailureText, verifyRankedAccess } from './account_logic';
-import { useMessageBar } from './message_bar';
+import { useMessageBar } from '../widgets/message_bar';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';
 import { useStrings } from '../providers/use_strings';

@@ -26,8 +26,8 @@ import {
   steppedIndex,
   stepperPosition,
 } from './avatar_editor_logic';
-import { ColorSwatches } from './color_swatches';
-import { useMessageBar } from './message_bar';
+import { LmColorSwatches } from '../widgets/color_swatches';
+import { useMessageBar } from '../widgets/message_bar';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';
 import { useTitleBar } from './use_title_bar';
@@ -238,7 +238,7 @@ function CategoryControl({ category, strings, value, onChange }: ControlProps) {
   const label = strings(category.labelKey);
   if (category.palette !== undefined) {
     return (
-      <ColorSwatches
+      <LmColorSwatches
         colors={category.palette}
         selected={value}
         onPick={onChange}

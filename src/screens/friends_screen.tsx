@@ -32,7 +32,7 @@ import {
   showsResults,
   withFriends,
 } from './friends_logic';
-import { type MessageBar, useMessageBar } from './message_bar';
+import { type MessageBar, useMessageBar } from '../widgets/message_bar';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';
 import { useTitleBar } from './use_title_bar';

@@ -21,8 +21,8 @@ import { LmRankBadge } from '../widgets/rank_badge';
 import { LmSectionLabel } from '../widgets/section_label';
 import { LmStatCard } from '../widgets/stat_card';
 import { openAvatarEditor } from './avatar_editor_logic';
-import { ColorSwatches } from './color_swatches';
-import { useMessageBar } from './message_bar';
+import { LmColorSwatches } from '../widgets/color_swatches';
+import { useMessageBar } from '../widgets/message_bar';
 import { providerLine, sameColor, selectedColorIndex, statRows } from './profile_logic';
 import type { ScreenProps } from './routes';
 import { useShownRef } from './use_shown_ref';
@@ -242,7 +242,7 @@ function ProfileView({ profile, selected, saving, onPickColor, onEditAvatar }: P
           {strings('profile.colorNote')}
         </Text>
         <View style={styles.swatches}>
-          <ColorSwatches
+          <LmColorSwatches
             colors={playerColors}
             selected={selectedColorIndex(playerColors, selected, profile.color)}
             onPick={

@@ -3,7 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useLm } from '../theme/lm_context';
 
-export interface ColorSwatchesProps {
+export interface LmColorSwatchesProps {
   /** "#RRGGBB" texts, in the order shown. */
   readonly colors: readonly string[];
   /** The index of the circle that carries the check mark; none when -1. */
@@ -17,7 +17,7 @@ export interface ColorSwatchesProps {
 const size = 44;
 
 /** A wrapping row of filled circles to pick one colour from. */
-export function ColorSwatches({ colors, selected, onPick, labelOf }: ColorSwatchesProps) {
+export function LmColorSwatches({ colors, selected, onPick, labelOf }: LmColorSwatchesProps) {
   const lm = useLm();
   return (
     <View style={styles.row}>
