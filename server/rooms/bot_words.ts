@@ -70,6 +70,30 @@ class RankedByLetter {
 }
 
 /**
+ * Up to `limit` words of `lists` (each commonest first) with this start and length, the lists
+ * taking turns rank by rank, so the second commonest word of one language comes before the tenth
+ * of another; a word in several lists counts once.
+ */
+export function takingTurns(
+  lists: readonly (readonly string[])[],
+  start: string,
+  minLength: number,
+  limit: number,
+): Set<string> {
+  const longest = Math.max(0, ...lists.map((list) => list.length));
+  const found = new Set<string>();
+  for (let rank = 0; rank < longest && found.size < limit; rank += 1) {
+    for (const list of lists) {
+      const word = list[rank];
+      if (word === undefined || word.length < minLength || !word.startsWith(start)) continue;
+      found.add(word);
+      if (found.size === limit) break;
+    }
+  }
+  return found;
+}
+
+/**
  * The commonest words of the languages for a start: the frequency lists' words, the lists
  * taking turns rank by rank, each word once; for a start they hold little about, the lexicon's
  * own order (common words, then shorter ones) fills up.
@@ -83,16 +107,7 @@ function gather(
   limit: number,
 ): string[] {
   const lists = languages.map((language) => ranked.words(language, start.charAt(0)));
-  const longest = Math.max(0, ...lists.map((list) => list.length));
-  const found = new Set<string>();
-  for (let rank = 0; rank < longest && found.size < limit; rank += 1) {
-    for (const list of lists) {
-      const word = list[rank];
-      if (word === undefined || word.length < minLength || !word.startsWith(start)) continue;
-      found.add(word);
-      if (found.size === limit) break;
-    }
-  }
+  const found = takingTurns(lists, start, minLength, limit);
   // Without a frequency list for any of the languages, the book's order is all there is.
   const filled = languages.some((language) => ranked.has(language))
     ? Math.min(limit, FILLED_START)

@@ -1,4 +1,5 @@
 import type { GameLanguage } from '../../../src/models/enums';
+import { takingTurns } from '../../rooms/bot_words';
 import { foldWord } from '../../words/fold';
 import type { BotVocabulary } from '../bot_vocabulary';
 
@@ -21,17 +22,7 @@ export function rankedVocabulary(
   return {
     commonWords(start, minLength, languages, limit) {
       const lists = languages.map((language) => folded.get(language) ?? []);
-      const longest = Math.max(0, ...lists.map((list) => list.length));
-      const found = new Set<string>();
-      for (let rank = 0; rank < longest && found.size < limit; rank += 1) {
-        for (const list of lists) {
-          const word = list[rank];
-          if (word === undefined || word.length < minLength || !word.startsWith(start)) continue;
-          found.add(word);
-          if (found.size === limit) break;
-        }
-      }
-      return [...found];
+      return [...takingTurns(lists, start, minLength, limit)];
     },
     opens(start, minLength, languages) {
       return this.commonWords(start, minLength, languages, Infinity).length;
