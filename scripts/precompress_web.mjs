@@ -8,18 +8,14 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The same formats the service compresses on the way (server/http/static_files.ts).
-const compressible = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.map',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.pem',
-]);
+const compressible = new Set(
+  JSON.parse(
+    readFileSync(
+      fileURLToPath(new URL('../server/http/compressible_types.json', import.meta.url)),
+      'utf8',
+    ),
+  ),
+);
 
 function filesIn(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -6,6 +6,7 @@ import { pipeline, type Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 import { type ContentEncoding, pickEncoding, precompressedName } from './content_encoding';
+import COMPRESSIBLE_TYPES from './compressible_types.json';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,19 +24,11 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.pem': 'application/x-pem-file',
 };
 
-/** Text and uncompressed binary formats; images and woff2 are compressed already. */
-const compressible: ReadonlySet<string> = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.map',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.pem',
-]);
+/**
+ * Text and uncompressed binary formats; images and woff2 are compressed already. The web build
+ * compresses the same ones ahead (scripts/precompress_web.mjs).
+ */
+const compressible: ReadonlySet<string> = new Set(COMPRESSIBLE_TYPES);
 
 /** The bundler names a file after a hash of its contents, so a name never names other bytes. */
 const hashedName = /[.-][0-9a-f]{20,}[.@]/;
