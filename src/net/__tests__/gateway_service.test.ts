@@ -4,8 +4,8 @@
 import type { RunningService } from '../../../server/app';
 import { wordFor } from '../../../server/realtime/__tests__/autoplay';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
-import { SocketGateway } from '../socket_gateway';
-import { appSession, QuotaReports, Recorder } from './support/harness';
+import type { SocketGateway } from '../socket_gateway';
+import { appSession, cleanUp, Recorder, serviceGateway } from './support/harness';
 import { TcpProxy } from './support/tcp_proxy';
 
 jest.setTimeout(30_000);
@@ -17,15 +17,11 @@ let gateway: SocketGateway;
 beforeEach(async () => {
   service = await startTestService();
   proxy = await TcpProxy.start(Number(new URL(service.url).port));
-  gateway = new SocketGateway(
-    new QuotaReports(),
-    { baseUrl: proxy.url, socketPath: '/socket.io' },
-    await appSession(proxy.url),
-  );
+  gateway = serviceGateway(proxy.url, await appSession(proxy.url));
 });
 
 afterEach(async () => {
-  gateway.dispose();
+  await cleanUp();
   await proxy.close();
   await service.close();
 });

@@ -3,10 +3,8 @@
 
 import type { RunningService } from '../../../server/app';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
-import { QuotaReports } from '../../net/__tests__/support/harness';
-import { createCookieJar } from '../../net/cookie_jar';
-import { CookieJarSession } from '../../net/session_source';
-import { type PlayerFields, SocketGateway } from '../../net/socket_gateway';
+import { cleanUp, serviceGateway } from '../../net/__tests__/support/harness';
+import type { PlayerFields, SocketGateway } from '../../net/socket_gateway';
 import { LobbyProbe } from './screen_probes';
 
 jest.setTimeout(30_000);
@@ -16,24 +14,15 @@ const BEN: PlayerFields = { name: 'Ben', color: '#17BEBB' };
 const CAI: PlayerFields = { name: 'Cai', color: '#FFC914' };
 
 let service: RunningService & { url: string };
-let gateways: SocketGateway[] = [];
 
 beforeAll(async () => {
   service = await startTestService({ suggest1v1IdleMs: 100 });
 });
 afterAll(() => service.close());
-afterEach(() => {
-  for (const gateway of gateways) gateway.dispose();
-  gateways = [];
-});
+afterEach(cleanUp);
 
 async function connected(): Promise<SocketGateway> {
-  const gateway = new SocketGateway(
-    new QuotaReports(),
-    { baseUrl: service.url, socketPath: '/socket.io' },
-    new CookieJarSession(createCookieJar()),
-  );
-  gateways.push(gateway);
+  const gateway = serviceGateway(service.url);
   await gateway.connect();
   return gateway;
 }

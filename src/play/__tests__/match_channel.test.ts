@@ -6,9 +6,8 @@ import { wordFor } from '../../../server/realtime/__tests__/autoplay';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
 import type { RoomResults } from '../../models/events';
 import type { RoomSettings } from '../../models/room_settings';
-import { createCookieJar } from '../../net/cookie_jar';
-import { CookieJarSession } from '../../net/session_source';
-import { SocketGateway } from '../../net/socket_gateway';
+import { cleanUp, serviceGateway } from '../../net/__tests__/support/harness';
+import type { SocketGateway } from '../../net/socket_gateway';
 import { sendMatchRequests, subscribeMatch } from '../match_channel';
 import {
   createMatchState,
@@ -27,15 +26,11 @@ let gateway: SocketGateway;
 beforeEach(async () => {
   // A turn of 5 s lasts half a real second; bots think and type at 2 % of their pace.
   service = await startTestService({ turnSecondMs: 100 });
-  gateway = new SocketGateway(
-    { consumeGuestQuota: async () => undefined },
-    { baseUrl: service.url, socketPath: '/socket.io' },
-    new CookieJarSession(createCookieJar()),
-  );
+  gateway = serviceGateway(service.url);
 });
 
 afterEach(async () => {
-  gateway.dispose();
+  await cleanUp();
   await service.close();
 });
 

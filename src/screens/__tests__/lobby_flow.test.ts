@@ -8,8 +8,8 @@ import { signIn } from '../../../server/realtime/__tests__/signed_in';
 import { startTestService } from '../../../server/realtime/__tests__/test_service';
 import type { GameState } from '../../models/game_state';
 import type { Room } from '../../models/room';
-import { appSession, QuotaReports, Recorder } from '../../net/__tests__/support/harness';
-import { type PlayerFields, SocketGateway } from '../../net/socket_gateway';
+import { appSession, cleanUp, Recorder, serviceGateway } from '../../net/__tests__/support/harness';
+import type { PlayerFields, SocketGateway } from '../../net/socket_gateway';
 import { actionButton, lobbyFacts, type SegmentControl, settingsControls } from '../lobby_logic';
 import type { LobbyState } from '../../play/lobby_state';
 import { LobbyProbe, type Navigation, ResultsProbe } from '../../play/__tests__/screen_probes';
@@ -21,27 +21,20 @@ const BEN: PlayerFields = { name: 'Ben', color: '#17BEBB' };
 const CAI: PlayerFields = { name: 'Cai', color: '#FFC914' };
 
 let service: RunningService & { url: string };
-let gateways: SocketGateway[] = [];
 
 beforeAll(async () => {
   // One second of a turn lasts 20 ms, so an unanswered 5-second turn is over in a tenth.
   service = await startTestService({ turnSecondMs: 20 });
 });
 afterAll(() => service.close());
-afterEach(() => {
-  for (const gateway of gateways) gateway.dispose();
-  gateways = [];
-});
+afterEach(cleanUp);
 
 /** A player's own gateway, as a guest or with the Cookie header of a session. */
 async function newGateway(cookie?: string): Promise<SocketGateway> {
-  const gateway = new SocketGateway(
-    new QuotaReports(),
-    { baseUrl: service.url, socketPath: '/socket.io' },
+  return serviceGateway(
+    service.url,
     await appSession(service.url, ...(cookie === undefined ? [] : [cookie])),
   );
-  gateways.push(gateway);
-  return gateway;
 }
 
 /** Ana hosts a room through her own gateway and opens its lobby, as the new-room screen does. */

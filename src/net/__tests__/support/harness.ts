@@ -181,6 +181,23 @@ export async function startHarness(
   return { server, jar, gateway, statuses, quota, logs };
 }
 
+/**
+ * A gateway to a running service at `baseUrl`, as a guest with an empty cookie jar unless
+ * `session` is given; `cleanUp` disposes it.
+ */
+export function serviceGateway(
+  baseUrl: string,
+  session: SessionSource = new CookieJarSession(createCookieJar()),
+): SocketGateway {
+  const gateway = new SocketGateway(
+    new QuotaReports(),
+    { baseUrl, socketPath: '/socket.io' },
+    session,
+  );
+  cleanups.push(() => gateway.dispose());
+  return gateway;
+}
+
 /** Connects and waits until the connection is up. */
 export async function startConnected(
   session?: SessionSource,
