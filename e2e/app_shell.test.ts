@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 
 import type { RunningService } from '../server/app';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, openPhonePage, openWatchedPage, saveScreenshot } from './support/browser';
 import { startTestService } from './support/service';
 
 let service: RunningService;
@@ -28,9 +28,7 @@ test.each([
   ['light', '#F4F1EA'],
   ['dark', '#15161A'],
 ] as const)('the first screen starts in the %s theme with the app title', async (scheme, bg) => {
-  const page = await openPhonePage(browser, scheme);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openWatchedPage(browser, scheme);
   await page.goto(service.origin);
   const home = page.getByTestId('play-home');
   await home.waitFor();

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type RunningService, startService } from '../server/app';
 import { ANA, LiveClient } from '../server/realtime/__tests__/live_client';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, openWatchedPage, saveScreenshot } from './support/browser';
 
 let service: RunningService;
 let browser: Browser;
@@ -32,9 +32,7 @@ type Scheme = 'light' | 'dark';
 
 /** A fresh guest on the home screen; page errors fail the test at its end. */
 async function openHome(scheme: Scheme = 'light'): Promise<{ page: Page; errors: string[] }> {
-  const page = await openPhonePage(browser, scheme);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openWatchedPage(browser, scheme);
   await page.goto(origin);
   await page.getByTestId('play-home').waitFor();
   return { page, errors };

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ANA, LiveClient } from '../server/realtime/__tests__/live_client';
 import { LumoraColors } from '../src/theme/lumora_colors';
-import { openPhonePage, saveScreenshot } from './support/browser';
+import { openPhonePage, openWatchedPage, saveScreenshot } from './support/browser';
 import { type PngImage, readPng } from './support/png';
 import { browserWorld } from './support/service';
 
@@ -82,9 +82,7 @@ async function closedPort(): Promise<number> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('the gallery in light and dark: its theme picker switches the whole app', async () => {
-  const page = await openPhonePage(world.browser, 'light');
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openWatchedPage(world.browser, 'light');
   await openFromHome(page, 'dev-gallery');
   const gallery = page.getByTestId('gallery');
   await gallery.waitFor();
@@ -142,9 +140,7 @@ test('the gallery keyboard types into its display; enter clears it', async () =>
 });
 
 test('the network check goes live and lists the service’s public rooms', async () => {
-  const page = await openPhonePage(world.browser);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openWatchedPage(world.browser);
   // The service stays out of reach until the check is on screen, so that it sees the connection
   // come up; meanwhile the client keeps retrying over both of its transports, each failing as a
   // real connection does: the live socket is sent to a closed port, long-polling is refused.

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningService } from '../server/app';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, openWatchedPage, saveScreenshot } from './support/browser';
 import { startTestService } from './support/service';
 
 let service: RunningService;
@@ -31,9 +31,7 @@ interface Manifest {
 }
 
 test('the web app can be installed and starts again with the service stopped', async () => {
-  const page = await openPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openWatchedPage(browser);
   await page.goto(service.origin);
   await page.getByTestId('play-home').waitFor();
 

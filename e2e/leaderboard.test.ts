@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type RunningService, startService } from '../server/app';
 import { championRun, seededDataDir } from '../src/screens/__tests__/leaderboard_seed';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { launchBrowser, openWatchedPage, saveScreenshot } from './support/browser';
 
 let service: RunningService;
 let browser: Browser;
@@ -33,9 +33,7 @@ afterAll(async () => {
 const rows = (page: Page) => page.getByTestId('leaderboard-row');
 
 async function openBoard(scheme: 'light' | 'dark'): Promise<{ page: Page; errors: string[] }> {
-  const page = await openPhonePage(browser, scheme);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openWatchedPage(browser, scheme);
   await page.goto(service.origin);
   await page.getByTestId('play-home').waitFor();
   await page.getByRole('button', { name: 'More', exact: true }).click();

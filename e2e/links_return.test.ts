@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { type Identity, LiveClient } from '../server/realtime/__tests__/live_client';
 import type { Room } from '../src/models/room';
 import { Strings } from '../src/i18n/strings';
-import { saveScreenshot } from './support/browser';
+import { openWatchedPage, saveScreenshot } from './support/browser';
 import { browserWorld } from './support/service';
 
 const ANA: Identity = { name: 'Ana', color: '#E4572E' };
@@ -53,15 +53,7 @@ async function openPage(
   scheme: 'light' | 'dark' = 'light',
   locale = 'en-US',
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await world.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    colorScheme: scheme,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openWatchedPage(world.browser, scheme, locale);
   return { page, errors };
 }
 

@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 
-import { openPhonePage, saveScreenshot } from './support/browser';
+import { openWatchedPage, saveScreenshot } from './support/browser';
 import { errorCount, myTurn, onScreenKeys, physicalKeys, playWord } from './support/match_play';
 import { browserWorld } from './support/service';
 
@@ -17,9 +17,7 @@ const world = browserWorld({
 test.each(['light', 'dark'] as const)(
   'a practice match against an easy bot, from home to the results (%s)',
   async (scheme) => {
-    const page = await openPhonePage(world.browser, scheme);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { page, errors } = await openWatchedPage(world.browser, scheme);
     await page.goto(world.service.origin);
     await page.getByRole('button', { name: 'Train →' }).click();
     await page.getByRole('button', { name: 'Easy' }).click();

@@ -10,7 +10,7 @@ import { autoplay, wordFor } from '../server/realtime/__tests__/autoplay';
 import { ANA, LiveClient } from '../server/realtime/__tests__/live_client';
 import type { Room } from '../src/models/room';
 import { TcpProxy } from '../src/net/__tests__/support/tcp_proxy';
-import { openPhonePage, saveScreenshot } from './support/browser';
+import { openWatchedPage, saveScreenshot } from './support/browser';
 import { onScreenKeys, physicalKeys, playWord } from './support/match_play';
 import { browserWorld } from './support/service';
 
@@ -39,9 +39,7 @@ async function openGuest(
   scheme: Scheme,
   origin = world.service.origin,
 ): Promise<Guest> {
-  const page = await openPhonePage(world.browser, scheme);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { page, errors } = await openWatchedPage(world.browser, scheme);
   await page.goto(origin);
   await page.getByTestId('play-home').waitFor();
   return { page, errors, name, scheme };

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { stringTables, type StringKey } from '../src/i18n/strings';
-import { saveScreenshot } from './support/browser';
+import { openWatchedPage, saveScreenshot } from './support/browser';
 import { browserWorld } from './support/service';
 
 const world = browserWorld({
@@ -52,14 +52,7 @@ async function look(page: Page, screen: string): Promise<void> {
 }
 
 async function openApp(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await world.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'pt-BR',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { context, page, errors } = await openWatchedPage(world.browser, 'light', 'pt-BR');
   await page.goto(`${world.url}/`);
   await page.getByTestId('play-home').waitFor();
   return { context, page, errors };

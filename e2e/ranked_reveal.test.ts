@@ -10,7 +10,7 @@ import { autoplay, wordFor } from '../server/realtime/__tests__/autoplay';
 import type { LiveClient } from '../server/realtime/__tests__/live_client';
 import { connectAs, signIn } from '../server/realtime/__tests__/signed_in';
 import { Strings } from '../src/i18n/strings';
-import { saveScreenshot } from './support/browser';
+import { openWatchedPage, saveScreenshot } from './support/browser';
 import { browserWorld } from './support/service';
 
 let clients: LiveClient[] = [];
@@ -33,15 +33,7 @@ async function signedInPage(
   scheme: 'light' | 'dark',
   locale: string,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await world.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    colorScheme: scheme,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { context, page, errors } = await openWatchedPage(world.browser, scheme, locale);
   const t = textsOf(locale);
   await page.goto(`${world.url}/account`);
   await page.getByText(t('account.guestLabel'), { exact: true }).waitFor();

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningService } from '../server/app';
 import { MailCatcher, signInLinkOf } from '../server/accounts/__tests__/mail_catcher';
 import { freePort } from '../server/realtime/__tests__/test_service';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { launchBrowser, openWatchedPage, saveScreenshot } from './support/browser';
 import { startTestService } from './support/service';
 
 let service: RunningService;
@@ -103,15 +103,7 @@ function readIndexedDb(page: Page): Promise<StoredEntry[]> {
 
 /** A phone-sized page of the web build, with the errors it throws. */
 async function openApp() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    colorScheme: 'light',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, errors };
+  return openWatchedPage(browser);
 }
 
 /** The account screen's sign-in button pressed: the service's sign-in page in its popup. */

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningService } from '../server/app';
 import { Strings } from '../src/i18n/strings';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { launchBrowser, openWatchedPage, saveScreenshot } from './support/browser';
 import { startTestService } from './support/service';
 
 const english = new Strings('en');
@@ -40,15 +40,11 @@ async function openApp(options: {
   colorScheme: 'light' | 'dark';
   locale?: string;
 }): Promise<Player> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    colorScheme: options.colorScheme,
-    locale: options.locale ?? 'en-US',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const { context, page, errors } = await openWatchedPage(
+    browser,
+    options.colorScheme,
+    options.locale ?? 'en-US',
+  );
   await page.goto(`${url}/`);
   await page.getByTestId('play-home').waitFor();
   const texts = new Strings(options.locale === 'pt-BR' ? 'pt' : 'en');
