@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 
 import { CreateRoomAck } from '../../../src/models/events';
 import { ANA, BEN, LiveClient, newGuestCookie } from '../../realtime/__tests__/live_client';
-import { startCluster, type TestCluster } from './test_cluster';
+import { eventually, startCluster, type TestCluster } from './test_cluster';
 import { stopChild } from './test_redis';
 
 jest.setTimeout(60_000);
@@ -228,16 +228,3 @@ test('a process that dies stops counting its connections: the address is not shu
     expect(await liveConnection(nth(0), DEAD_FROM)).not.toBeNull();
   }, 15_000);
 });
-
-/** Retries until the check passes. */
-async function eventually(check: () => Promise<void>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}

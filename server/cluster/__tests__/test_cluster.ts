@@ -79,3 +79,23 @@ export async function startCluster(
     },
   };
 }
+
+/**
+ * Retries `check` until it passes: what another process does reaches this one within a few
+ * heartbeats. The last failure is thrown after `timeoutMs`.
+ */
+export async function eventually(
+  check: () => Promise<void>,
+  timeoutMs = 5000,
+  everyMs = 200,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  }
+}

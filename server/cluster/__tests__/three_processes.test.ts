@@ -3,7 +3,7 @@ import { FriendInfo, PresenceHelloAck, SocialAck } from '../../../src/models/soc
 import { autoplay, wordFor } from '../../realtime/__tests__/autoplay';
 import { ANA, BEN, CAI, LiveClient, newGuestCookie } from '../../realtime/__tests__/live_client';
 import { connectAs, signIn } from '../../realtime/__tests__/signed_in';
-import { startCluster, type TestCluster } from './test_cluster';
+import { eventually, startCluster, type TestCluster } from './test_cluster';
 import { stopChild } from './test_redis';
 
 jest.setTimeout(60_000);
@@ -226,12 +226,17 @@ test('a process killed outright ends its own rooms and no other', async () => {
   await stopChild(first?.child as NonNullable<typeof first>['child'], 'SIGKILL');
   // The killed process's match is ended for its players, wherever they come back.
   const back = await connect(2, ANA);
-  await expectEventually(async () => {
-    const answer = await back.join(doomed.code, doomed.playerId);
-    expect(answer.toJson()).toMatchObject({ ok: false, reason: 'not-found' });
-    const closed = await back.next('room:state');
-    expect(closed.state).toBe('closed');
-  });
+  // A dead process's rooms end within a few heartbeats.
+  await eventually(
+    async () => {
+      const answer = await back.join(doomed.code, doomed.playerId);
+      expect(answer.toJson()).toMatchObject({ ok: false, reason: 'not-found' });
+      const closed = await back.next('room:state');
+      expect(closed.state).toBe('closed');
+    },
+    20_000,
+    500,
+  );
   // Its players connected to a survivor are told at once, of a match and of a lobby alike.
   expect(
     (await other.next('room:state', (room) => room.code === doomed.code && room.state === 'closed'))
@@ -253,16 +258,3 @@ test('a process killed outright ends its own rooms and no other', async () => {
     ).toEqual([]);
   }
 });
-
-/** Retries until the check passes: a dead process's rooms end within a few heartbeats. */
-async function expectEventually(check: () => Promise<void>, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-}
