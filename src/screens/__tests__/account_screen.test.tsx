@@ -31,9 +31,9 @@ describe('signing in', () => {
     authApi.exchange = failure;
     expect(screen.getByText('playing as guest')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    await settle();
-    await settle();
-    expect(screen.getByText(message)).toBeOnTheScreen();
+    // The sign-in hashes its verifier on the crypto thread pool first: how many turns of the
+    // event loop that takes depends on the machine's load.
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByText('playing as guest')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
   });
