@@ -2,6 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 
 import type { QuotaMode } from '../../src/models/enums';
 import type { GuestQuotaRecord, GuestQuotaRepository, Millis, QuotaSource } from './repositories';
+import type { SqliteWrites } from './sqlite_writes';
 
 type QuotaRow = Record<`${QuotaMode}_${QuotaSource}`, number>;
 
@@ -23,12 +24,14 @@ function quotaFromRow(row: QuotaRow): GuestQuotaRecord {
 }
 
 export class SqliteGuestQuotas implements GuestQuotaRepository {
+  private readonly _writes: SqliteWrites;
   private readonly _get;
   private readonly _add: Readonly<
     Record<`${QuotaMode}_${QuotaSource}`, Statement<{ hash: string; at: number }, QuotaRow>>
   >;
 
-  constructor(db: Database) {
+  constructor(db: Database, writes: SqliteWrites) {
+    this._writes = writes;
     this._get = db.prepare<[string], QuotaRow>('SELECT * FROM guest_quotas WHERE guest_hash = ?');
     // One statement per counter: a column name cannot be a bound parameter.
     const adder = (column: string) =>
@@ -57,7 +60,8 @@ export class SqliteGuestQuotas implements GuestQuotaRepository {
     source: QuotaSource,
     at: Millis,
   ): Promise<GuestQuotaRecord> {
-    const row = this._add[`${mode}_${source}`].get({ hash: guestHash, at });
+    const add = this._add[`${mode}_${source}`];
+    const row = await this._writes.run(() => add.get({ hash: guestHash, at }));
     if (row === undefined) throw new Error('a counter that was just stored cannot be read back');
     return quotaFromRow(row);
   }

@@ -6,9 +6,10 @@ import type {
   LiveMatchRepository,
   Millis,
 } from './repositories';
+import type { SqliteWrites } from './sqlite_writes';
 
 export class SqliteLiveMatches implements LiveMatchRepository {
-  private readonly _db: Database;
+  private readonly _writes: SqliteWrites;
   private readonly _removeRunning;
   private readonly _insert;
   private readonly _insertSeat;
@@ -19,8 +20,8 @@ export class SqliteLiveMatches implements LiveMatchRepository {
   private readonly _removeSeat;
   private readonly _removeIfTold;
 
-  constructor(db: Database) {
-    this._db = db;
+  constructor(db: Database, writes: SqliteWrites) {
+    this._writes = writes;
     this._removeRunning = db.prepare<[string]>(
       'DELETE FROM live_matches WHERE code_key = ? AND interrupted_at IS NULL',
     );
@@ -52,39 +53,41 @@ export class SqliteLiveMatches implements LiveMatchRepository {
     );
   }
 
-  async record(match: LiveMatchRecord): Promise<void> {
-    this._db.transaction(() => {
+  record(match: LiveMatchRecord): Promise<void> {
+    return this._writes.run(() => {
       this._removeRunning.run(match.codeKey);
       const { lastInsertRowid } = this._insert.run(match.codeKey, match.room, match.startedAt);
       for (const playerId of match.playerIds) this._insertSeat.run(lastInsertRowid, playerId);
-    })();
+    });
   }
 
-  async remove(codeKey: string): Promise<void> {
-    this._removeRunning.run(codeKey);
+  remove(codeKey: string): Promise<void> {
+    return this._writes.run(() => {
+      this._removeRunning.run(codeKey);
+    });
   }
 
-  async interruptAll(at: Millis, forgetBefore: Millis): Promise<void> {
-    this._db.transaction(() => {
+  interruptAll(at: Millis, forgetBefore: Millis): Promise<void> {
+    return this._writes.run(() => {
       this._forget.run(forgetBefore);
       this._interrupt.run(at);
-    })();
+    });
   }
 
-  async interruptRooms(codeKeys: readonly string[], at: Millis): Promise<void> {
-    this._db.transaction(() => {
+  interruptRooms(codeKeys: readonly string[], at: Millis): Promise<void> {
+    return this._writes.run(() => {
       for (const key of codeKeys) this._interruptRoom.run(at, key);
-    })();
+    });
   }
 
   async interrupted(codeKey: string, playerId: string): Promise<InterruptedMatch | null> {
     return this._find.get(playerId, codeKey) ?? null;
   }
 
-  async told(matchId: number, playerId: string): Promise<void> {
-    this._db.transaction(() => {
+  told(matchId: number, playerId: string): Promise<void> {
+    return this._writes.run(() => {
       this._removeSeat.run(matchId, playerId);
       this._removeIfTold.run(matchId);
-    })();
+    });
   }
 }

@@ -16,9 +16,10 @@ import {
   ratingFromRow,
   type RatingRow,
 } from './ratings_rows';
+import type { SqliteWrites } from './sqlite_writes';
 
 export class SqliteRatings implements RatingRepository {
-  private readonly _db: Database;
+  private readonly _writes: SqliteWrites;
   private readonly _get;
   private readonly _save;
   private readonly _match;
@@ -27,8 +28,8 @@ export class SqliteRatings implements RatingRepository {
   private readonly _history;
   private readonly _between;
 
-  constructor(db: Database) {
-    this._db = db;
+  constructor(db: Database, writes: SqliteWrites) {
+    this._writes = writes;
     this._get = db.prepare<[string], RatingRow>('SELECT * FROM ratings WHERE user_id = ?');
     this._save = db.prepare<RatingRow>(
       `INSERT INTO ratings (user_id, rating, wins, losses, current_streak, best_streak)
@@ -74,19 +75,17 @@ export class SqliteRatings implements RatingRepository {
     startRating: number,
     loss: (rating: number) => number,
   ): Promise<RatingRecord> {
-    return this._db
-      .transaction((): RatingRecord => {
-        const before = this._get.get(userId) ?? freshRating(userId, startRating);
-        const after = {
-          ...before,
-          rating: loss(before.rating),
-          losses: before.losses + 1,
-          current_streak: 0,
-        };
-        this._save.run(after);
-        return ratingFromRow(after);
-      })
-      .immediate();
+    return this._writes.run((): RatingRecord => {
+      const before = this._get.get(userId) ?? freshRating(userId, startRating);
+      const after = {
+        ...before,
+        rating: loss(before.rating),
+        losses: before.losses + 1,
+        current_streak: 0,
+      };
+      this._save.run(after);
+      return ratingFromRow(after);
+    });
   }
 
   async get(userId: string): Promise<RatingRecord | null> {
@@ -99,41 +98,39 @@ export class SqliteRatings implements RatingRepository {
     startRating: number,
     rule: RatingRule,
   ): Promise<RankedMatchRecord> {
-    return this._db
-      .transaction((): RankedMatchRecord => {
-        const known = this._match.get(match.id);
-        if (known !== undefined) return matchFromRow(known);
-        const winner = this._get.get(match.winnerId) ?? freshRating(match.winnerId, startRating);
-        const loser = this._get.get(match.loserId) ?? freshRating(match.loserId, startRating);
-        const after = rule(winner.rating, loser.rating);
-        const streak = winner.current_streak + 1;
-        this._save.run({
-          ...winner,
-          rating: after.winner,
-          wins: winner.wins + 1,
-          current_streak: streak,
-          best_streak: Math.max(winner.best_streak, streak),
-        });
-        this._save.run({
-          ...loser,
-          rating: after.loser,
-          losses: loser.losses + 1,
-          current_streak: 0,
-        });
-        const row: MatchRow = {
-          id: match.id,
-          winner_id: match.winnerId,
-          loser_id: match.loserId,
-          winner_before: winner.rating,
-          winner_after: after.winner,
-          loser_before: loser.rating,
-          loser_after: after.loser,
-          played_at: match.playedAt,
-        };
-        this._insertMatch.run(row);
-        return matchFromRow(row);
-      })
-      .immediate();
+    return this._writes.run((): RankedMatchRecord => {
+      const known = this._match.get(match.id);
+      if (known !== undefined) return matchFromRow(known);
+      const winner = this._get.get(match.winnerId) ?? freshRating(match.winnerId, startRating);
+      const loser = this._get.get(match.loserId) ?? freshRating(match.loserId, startRating);
+      const after = rule(winner.rating, loser.rating);
+      const streak = winner.current_streak + 1;
+      this._save.run({
+        ...winner,
+        rating: after.winner,
+        wins: winner.wins + 1,
+        current_streak: streak,
+        best_streak: Math.max(winner.best_streak, streak),
+      });
+      this._save.run({
+        ...loser,
+        rating: after.loser,
+        losses: loser.losses + 1,
+        current_streak: 0,
+      });
+      const row: MatchRow = {
+        id: match.id,
+        winner_id: match.winnerId,
+        loser_id: match.loserId,
+        winner_before: winner.rating,
+        winner_after: after.winner,
+        loser_before: loser.rating,
+        loser_after: after.loser,
+        played_at: match.playedAt,
+      };
+      this._insertMatch.run(row);
+      return matchFromRow(row);
+    });
   }
 
   async leaderboard(band: RatingBand, offset: number, limit: number): Promise<LeaderboardRow[]> {

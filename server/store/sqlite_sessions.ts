@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Millis, SessionRecord, SessionRepository } from './repositories';
+import type { SqliteWrites } from './sqlite_writes';
 
 interface SessionRow {
   token_hash: string;
@@ -19,12 +20,14 @@ function sessionFromRow(row: SessionRow): SessionRecord {
 }
 
 export class SqliteSessions implements SessionRepository {
+  private readonly _writes: SqliteWrites;
   private readonly _insert;
   private readonly _find;
   private readonly _remove;
   private readonly _removeExpired;
 
-  constructor(db: Database) {
+  constructor(db: Database, writes: SqliteWrites) {
+    this._writes = writes;
     this._insert = db.prepare<[string, string, number, number]>(
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
@@ -37,8 +40,10 @@ export class SqliteSessions implements SessionRepository {
     this._removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   }
 
-  async create(session: SessionRecord): Promise<void> {
-    this._insert.run(session.tokenHash, session.userId, session.createdAt, session.expiresAt);
+  create(session: SessionRecord): Promise<void> {
+    return this._writes.run(() => {
+      this._insert.run(session.tokenHash, session.userId, session.createdAt, session.expiresAt);
+    });
   }
 
   async find(tokenHash: string, now: Millis): Promise<SessionRecord | null> {
@@ -46,12 +51,16 @@ export class SqliteSessions implements SessionRepository {
     return row === undefined ? null : sessionFromRow(row);
   }
 
-  async remove(tokenHash: string): Promise<SessionRecord | null> {
-    const row = this._remove.get(tokenHash);
-    return row === undefined ? null : sessionFromRow(row);
+  remove(tokenHash: string): Promise<SessionRecord | null> {
+    return this._writes.run(() => {
+      const row = this._remove.get(tokenHash);
+      return row === undefined ? null : sessionFromRow(row);
+    });
   }
 
-  async removeExpired(now: Millis): Promise<void> {
-    this._removeExpired.run(now);
+  removeExpired(now: Millis): Promise<void> {
+    return this._writes.run(() => {
+      this._removeExpired.run(now);
+    });
   }
 }

@@ -1,13 +1,16 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Millis, SignInLinkRecord, SignInLinkRepository } from './repositories';
+import type { SqliteWrites } from './sqlite_writes';
 
 export class SqliteSignInLinks implements SignInLinkRepository {
+  private readonly _writes: SqliteWrites;
   private readonly _insert;
   private readonly _take;
   private readonly _removeExpired;
 
-  constructor(db: Database) {
+  constructor(db: Database, writes: SqliteWrites) {
+    this._writes = writes;
     this._insert = db.prepare<[string, string, string, number]>(
       'INSERT INTO sign_in_links (token_hash, email, code_challenge, expires_at) VALUES (?, ?, ?, ?)',
     );
@@ -19,12 +22,14 @@ export class SqliteSignInLinks implements SignInLinkRepository {
     this._removeExpired = db.prepare<[number]>('DELETE FROM sign_in_links WHERE expires_at <= ?');
   }
 
-  async create(link: SignInLinkRecord): Promise<void> {
-    this._insert.run(link.tokenHash, link.email, link.codeChallenge, link.expiresAt);
+  create(link: SignInLinkRecord): Promise<void> {
+    return this._writes.run(() => {
+      this._insert.run(link.tokenHash, link.email, link.codeChallenge, link.expiresAt);
+    });
   }
 
   async consume(tokenHash: string, now: Millis): Promise<SignInLinkRecord | null> {
-    const row = this._take.get(tokenHash);
+    const row = await this._writes.run(() => this._take.get(tokenHash));
     if (row === undefined || row.expires_at <= now) return null;
     return {
       tokenHash,
@@ -34,7 +39,9 @@ export class SqliteSignInLinks implements SignInLinkRepository {
     };
   }
 
-  async removeExpired(now: Millis): Promise<void> {
-    this._removeExpired.run(now);
+  removeExpired(now: Millis): Promise<void> {
+    return this._writes.run(() => {
+      this._removeExpired.run(now);
+    });
   }
 }

@@ -19,9 +19,10 @@ import {
   requestFromRow,
   type RequestRow,
 } from './social_rows';
+import type { SqliteWrites } from './sqlite_writes';
 
 export class SqliteSocial implements SocialRepository {
-  private readonly _db: Database;
+  private readonly _writes: SqliteWrites;
   private readonly _userExists;
   private readonly _friendship;
   private readonly _request;
@@ -38,8 +39,8 @@ export class SqliteSocial implements SocialRepository {
   private readonly _recordDecline;
   private readonly _pendingFrom;
 
-  constructor(db: Database) {
-    this._db = db;
+  constructor(db: Database, writes: SqliteWrites) {
+    this._writes = writes;
     this._userExists = db.prepare<[string], { found: number }>(
       'SELECT 1 AS found FROM users WHERE id = ?',
     );
@@ -113,30 +114,27 @@ export class SqliteSocial implements SocialRepository {
     );
   }
 
-  async sendRequest(request: FriendRequestRecord, limits: RequestLimits): Promise<RequestOutcome> {
-    return this._db
-      .transaction((): RequestOutcome => {
-        const { fromId, toId } = request;
-        if (fromId === toId) return { ok: false, reason: 'self' };
-        if (this._userExists.get(toId) === undefined) return { ok: false, reason: 'not-found' };
-        if (this._friendship.get(...pair(fromId, toId)) !== undefined) {
-          return { ok: false, reason: 'friends' };
-        }
-        if (this._request.get(fromId, toId) !== undefined)
-          return { ok: false, reason: 'requested' };
-        if (this._request.get(toId, fromId) !== undefined) return { ok: false, reason: 'incoming' };
-        const declined = this._declinedAt.get(fromId, toId)?.declined_at;
-        const pending = this._pendingFrom.get(fromId)?.pending ?? 0;
-        if (
-          (declined !== undefined && declined > limits.declinedBefore) ||
-          (limits.pendingMax > 0 && pending >= limits.pendingMax)
-        ) {
-          return { ok: false, reason: 'rate-limited' };
-        }
-        this._insertRequest.run(request.id, fromId, toId, request.createdAt);
-        return { ok: true };
-      })
-      .immediate();
+  sendRequest(request: FriendRequestRecord, limits: RequestLimits): Promise<RequestOutcome> {
+    return this._writes.run((): RequestOutcome => {
+      const { fromId, toId } = request;
+      if (fromId === toId) return { ok: false, reason: 'self' };
+      if (this._userExists.get(toId) === undefined) return { ok: false, reason: 'not-found' };
+      if (this._friendship.get(...pair(fromId, toId)) !== undefined) {
+        return { ok: false, reason: 'friends' };
+      }
+      if (this._request.get(fromId, toId) !== undefined) return { ok: false, reason: 'requested' };
+      if (this._request.get(toId, fromId) !== undefined) return { ok: false, reason: 'incoming' };
+      const declined = this._declinedAt.get(fromId, toId)?.declined_at;
+      const pending = this._pendingFrom.get(fromId)?.pending ?? 0;
+      if (
+        (declined !== undefined && declined > limits.declinedBefore) ||
+        (limits.pendingMax > 0 && pending >= limits.pendingMax)
+      ) {
+        return { ok: false, reason: 'rate-limited' };
+      }
+      this._insertRequest.run(request.id, fromId, toId, request.createdAt);
+      return { ok: true };
+    });
   }
 
   async respond(
@@ -145,25 +143,23 @@ export class SqliteSocial implements SocialRepository {
     accept: boolean,
     at: Millis,
   ): Promise<FriendRequestRecord | null> {
-    return this._db
-      .transaction((): FriendRequestRecord | null => {
-        const row = this._requestTo.get(requestId, userId);
-        if (row === undefined) return null;
-        this._deleteRequest.run(requestId);
-        if (accept) {
-          this._deleteRequestBetween.run(row.to_id, row.from_id);
-          this._insertFriendship.run(...pair(row.from_id, row.to_id), at);
-        } else {
-          this._recordDecline.run(row.from_id, row.to_id, at);
-        }
-        return requestFromRow(row);
-      })
-      .immediate();
+    return this._writes.run((): FriendRequestRecord | null => {
+      const row = this._requestTo.get(requestId, userId);
+      if (row === undefined) return null;
+      this._deleteRequest.run(requestId);
+      if (accept) {
+        this._deleteRequestBetween.run(row.to_id, row.from_id);
+        this._insertFriendship.run(...pair(row.from_id, row.to_id), at);
+      } else {
+        this._recordDecline.run(row.from_id, row.to_id, at);
+      }
+      return requestFromRow(row);
+    });
   }
 
   async removeFriend(userId: string, otherId: string): Promise<boolean> {
     if (userId === otherId) return false;
-    return this._deleteFriendship.run(...pair(userId, otherId)).changes > 0;
+    return this._writes.run(() => this._deleteFriendship.run(...pair(userId, otherId)).changes > 0);
   }
 
   async friends(userId: string): Promise<SocialProfile[]> {

@@ -13,6 +13,7 @@ import { SqliteSignInCodes } from './sqlite_sign_in_codes';
 import { SqliteSignInLinks } from './sqlite_sign_in_links';
 import { SqliteSocial } from './sqlite_social';
 import { SqliteUsers } from './sqlite_users';
+import { SqliteWrites } from './sqlite_writes';
 
 /** The database file inside the service's data folder. */
 export function storeFileIn(dataDir: string): string {
@@ -59,16 +60,18 @@ export function openSqliteStore(file: string): Store {
     db.close();
     throw error;
   }
+  const writes = new SqliteWrites(db);
   return {
-    users: new SqliteUsers(db),
-    sessions: new SqliteSessions(db),
-    signInCodes: new SqliteSignInCodes(db),
-    signInLinks: new SqliteSignInLinks(db),
-    social: new SqliteSocial(db),
-    ratings: new SqliteRatings(db),
-    guestQuotas: new SqliteGuestQuotas(db),
-    liveMatches: new SqliteLiveMatches(db),
+    users: new SqliteUsers(db, writes),
+    sessions: new SqliteSessions(db, writes),
+    signInCodes: new SqliteSignInCodes(db, writes),
+    signInLinks: new SqliteSignInLinks(db, writes),
+    social: new SqliteSocial(db, writes),
+    ratings: new SqliteRatings(db, writes),
+    guestQuotas: new SqliteGuestQuotas(db, writes),
+    liveMatches: new SqliteLiveMatches(db, writes),
     close: async () => {
+      await writes.drained();
       db.close();
     },
   };
