@@ -72,6 +72,31 @@ function capHeldConnections(server: ReturnType<typeof createServer>, settings: S
   if (settings.maxConnections > 0) server.maxConnections = settings.maxConnections;
 }
 
+/** The part of a connection's internals the primary must reach: Node exposes no other way. */
+interface WithHandle {
+  _handle: { readStop(): number } | null;
+}
+
+/**
+ * Stops the primary reading a connection it hands to a worker, from its first bytes on. Node
+ * drops what the primary's copy still reads after the hand-over until the worker confirms it,
+ * and while the primary is busy (a crowd connecting) hand-overs even wait their turn with the
+ * copy reading all along. A WebSocket client answers the worker's first message at once, so that
+ * answer was lost and the connection, having joined nothing, was closed for it seconds later.
+ * The hand-over takes every request without a body; one with a body stays with the primary,
+ * which passes its bytes on, so it goes on being read.
+ */
+function stopReadingHanded(server: ReturnType<typeof createServer>): void {
+  server.on('connection', (socket: Socket) => {
+    const handle = (socket as unknown as WithHandle)._handle;
+    socket.once('data', (chunk: Buffer) => {
+      const header = chunk.subarray(0, chunk.indexOf('\r\n\r\n')).toString('latin1').toLowerCase();
+      const hasBody = header.includes('content-length:') || header.includes('transfer-encoding:');
+      if (!hasBody) handle?.readStop();
+    });
+  });
+}
+
 /**
  * The primary of several workers: it listens on the service's port and hands each connection
  * to a worker, keeping the HTTP long-polling requests of one live connection on the worker that
@@ -83,6 +108,7 @@ export async function runPrimary(
 ): Promise<{ origin: string; stop: () => Promise<void> }> {
   const server = createServer();
   setupMaster(server, { loadBalancingMethod: 'least-connection' });
+  stopReadingHanded(server);
   capHeldConnections(server, settings);
   let stopping = false;
   const ready = new WeakSet<Worker>();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { io, type Socket } from 'socket.io-client';
+import WebSocket from 'ws';
 
 import { freePort, startRedis, stopChild, type TestRedis } from './test_redis';
 
@@ -12,6 +13,8 @@ jest.setTimeout(90_000);
 
 const MAIN = path.join(__dirname, '../../main.ts');
 const HELD_PER_ADDRESS = 8;
+/** Connections opened at once, within the service's cap on all its connections. */
+const CROWD = 2500;
 
 let redis: TestRedis;
 const folders: string[] = [];
@@ -78,7 +81,10 @@ describe('three workers behind one port', () => {
   beforeAll(async () => {
     primary = await startPrimary(
       3,
-      { LUMORA_TCP_CONNECTIONS_PER_ADDRESS: String(HELD_PER_ADDRESS) },
+      {
+        LUMORA_TCP_CONNECTIONS_PER_ADDRESS: String(HELD_PER_ADDRESS),
+        LUMORA_MAX_CONNECTIONS: String(CROWD + 100),
+      },
       'with 3 workers',
     );
   });
@@ -128,6 +134,36 @@ describe('three workers behind one port', () => {
     expect(arrivals.sort()).toEqual(['Ben', 'Cai']);
     // Still the same sessions: none was refused by a worker that did not know it.
     expect([ana, ben, cai].every((socket) => socket.connected)).toBe(true);
+  });
+
+  test('a crowd connecting at once over WebSockets all join the live channel', async () => {
+    // Each from an address of its own, under every per-address cap. Engine.IO's first message
+    // comes from the worker, and the client answers it at once by joining the default namespace:
+    // while the primary is busy handing the crowd over, that answer must still arrive.
+    const join = (index: number) =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const ws = new WebSocket(
+          `ws://127.0.0.1:${primary.port}/socket.io/?EIO=4&transport=websocket`,
+          { localAddress: `127.1.${index >> 8}.${index & 255}` },
+        );
+        ws.on('error', reject);
+        ws.on('close', (code) => reject(new Error(`closed (${code}) before it joined`)));
+        ws.on('message', (data: Buffer) => {
+          const text = data.toString();
+          if (text.startsWith('0')) ws.send('40');
+          else if (text.startsWith('40')) resolve(ws);
+        });
+      });
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: CROWD }, (_, index) => join(index + 1)),
+    );
+    for (const outcome of outcomes) {
+      if (outcome.status === 'fulfilled') outcome.value.terminate();
+    }
+    const failures = outcomes.flatMap((outcome) =>
+      outcome.status === 'rejected' ? [String(outcome.reason)] : [],
+    );
+    expect(failures.slice(0, 3)).toEqual([]);
   });
 
   test('the primary holds no more silent connections of one address than the cap', async () => {
