@@ -137,8 +137,9 @@ async function playRoom(group: readonly Socket[], index: number): Promise<void> 
     name: `Bench ${index}`,
     color: '#336699',
     mode: 'ROOM',
-  })) as { playerId?: string; code?: string; reason?: string };
-  if (ack.playerId === undefined || ack.code === undefined) {
+  })) as { playerId?: string | null; code?: string | null; reason?: string | null };
+  // A refusal carries its reason, and null for the seat and the code.
+  if (typeof ack.playerId !== 'string' || typeof ack.code !== 'string') {
     throw new Error(`room:create refused: ${ack.reason ?? 'no reason'}`);
   }
   for (const change of ROOM_SETTINGS) host.emit('room:settingsUpdate', change);
@@ -148,8 +149,8 @@ async function playRoom(group: readonly Socket[], index: number): Promise<void> 
       code: ack.code,
       name: `Bench ${index + offset + 1}`,
       color: '#336699',
-    })) as { playerId?: string; reason?: string };
-    if (joined.playerId === undefined) {
+    })) as { ok?: boolean; playerId?: string | null; reason?: string | null };
+    if (joined.ok !== true || typeof joined.playerId !== 'string') {
       throw new Error(`room:join refused: ${joined.reason ?? 'no reason'}`);
     }
     ids.push(joined.playerId);

@@ -18,6 +18,8 @@ const QUICK_PLAY = 'lumora:quick-play';
  */
 export class RoomOwners {
   private readonly _rooms = new Set<string>();
+  /** Claims on their way to Redis, by code key. */
+  private readonly _claiming = new Map<string, Promise<void>>();
   private readonly _beat: NodeJS.Timeout;
 
   private constructor(private readonly _link: RedisLink) {
@@ -42,7 +44,24 @@ export class RoomOwners {
 
   claim(codeKey: string): void {
     this._rooms.add(codeKey);
-    this._run(this._link.commands.set(roomKey(codeKey), this.processId, { PX: OWNER_TTL_MS }));
+    const stored = this._link.commands
+      .set(roomKey(codeKey), this.processId, { PX: OWNER_TTL_MS })
+      .then(
+        () => undefined,
+        (error: unknown) => console.error('room owners', error),
+      )
+      .finally(() => {
+        if (this._claiming.get(codeKey) === stored) this._claiming.delete(codeKey);
+      });
+    this._claiming.set(codeKey, stored);
+  }
+
+  /**
+   * Settles once the room's claim is in Redis (or failed to get there, which is logged); null
+   * when it is not on its way.
+   */
+  claiming(codeKey: string): Promise<void> | null {
+    return this._claiming.get(codeKey) ?? null;
   }
 
   release(codeKey: string): void {

@@ -123,6 +123,17 @@ export class RoomRouter {
   }
 
   /**
+   * Settles once the room a creation here answered with can be found from every process, or
+   * null when it already can: a player given its code joins through whichever process holds
+   * their connection, and under a crowd's load the room's claim can take longer to reach Redis
+   * than a lookup waits for it.
+   */
+  findable(answer: JsonObject): Promise<void> | null {
+    const key = roomCodeKey(String(answer.code ?? ''));
+    return this._cluster === undefined || key === null ? null : this._cluster.owners.claiming(key);
+  }
+
+  /**
    * Whether the room this creation would open here stays within the caps on hosting across
    * every process (this process's registry checks its own rooms besides). A creation that opens
    * no room here (quick play that takes a waiting player's seat, a mode that is refused) passes.

@@ -48,7 +48,13 @@ export function attachRoomHandlers(socket: LiveSocket, context: ConnectionContex
       // The caps on hosting hold across processes; the registry checks this one's rooms.
       if (!(await rooms.mayOpenRoom(connection, asked))) return refuse('rate-limited');
       rooms.leaveElsewhere(connection);
-      registry.create(connection, asked, (answer) => ack?.(answer));
+      // Until the other processes can find the room, its events may come first: the app keeps
+      // the latest of each until it looks.
+      registry.create(connection, asked, (answer) => {
+        const findable = rooms.findable(answer);
+        if (findable === null) ack?.(answer);
+        else void findable.then(() => ack?.(answer));
+      });
     },
     line,
   );
