@@ -1,7 +1,5 @@
 import type { Database } from 'better-sqlite3';
 
-/** How long a batch keeps trying for the write lock that other processes hold, as before. */
-const LOCK_WAIT_MS = 5000;
 /** The pause before asking for the lock again; the holder keeps it for one commit of its own. */
 const RETRY_MS = [1, 1, 2, 2, 4, 8] as const;
 
@@ -27,6 +25,8 @@ const isBusy = (error: unknown) =>
  */
 export class SqliteWrites {
   private readonly _db: Database;
+  /** The connection's own wait for a lock, which its reads still spend in place. */
+  private readonly _busyTimeoutMs: number;
   private readonly _lockWaitMs: number;
   private _queue: Pending[] = [];
   private _scheduled = false;
@@ -34,9 +34,11 @@ export class SqliteWrites {
   private readonly _batch;
   private readonly _one;
 
-  constructor(db: Database, lockWaitMs = LOCK_WAIT_MS) {
+  /** A batch tries for the lock for `lockWaitMs`, by default as long as the connection waits. */
+  constructor(db: Database, lockWaitMs?: number) {
     this._db = db;
-    this._lockWaitMs = lockWaitMs;
+    this._busyTimeoutMs = db.pragma('busy_timeout', { simple: true }) as number;
+    this._lockWaitMs = lockWaitMs ?? this._busyTimeoutMs;
     // Inside the batch each write runs in a savepoint of its own.
     this._one = db.transaction((write: () => unknown) => write());
     this._batch = db.transaction((batch: readonly Pending[]) =>
@@ -87,7 +89,7 @@ export class SqliteWrites {
       this._next(done);
       return;
     } finally {
-      this._db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
+      this._db.pragma(`busy_timeout = ${this._busyTimeoutMs}`);
     }
     outcomes.forEach((outcome, index) => {
       const pending = batch[index] as Pending;

@@ -12,6 +12,8 @@ const opened: Database.Database[] = [];
 
 function connect(): Database.Database {
   const db = new Database(file);
+  // As the store opens its file.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   opened.push(db);
   return db;
