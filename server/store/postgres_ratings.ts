@@ -14,6 +14,7 @@ import {
   freshRating,
   matchFromRow,
   type MatchRow,
+  ratedMatch,
   ratingFromRow,
   type RatingRow,
 } from './ratings_rows';
@@ -59,31 +60,13 @@ export class PostgresRatings implements RatingRepository {
       const winner =
         (await ratingOf(db, match.winnerId)) ?? freshRating(match.winnerId, startRating);
       const loser = (await ratingOf(db, match.loserId)) ?? freshRating(match.loserId, startRating);
-      const after = rule(winner.rating, loser.rating);
-      const streak = winner.current_streak + 1;
-      await save(db, {
-        ...winner,
-        rating: after.winner,
-        wins: winner.wins + 1,
-        current_streak: streak,
-        best_streak: Math.max(winner.best_streak, streak),
-      });
-      await save(db, {
-        ...loser,
-        rating: after.loser,
-        losses: loser.losses + 1,
-        current_streak: 0,
-      });
-      const row: MatchRow = {
-        id: match.id,
-        winner_id: match.winnerId,
-        loser_id: match.loserId,
-        winner_before: winner.rating,
-        winner_after: after.winner,
-        loser_before: loser.rating,
-        loser_after: after.loser,
-        played_at: match.playedAt,
-      };
+      const {
+        winner: winnerAfter,
+        loser: loserAfter,
+        match: row,
+      } = ratedMatch(match, winner, loser, rule);
+      await save(db, winnerAfter);
+      await save(db, loserAfter);
       await db.query(
         `INSERT INTO ranked_matches (${MATCH_COLUMNS}) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
         [

@@ -1,5 +1,5 @@
 // The ratings tables' rows as both stores read and write them.
-import type { RankedMatchRecord, RatingRecord } from './repositories';
+import type { FinishedMatch, RankedMatchRecord, RatingRecord, RatingRule } from './repositories';
 
 export interface RatingRow {
   user_id: string;
@@ -53,5 +53,36 @@ export function freshRating(userId: string, startRating: number): RatingRow {
     losses: 0,
     current_streak: 0,
     best_streak: 0,
+  };
+}
+
+/** What a match played between the players' `winner` and `loser` rows writes. */
+export function ratedMatch(
+  match: FinishedMatch,
+  winner: RatingRow,
+  loser: RatingRow,
+  rule: RatingRule,
+): { winner: RatingRow; loser: RatingRow; match: MatchRow } {
+  const after = rule(winner.rating, loser.rating);
+  const streak = winner.current_streak + 1;
+  return {
+    winner: {
+      ...winner,
+      rating: after.winner,
+      wins: winner.wins + 1,
+      current_streak: streak,
+      best_streak: Math.max(winner.best_streak, streak),
+    },
+    loser: { ...loser, rating: after.loser, losses: loser.losses + 1, current_streak: 0 },
+    match: {
+      id: match.id,
+      winner_id: match.winnerId,
+      loser_id: match.loserId,
+      winner_before: winner.rating,
+      winner_after: after.winner,
+      loser_before: loser.rating,
+      loser_after: after.loser,
+      played_at: match.playedAt,
+    },
   };
 }

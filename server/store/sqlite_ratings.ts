@@ -13,6 +13,7 @@ import {
   freshRating,
   matchFromRow,
   type MatchRow,
+  ratedMatch,
   ratingFromRow,
   type RatingRow,
 } from './ratings_rows';
@@ -103,33 +104,11 @@ export class SqliteRatings implements RatingRepository {
       if (known !== undefined) return matchFromRow(known);
       const winner = this._get.get(match.winnerId) ?? freshRating(match.winnerId, startRating);
       const loser = this._get.get(match.loserId) ?? freshRating(match.loserId, startRating);
-      const after = rule(winner.rating, loser.rating);
-      const streak = winner.current_streak + 1;
-      this._save.run({
-        ...winner,
-        rating: after.winner,
-        wins: winner.wins + 1,
-        current_streak: streak,
-        best_streak: Math.max(winner.best_streak, streak),
-      });
-      this._save.run({
-        ...loser,
-        rating: after.loser,
-        losses: loser.losses + 1,
-        current_streak: 0,
-      });
-      const row: MatchRow = {
-        id: match.id,
-        winner_id: match.winnerId,
-        loser_id: match.loserId,
-        winner_before: winner.rating,
-        winner_after: after.winner,
-        loser_before: loser.rating,
-        loser_after: after.loser,
-        played_at: match.playedAt,
-      };
-      this._insertMatch.run(row);
-      return matchFromRow(row);
+      const rated = ratedMatch(match, winner, loser, rule);
+      this._save.run(rated.winner);
+      this._save.run(rated.loser);
+      this._insertMatch.run(rated.match);
+      return matchFromRow(rated.match);
     });
   }
 
