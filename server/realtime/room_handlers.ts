@@ -48,8 +48,8 @@ export function attachRoomHandlers(socket: LiveSocket, context: ConnectionContex
       // The caps on hosting hold across processes; the registry checks this one's rooms.
       if (!(await rooms.mayOpenRoom(connection, asked))) return refuse('rate-limited');
       rooms.leaveElsewhere(connection);
-      // Until the other processes can find the room, its events may come first: the app keeps
-      // the latest of each until it looks.
+      // Until the other processes can find the room, its events may come first: the app's lobby
+      // joins again when it opens, and is shown the room then.
       registry.create(connection, asked, (answer) => {
         const findable = rooms.findable(answer);
         if (findable === null) ack?.(answer);
