@@ -3,9 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createClient } from 'redis';
 
-import { RankedQueueAck } from '../../../src/models/events';
 import type { LiveClient } from '../../realtime/__tests__/live_client';
-import { connectAs, type SignedIn, signIn } from '../../realtime/__tests__/signed_in';
+import { connectAs, queueRanked, type SignedIn, signIn } from '../../realtime/__tests__/signed_in';
 import { storeFileIn } from '../../store/sqlite_store';
 import { startCluster, type TestCluster } from './test_cluster';
 import { stopChild } from './test_redis';
@@ -64,17 +63,8 @@ test('players waiting on other processes are paired after the keeper of the queu
   const kaiClient = await connectAs(url(1), kai);
   const leaClient = await connectAs(url(2), lea);
   clients.push(kaiClient, leaClient);
-  for (const [client, player] of [
-    [kaiClient, kai],
-    [leaClient, lea],
-  ] as const) {
-    const queued = await client.ask('ranked:queue', {
-      userId: player.userId,
-      name: 'x',
-      color: '#000000',
-    });
-    expect(RankedQueueAck.fromJson(queued).ok).toBe(true);
-  }
+  expect((await queueRanked(kaiClient, kai.userId)).ok).toBe(true);
+  expect((await queueRanked(leaClient, lea.userId)).ok).toBe(true);
   const keeper = await keeperNow();
   expect(keeper).not.toBeNull();
   await stopChild(

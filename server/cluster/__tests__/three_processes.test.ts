@@ -1,8 +1,7 @@
-import { RankedQueueAck } from '../../../src/models/events';
 import { FriendInfo, PresenceHelloAck, SocialAck } from '../../../src/models/social';
 import { autoplay, wordFor } from '../../realtime/__tests__/autoplay';
 import { ANA, BEN, CAI, LiveClient, newGuestCookie } from '../../realtime/__tests__/live_client';
-import { connectAs, signIn } from '../../realtime/__tests__/signed_in';
+import { connectAs, queueRanked, signIn } from '../../realtime/__tests__/signed_in';
 import { eventually, startCluster, type TestCluster } from './test_cluster';
 import { stopChild } from './test_redis';
 
@@ -162,17 +161,8 @@ test('the ranked queue pairs players of different processes', async () => {
   const kaiClient = await connectAs(url(1), kai);
   const leaClient = await connectAs(url(2), lea);
   clients.push(kaiClient, leaClient);
-  for (const [client, player] of [
-    [kaiClient, kai],
-    [leaClient, lea],
-  ] as const) {
-    const queued = await client.ask('ranked:queue', {
-      userId: player.userId,
-      name: 'Claimed',
-      color: '#000000',
-    });
-    expect(RankedQueueAck.fromJson(queued).ok).toBe(true);
-  }
+  expect((await queueRanked(kaiClient, kai.userId)).ok).toBe(true);
+  expect((await queueRanked(leaClient, lea.userId)).ok).toBe(true);
   const [kaiSeat, leaSeat] = await Promise.all([
     kaiClient.next('ranked:matched'),
     leaClient.next('ranked:matched'),

@@ -1,7 +1,6 @@
-import { RankedQueueAck } from '../../../src/models/events';
 import { autoplay, type Turn, wordFor } from './autoplay';
 import type { LiveClient } from './live_client';
-import { connectAs, profileOf, type SignedIn, signIn } from './signed_in';
+import { connectAs, profileOf, queueRanked, type SignedIn, signIn } from './signed_in';
 import { liveWorld } from './test_world';
 
 const world = liveWorld();
@@ -10,11 +9,7 @@ async function connect(url: string, player: SignedIn): Promise<LiveClient> {
   return world.keep(await connectAs(url, player));
 }
 
-async function queue(client: LiveClient, player: SignedIn): Promise<RankedQueueAck> {
-  return RankedQueueAck.fromJson(
-    await client.ask('ranked:queue', { userId: player.userId, name: 'X', color: '#000000' }),
-  );
-}
+const queue = (client: LiveClient, player: SignedIn) => queueRanked(client, player.userId);
 
 /** Both queue and are matched; the seats they were given. */
 async function matched(a: LiveClient, aPlayer: SignedIn, b: LiveClient, bPlayer: SignedIn) {

@@ -1,19 +1,13 @@
 import { RankedQueueAck } from '../../../src/models/events';
 import { autoplay, type Turn, wordFor } from './autoplay';
 import { ANA, LiveClient } from './live_client';
-import { connectAs, profileOf, type SignedIn, signIn } from './signed_in';
+import { connectAs, profileOf, queueRanked as queue, type SignedIn, signIn } from './signed_in';
 import { liveWorld } from './test_world';
 
 const world = liveWorld();
 
 async function connect(url: string, player: SignedIn): Promise<LiveClient> {
   return world.keep(await connectAs(url, player));
-}
-
-async function queue(client: LiveClient, userId: string): Promise<RankedQueueAck> {
-  return RankedQueueAck.fromJson(
-    await client.ask('ranked:queue', { userId, name: 'Claimed', color: '#000000' }),
-  );
 }
 
 /** Three refused words: a lost life, every turn. */

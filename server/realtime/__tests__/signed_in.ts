@@ -1,6 +1,7 @@
 // Signing players in and out through the service's own HTTP endpoints, as the app and the
 // browser do, so that the live connections of a test carry real sessions.
 
+import { RankedQueueAck } from '../../../src/models/events';
 import { Browser, exchange } from '../../http/__tests__/api_test_service';
 import { type Identity, LiveClient } from './live_client';
 
@@ -64,4 +65,11 @@ export async function profileOf(
  */
 export function connectAs(url: string, player: SignedIn): Promise<LiveClient> {
   return LiveClient.connect(url, { name: 'Claimed Name', color: '#000000' }, player.cookie);
+}
+
+/** Asks for a ranked match as the user `userId`, with a name and colour the service must ignore. */
+export async function queueRanked(client: LiveClient, userId: string): Promise<RankedQueueAck> {
+  return RankedQueueAck.fromJson(
+    await client.ask('ranked:queue', { userId, name: 'Claimed', color: '#000000' }),
+  );
 }
