@@ -5,6 +5,13 @@ import type { RedisClient } from './redis_link';
 const STATEMENT_TTL_MS = 6000;
 const RENEW_MS = 2000;
 
+/** Both scripts open with Redis's clock in ms, this process (ARGV[1]) and the lifetime (ARGV[2]). */
+const OPENING = `
+local now = redis.call('TIME')
+local at = tonumber(now[1]) * 1000 + math.floor(tonumber(now[2]) / 1000)
+local me = ARGV[1]
+local ttl = tonumber(ARGV[2])`;
+
 /**
  * Each process states in the key's hash how many it holds, with the time (on Redis's clock) its
  * statement lapses; the script sums the statements of the other processes that have not lapsed
@@ -12,11 +19,7 @@ const RENEW_MS = 2000;
  * within its limit, all or none. KEYS: the keys; ARGV: this process, the statements' lifetime,
  * then for each key the count proposed for this process and the key's limit (0: none).
  */
-const RAISE = `
-local now = redis.call('TIME')
-local at = tonumber(now[1]) * 1000 + math.floor(tonumber(now[2]) / 1000)
-local me = ARGV[1]
-local ttl = tonumber(ARGV[2])
+const RAISE = `${OPENING}
 for i, key in ipairs(KEYS) do
   local others = 0
   local fields = redis.call('HGETALL', key)
@@ -43,11 +46,7 @@ return 1`;
  * States this process's counts as they are, renewing them. KEYS: the keys; ARGV: this process,
  * the statements' lifetime, then each key's count (0 withdraws the statement).
  */
-const STATE = `
-local now = redis.call('TIME')
-local at = tonumber(now[1]) * 1000 + math.floor(tonumber(now[2]) / 1000)
-local me = ARGV[1]
-local ttl = tonumber(ARGV[2])
+const STATE = `${OPENING}
 for i, key in ipairs(KEYS) do
   if ARGV[2 + i] == '0' then
     redis.call('HDEL', key, me)
