@@ -37,7 +37,7 @@ const texts = (db: Database.Database) =>
     .map((row) => row.text);
 
 describe('writes of one connection', () => {
-  it('commit a burst together, and a write that fails rolls back alone', async () => {
+  it('roll back a write that fails alone, and commit the rest of its burst', async () => {
     const db = connect();
     const writes = new SqliteWrites(db);
     const insert = db.prepare<[string]>('INSERT INTO notes (text) VALUES (?)');
@@ -60,6 +60,30 @@ describe('writes of one connection', () => {
     });
     // Seen from another connection: only what was reported written, all of it at once.
     expect(texts(connect())).toEqual(['a', 'b', 'c']);
+  });
+
+  it('commit a burst once: it adds fewer pages to the log than the same writes one by one', async () => {
+    const db = connect();
+    const writes = new SqliteWrites(db);
+    const insert = db.prepare<[string]>('INSERT INTO notes (text) VALUES (?)');
+    const logged = async (write: (texts: string[]) => Promise<unknown>, texts: string[]) => {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      await write(texts);
+      const [state] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+      return state?.log ?? 0;
+    };
+    const oneByOne = await logged(
+      async (texts) => {
+        for (const text of texts) await writes.run(() => insert.run(text));
+      },
+      ['a', 'b', 'c'],
+    );
+    const atOnce = await logged(
+      (texts) => Promise.all(texts.map((text) => writes.run(() => insert.run(text)))),
+      ['d', 'e', 'f'],
+    );
+    expect(atOnce).toBeLessThan(oneByOne);
+    expect(texts(connect())).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
   });
 
   it('wait for another process’s lock without stopping the event loop, then commit', async () => {
